@@ -1,0 +1,71 @@
+import { test as base, expect, type Page } from '@playwright/test';
+import { randomUUID } from 'node:crypto';
+import type { Scenario } from '../sim/state';
+import type { SimDeviceConfig } from '../src/platform/sim/SimDeviceBridge';
+import type { DeviceEvent } from '../src/platform';
+
+/** The simulated platform as one test sees it: its own fleet, its own scenarios. */
+export interface SimControl {
+  tenant: string;
+  scenario(scenario: Scenario): Promise<void>;
+  calls(): Promise<Array<{ method: string; body: unknown; token: string | null }>>;
+}
+
+/** The simulated phone of the page. */
+export interface PhoneControl {
+  /** Sets the phone up before the app starts; call before `open`. */
+  configure(config: SimDeviceConfig): Promise<void>;
+  open(hash?: string): Promise<void>;
+  fire(event: DeviceEvent): Promise<void>;
+  state(): Promise<{ isOnline: boolean | undefined; ready: boolean; view: string }>;
+  query(): Promise<Record<string, unknown> | undefined>;
+  log(): Promise<{ exited: number; reloads: number; keyboardHidden: number; splashHidden: number }>;
+}
+
+export const test = base.extend<{ sim: SimControl; phone: PhoneControl }>({
+  sim: async ({ context, baseURL, request }, use) => {
+    const tenant = randomUUID();
+    await context.addCookies([{ name: 'simTenant', value: tenant, url: baseURL! }]);
+    const headers = { 'x-sim-tenant': tenant };
+    await request.post('__sim/reset', { headers });
+    await use({
+      tenant,
+      async scenario(scenario) {
+        const answer = await request.post('__sim/scenario', { headers, data: scenario });
+        expect(answer.ok()).toBe(true);
+      },
+      async calls() {
+        return (await request.get('__sim/calls', { headers })).json();
+      },
+    });
+    await request.post('__sim/reset', { headers });
+  },
+  phone: async ({ page, sim: _sim }, use) => {
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(error.message));
+    await use(phoneOf(page));
+    expect(errors, 'no exception escapes to the console').toEqual([]);
+  },
+});
+
+function phoneOf(page: Page): PhoneControl {
+  return {
+    async configure(config) {
+      await page.addInitScript((c) => {
+        window.__simConfig = c;
+      }, config);
+    },
+    async open(hash = '') {
+      await page.goto(hash ? `./#${hash}` : './');
+      await page.waitForFunction(() => window.__driverApp !== undefined);
+    },
+    async fire(event) {
+      await page.evaluate((e) => window.__simDevice!.fire(e), event);
+    },
+    state: () => page.evaluate(() => (window.__driverApp as { state: () => never }).state()),
+    query: () => page.evaluate(() => (window.__driverApp as { query: () => never }).query()),
+    log: () => page.evaluate(() => ({ ...window.__simDevice!.log })),
+  };
+}
+
+export { expect };

@@ -1,0 +1,29 @@
+import './styles/app.css';
+import { $app, $navigation } from './shell/app';
+import { closeApp } from './shell/dialogs';
+import { EMAIL_PATTERN, TEXT_1_255_PATTERN } from './shell/patterns';
+import { ROUTES } from './shell/routes';
+import { startupCallback } from './shell/startup';
+import { DEVICES } from './settings';
+import { $isOnline, $ready } from './shell/globals';
+
+$app.config({ defaultView: 'login', defaultLang: 'fr', confirmCloseApp: closeApp });
+$app.createPattern('email', EMAIL_PATTERN);
+$app.createPattern('1-255', TEXT_1_255_PATTERN);
+$app.ready(startupCallback);
+for (const view of ROUTES) $app.createView(view);
+
+declare global {
+  interface Window {
+    /** Read-only look into the running app for the simulated build's tests. */
+    __driverApp?: unknown;
+  }
+}
+
+if (DEVICES === 'sim') {
+  window.__driverApp = {
+    navigation: $navigation,
+    state: () => ({ isOnline: $isOnline, ready: $ready, view: $app.currentView }),
+    query: () => ($app.controller as { $query?: unknown } | null)?.$query,
+  };
+}

@@ -1,0 +1,45 @@
+/**
+ * What the app needs of the phone, one interface per capability. Screens and models use these
+ * through `platform` (./current) and never touch a device API themselves.
+ */
+
+/** Platform name as the device reports it. */
+export type PlatformName = 'Android' | 'iOS' | 'browser';
+
+export interface BuildInfo {
+  packageName: string;
+  version: string;
+}
+
+export type DeviceEvent = 'pause' | 'resume' | 'backbutton' | 'offline' | 'online';
+
+export interface DeviceBridge {
+  /** Resolves once the device reports ready (once per run). */
+  ready(): Promise<void>;
+  platform(): PlatformName;
+  /** OS version text ("11", "6.0.1"); empty where unknown. */
+  osVersion(): string;
+  /** Package name and version of the app; null where the platform has none (the browser). */
+  buildInfo(): BuildInfo | null;
+  /** Connection type; "none" when there is no network. */
+  connectionType(): string;
+  on(event: DeviceEvent, handler: () => void): void;
+  hideKeyboard(): void;
+  hideSplash(): void;
+  exitApp(): void;
+  /** Restarts the app from script load. */
+  reload(): void;
+  /** The phone's preferred language ("fr-FR"); rejects when the device cannot tell. */
+  preferredLanguage(): Promise<string>;
+  /** The phone's locale name ("en-US"); rejects when the device cannot tell. */
+  localeName(): Promise<string>;
+  /**
+   * Native confirm dialog. Resolves with the pressed button counted from 1 in label order,
+   * 0 when dismissed.
+   */
+  confirm(message: string, title: string, buttonLabels: string[]): Promise<number>;
+}
+
+export interface Platform {
+  device: DeviceBridge;
+}

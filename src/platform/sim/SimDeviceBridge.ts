@@ -1,0 +1,122 @@
+import type { BuildInfo, DeviceBridge, DeviceEvent, PlatformName } from '../index';
+import { showConfirmDialog } from '../confirmDialog';
+
+/** How a test sets the simulated phone up before the app starts (`window.__simConfig`). */
+export interface SimDeviceConfig {
+  platform?: PlatformName;
+  osVersion?: string;
+  online?: boolean;
+  /** Preferred language; null: the device cannot tell. */
+  language?: string | null;
+  /** Locale name; null: the device cannot tell. */
+  locale?: string | null;
+  buildInfo?: BuildInfo | null;
+}
+
+/** What a test reads of the simulated phone and the events it can fire (`window.__simDevice`). */
+export interface SimDeviceControl {
+  fire(event: DeviceEvent): void;
+  setOnline(online: boolean): void;
+  readonly log: { exited: number; reloads: number; keyboardHidden: number; splashHidden: number };
+}
+
+declare global {
+  interface Window {
+    __simConfig?: SimDeviceConfig;
+    __simDevice?: SimDeviceControl;
+  }
+}
+
+/**
+ * A simulated phone for the demo and the tests. It reports Android unless told otherwise, and
+ * its events (ready, pause, resume, back key, network loss and return) are fired by tests.
+ */
+export class SimDeviceBridge implements DeviceBridge, SimDeviceControl {
+  private readonly config: Required<SimDeviceConfig>;
+  private online: boolean;
+  private readonly handlers = new Map<DeviceEvent, Array<() => void>>();
+  readonly log = { exited: 0, reloads: 0, keyboardHidden: 0, splashHidden: 0 };
+
+  constructor(config: SimDeviceConfig = {}) {
+    this.config = {
+      platform: config.platform ?? 'Android',
+      osVersion: config.osVersion ?? '13',
+      online: config.online ?? true,
+      language: config.language === undefined ? 'fr-FR' : config.language,
+      locale: config.locale === undefined ? 'fr-FR' : config.locale,
+      buildInfo:
+        config.buildInfo === undefined
+          ? { packageName: 'div.izodorarudovezi.zudovozarirer2', version: '1.2.47' }
+          : config.buildInfo,
+    };
+    this.online = this.config.online;
+  }
+
+  ready(): Promise<void> {
+    return new Promise((resolve) => setTimeout(resolve, 0));
+  }
+
+  platform(): PlatformName {
+    return this.config.platform;
+  }
+
+  osVersion(): string {
+    return this.config.osVersion;
+  }
+
+  buildInfo(): BuildInfo | null {
+    return this.config.buildInfo;
+  }
+
+  connectionType(): string {
+    return this.online ? 'wifi' : 'none';
+  }
+
+  on(event: DeviceEvent, handler: () => void): void {
+    const list = this.handlers.get(event) ?? [];
+    list.push(handler);
+    this.handlers.set(event, list);
+  }
+
+  fire(event: DeviceEvent): void {
+    if (event === 'online') this.online = true;
+    if (event === 'offline') this.online = false;
+    for (const handler of this.handlers.get(event) ?? []) handler();
+  }
+
+  setOnline(online: boolean): void {
+    this.fire(online ? 'online' : 'offline');
+  }
+
+  hideKeyboard(): void {
+    this.log.keyboardHidden += 1;
+  }
+
+  hideSplash(): void {
+    this.log.splashHidden += 1;
+    document.getElementById('splash')?.remove();
+  }
+
+  exitApp(): void {
+    this.log.exited += 1;
+  }
+
+  reload(): void {
+    this.log.reloads += 1;
+    location.reload();
+  }
+
+  preferredLanguage(): Promise<string> {
+    const language = this.config.language;
+    return language ? Promise.resolve(language) : Promise.reject(new Error('no preferred language'));
+  }
+
+  localeName(): Promise<string> {
+    const locale = this.config.locale;
+    return locale ? Promise.resolve(locale) : Promise.reject(new Error('no locale'));
+  }
+
+  confirm(message: string, title: string, buttonLabels: string[]): Promise<number> {
+    return showConfirmDialog(message, title, buttonLabels);
+  }
+}

@@ -1,0 +1,321 @@
+import { platform } from '../platform/current';
+import {
+  $backButton,
+  $ready,
+  $callbackOffline,
+  $callbackOnline,
+  setBackButton,
+  setIsOnline,
+} from './globals';
+import { PageSlider } from './PageSlider';
+import {
+  isRecord,
+  mergeQuery,
+  parseRouteDeclaration,
+  readRouteText,
+  routeTextOf,
+  type PendingData,
+  type Query,
+} from './routing';
+import { getTemplate } from './templates';
+import { currentTable, managerLanguage } from './language';
+import { loadMapsApi } from '../utils/loadMapsApi';
+import { isAuthenticated } from '../session/session';
+import { fetchServicesStatus } from './servicesStatus';
+
+/** Every screen's controller. */
+export interface Controller {
+  /** Fetches what the template needs and calls `show` once with it. */
+  render?(show: (data?: unknown) => void): void;
+  /** Binds the page's controls once it is in place; calls `done` when it may slide in. */
+  onLoad(done: () => void): void;
+}
+export type ControllerClass = new (query: Query) => Controller;
+
+export interface ViewRecord {
+  route: string;
+  template: string;
+  canBack?: boolean;
+  controller: ControllerClass;
+}
+
+interface RegisteredView extends ViewRecord {
+  arguments: string[];
+}
+
+export interface FrameworkConfig {
+  defaultView?: string;
+  defaultLang?: string;
+  pathLang?: string;
+  confirmCloseApp?: () => void;
+}
+
+const PUSH_WATCH_MS = 300;
+const SLIDE_DELAY_MS = 75;
+const SERVICES_STATUS_DELAY_MS = 300;
+const ENTER_BLUR_MS = 150;
+const SIZE_DELAY_MS = 50;
+const IOS_STATUS_BAR_PX = 20;
+
+/** The view framework: registry of views, router, navigator and the device-ready sequence. */
+export class Framework {
+  private defaultView = '';
+  private defaultLang = '';
+  private pathLang = 'lang/';
+  private confirmCloseApp: (() => void) | undefined;
+  private readonly views = new Map<string, RegisteredView>();
+  private readonly patterns = new Map<string, RegExp>();
+  private currentViewName = '';
+  private canGoBack = false;
+  private pendingData: PendingData | null = {};
+  private initialHref = '';
+  private slider: PageSlider | null = null;
+  /** Number of the route change under way: a late render of an older one is dropped. */
+  private routeSerial = 0;
+  private pushWatcher: (() => void) | null = null;
+  private currentController: Controller | null = null;
+
+  ready(callback: () => void): void {
+    this.initialHref = location.href;
+    platform.device.ready().then(
+      () => this.onDeviceReady(callback),
+      (error: unknown) => console.error('Device never became ready', error),
+    );
+  }
+
+  config(params: FrameworkConfig): void {
+    if (params.defaultView) this.defaultView = params.defaultView;
+    if (params.defaultLang) this.defaultLang = params.defaultLang;
+    if (params.pathLang) this.pathLang = params.pathLang;
+    if (params.confirmCloseApp) this.confirmCloseApp = params.confirmCloseApp;
+  }
+
+  get defaultLanguage(): string {
+    return this.defaultLang;
+  }
+
+  get languagePath(): string {
+    return this.pathLang;
+  }
+
+  createView(view: ViewRecord): void {
+    const { name, argumentNames } = parseRouteDeclaration(view.route);
+    this.views.set(name, { ...view, arguments: argumentNames });
+  }
+
+  createPattern(name: string, pattern: RegExp): void {
+    this.patterns.set(name, pattern);
+  }
+
+  /** Whether the whole text matches the named pattern. */
+  testPattern(name: string, text: string): boolean {
+    const pattern = this.patterns.get(name);
+    if (!pattern) throw new Error(`No input pattern is registered under "${name}"`);
+    return pattern.test(text);
+  }
+
+  get currentView(): string {
+    return this.currentViewName;
+  }
+
+  get initialAddress(): string {
+    return this.initialHref;
+  }
+
+  /** The controller of the screen shown (for tests and diagnostics). */
+  get controller(): Controller | null {
+    return this.currentController;
+  }
+
+  // --- Device ready -------------------------------------------------------------------------
+
+  private async onDeviceReady(startupCallback: () => void): Promise<void> {
+    const device = platform.device;
+    loadMapsApi();
+
+    device.on('offline', () => {
+      setIsOnline(false);
+      if ($ready) $callbackOffline?.();
+    });
+    setIsOnline(device.connectionType() !== 'none');
+    device.on('online', () => {
+      setIsOnline(true);
+      if ($ready) $callbackOnline?.();
+    });
+
+    this.markPlatform();
+    this.installEnterKey();
+    setBackButton(() => this.pop());
+
+    await Promise.all([managerLanguage(), this.managerView()]);
+
+    try {
+      startupCallback();
+    } catch (error) {
+      console.error('Start-up failed', error);
+    }
+    device.on('backbutton', () => $backButton?.());
+    this.routeChange();
+  }
+
+  private markPlatform(): void {
+    const body = document.body;
+    if (platform.device.platform() === 'iOS') {
+      body.classList.add('platform-ios');
+      body.style.marginTop = `${IOS_STATUS_BAR_PX}px`;
+      const strip = document.createElement('div');
+      strip.id = 'status_bar';
+      body.prepend(strip);
+    } else {
+      body.classList.add('platform-android');
+    }
+  }
+
+  private installEnterKey(): void {
+    document.addEventListener('keydown', (event) => {
+      const target = event.target;
+      if (!(target instanceof HTMLInputElement) || (event.key !== 'Enter' && event.keyCode !== 13)) return;
+      platform.device.hideKeyboard();
+      setTimeout(() => target.blur(), ENTER_BLUR_MS);
+    });
+  }
+
+  /** Router set-up: the page slider over the page container and the route-change handler. */
+  private managerView(): Promise<void> {
+    const container = document.getElementById('hbs_page');
+    if (!container) throw new Error('The page has no container "hbs_page"');
+    this.slider = new PageSlider(container);
+    window.addEventListener('hashchange', () => this.routeChange());
+    return Promise.resolve();
+  }
+
+  // --- Route change -------------------------------------------------------------------------
+
+  routeChange(): void {
+    const serial = ++this.routeSerial;
+    const text = routeTextOf(location.hash, this.defaultView);
+    const read = readRouteText(text, (name) => this.views.get(name)?.arguments);
+    this.currentController = null;
+    this.currentViewName = read.name;
+    if (!read.known) return;
+    const view = this.views.get(read.name)!;
+
+    const query = mergeQuery(read.args, this.pendingData);
+    this.pendingData = {};
+    let controller: Controller;
+    try {
+      controller = new view.controller(query);
+    } catch (error) {
+      console.error(`The controller of "${read.name}" could not be built`, error);
+      return;
+    }
+    this.currentController = controller;
+
+    if (isAuthenticated()) setTimeout(() => fetchServicesStatus(), SERVICES_STATUS_DELAY_MS);
+
+    let shown = false;
+    const show = (data?: unknown) => {
+      if (shown || serial !== this.routeSerial) return;
+      shown = true;
+      this.showPage(view, controller, data, serial);
+    };
+    if (!controller.render) {
+      show();
+      return;
+    }
+    try {
+      controller.render(show);
+    } catch (error) {
+      console.error(`The screen "${read.name}" failed to fetch its data`, error);
+    }
+  }
+
+  private showPage(view: RegisteredView, controller: Controller, data: unknown, serial: number): void {
+    document.getElementById('hbs_body')?.scrollTo?.(0, 0);
+    let markup: string;
+    try {
+      markup = getTemplate(view.template)({ render: data || {}, language: currentTable() });
+    } catch (error) {
+      console.error(`The template "${view.template}" failed`, error);
+      return;
+    }
+    const page = this.slider?.take(markup);
+    if (!page) {
+      console.error(`The template "${view.template}" gave no page`);
+      return;
+    }
+    const done = () => {
+      setTimeout(() => {
+        if (serial === this.routeSerial) this.slider?.slide(page);
+      }, SLIDE_DELAY_MS);
+    };
+    try {
+      controller.onLoad(done);
+    } catch (error) {
+      console.error(`The screen "${view.route}" failed to load`, error);
+    }
+    this.canGoBack = view.canBack !== false;
+    document.getElementById('hbs_body')?.classList.remove('fixed');
+    this.setHeight(true);
+  }
+
+  /** Sizes the page body to the window (a landscape window gets a portrait height). */
+  setHeight(scroll = false): void {
+    platform.device.hideKeyboard();
+    setTimeout(() => {
+      const body = document.getElementById('hbs_body');
+      if (!body) return;
+      let height = window.innerHeight;
+      if (height <= 1.5 * window.innerWidth) height = 1.6 * window.innerWidth;
+      if (platform.device.platform() === 'iOS') height -= IOS_STATUS_BAR_PX;
+      body.style.height = `${height}px`;
+      if (scroll) body.scrollTo?.(0, 0);
+    }, SIZE_DELAY_MS);
+  }
+
+  // --- Navigator ----------------------------------------------------------------------------
+
+  push(view: string, data?: unknown, callback?: () => void): void {
+    if (callback) {
+      if (this.pushWatcher) window.removeEventListener('hashchange', this.pushWatcher);
+      const watcher = () => {
+        window.removeEventListener('hashchange', watcher);
+        if (this.pushWatcher === watcher) this.pushWatcher = null;
+        setTimeout(() => {
+          if (location.hash === `#${view}`) callback();
+        }, PUSH_WATCH_MS);
+      };
+      this.pushWatcher = watcher;
+      window.addEventListener('hashchange', watcher);
+    }
+    this.pendingData = this.pendingFrom(data);
+    location.hash = view;
+  }
+
+  pop(data?: unknown): void {
+    this.pendingData = this.pendingFrom(data);
+    if (document.body.classList.contains('loading')) return;
+    if (this.canGoBack) {
+      history.back();
+    } else {
+      this.confirmCloseApp?.();
+    }
+  }
+
+  refresh(): void {
+    this.slider?.clear();
+    this.routeChange();
+  }
+
+  getCurrent(): string {
+    return location.hash;
+  }
+
+  /** Data handed to the next screen must be a record; anything else is dropped, with a trace. */
+  private pendingFrom(data: unknown): PendingData | null {
+    if (data === undefined || data === null) return null;
+    if (isRecord(data)) return data;
+    console.warn('Navigation data that is not a record was dropped', data);
+    return null;
+  }
+}

@@ -1,0 +1,43 @@
+/**
+ * Page transitions: a new page is taken into the container off to the right, then slides to
+ * the centre while the shown one slides out to the left and is removed.
+ */
+export const SLIDE_MS = 250;
+
+export class PageSlider {
+  constructor(private readonly container: HTMLElement) {}
+
+  /** Puts the page's markup into the container, ready to slide in. Returns the new page. */
+  take(markup: string): HTMLElement | null {
+    const holder = document.createElement('div');
+    holder.innerHTML = markup.trim();
+    const page = holder.firstElementChild as HTMLElement | null;
+    if (!page) return null;
+    // A page taken but never slid in (a quicker route change) gives way to the new one.
+    this.container.querySelectorAll<HTMLElement>('.page.right').forEach((stale) => stale.remove());
+    page.classList.add('page', 'right');
+    this.container.append(page);
+    return page;
+  }
+
+  /** Slides the last page taken to the centre. Calling it again is harmless. */
+  slide(page: HTMLElement): void {
+    if (!page.isConnected || page.classList.contains('center')) return;
+    const leaving = Array.from(this.container.querySelectorAll<HTMLElement>('.page')).filter(
+      (p) => p !== page,
+    );
+    // Force a layout so the transition starts from the right.
+    void page.offsetWidth;
+    page.classList.remove('right');
+    page.classList.add('center');
+    for (const old of leaving) {
+      old.classList.remove('center');
+      old.classList.add('left');
+      setTimeout(() => old.remove(), SLIDE_MS);
+    }
+  }
+
+  clear(): void {
+    this.container.replaceChildren();
+  }
+}

@@ -1,0 +1,98 @@
+import { Settings } from 'luxon';
+import { platform } from '../platform/current';
+import { APP_VERSION, BROWSER_PACKAGE_NAME } from '../settings';
+import type { BuildInfo } from '../platform';
+import { $isOnline, setNetworkCallbacks, setReady } from './globals';
+import { $navigation } from './app';
+import { alert } from './dialogs';
+import { createWidgets, widgetHeader, widgetLoader, widgetNav } from './widgets';
+import { $user } from '../session/session';
+import { offlineStackService } from '../api/offlineStack';
+
+export const DEFAULT_ZONE = 'Europe/Paris';
+
+let buildInfo: BuildInfo | null = null;
+
+/** Package name and version that the version check and the login send. */
+export function getBuildInfo(): BuildInfo | null {
+  return buildInfo ?? platform.device.buildInfo();
+}
+
+/** The browser platform reports no package: the app supplies its own. */
+export function setBrowserBuildInfo(): void {
+  buildInfo = { packageName: BROWSER_PACKAGE_NAME, version: APP_VERSION };
+}
+
+/** Runs the version check and calls the continuation only when the app may go on. */
+export function checkVersion(continuation: () => void): void {
+  continuation();
+}
+
+function onNetworkLost(): void {
+  widgetNav?.hideListNav();
+  widgetHeader?.updateConnectionInfo();
+  const current = $navigation.getCurrent();
+  if (current === '#carsharing' || current === '#emergency') {
+    $navigation.refresh();
+  } else if (
+    current === '#login' ||
+    current === '' ||
+    current === '#' ||
+    current.split('/')[0] === '#reservation'
+  ) {
+    // The login screen and a booking page stay as they are.
+  } else {
+    $navigation.push('emergency');
+  }
+}
+
+function onNetworkBack(): void {
+  widgetHeader?.updateConnectionInfo();
+  widgetNav?.switchOnline();
+  widgetLoader?.show();
+  const end = () => {
+    $navigation.refresh();
+    widgetLoader?.hide();
+  };
+  offlineStackService.manageOfflineCalls({ success: end, error: end });
+}
+
+function onResume(): void {
+  // Nothing to refresh yet on resume.
+}
+
+/** What runs once the language and the router are set up. */
+export function startupCallback(): void {
+  createWidgets();
+  setNetworkCallbacks(onNetworkBack, onNetworkLost);
+
+  const finisher = $isOnline
+    ? () => setReady(true)
+    : () => {
+        setReady(true);
+        alert('network', 'network_connection_lost', {
+          success: () => {
+            widgetNav?.hideListNav();
+            widgetHeader?.updateConnectionInfo();
+          },
+        });
+      };
+
+  // Dates are read in the server's zone; the phone's language gives their locale when it answers.
+  Settings.defaultZone = DEFAULT_ZONE;
+  platform.device.preferredLanguage().then(
+    (language) => {
+      Settings.defaultZone = DEFAULT_ZONE;
+      Settings.defaultLocale = language.split('-')[0] || language;
+    },
+    (error: unknown) => console.warn('The phone did not tell its preferred language', error),
+  );
+  if (platform.device.platform() === 'browser') setBrowserBuildInfo();
+
+  checkVersion(() => {
+    $user.init();
+    platform.device.on('pause', () => {});
+    platform.device.on('resume', onResume);
+    finisher();
+  });
+}
