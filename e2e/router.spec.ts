@@ -1,0 +1,217 @@
+import { test, expect } from './fixtures';
+import type { Page } from '@playwright/test';
+
+type Nav = { push(view: string, data?: unknown): void; pop(data?: unknown): void; refresh(): void };
+
+const nav = (page: Page, action: (n: Nav) => void) =>
+  page.evaluate(`(${action.toString()})(window.__driverApp.navigation)`);
+
+const shown = (page: Page, id: string) => expect(page.locator(`#hbs_page > #${id}.center`)).toBeVisible();
+
+test.describe('start-up', () => {
+  test('an empty location shows the login screen of an Android phone', async ({ page, phone }) => {
+    await phone.open();
+    await shown(page, 'page_login');
+    expect(await phone.state()).toEqual({ isOnline: true, ready: true, view: 'login' });
+    await expect(page.locator('body')).toHaveClass(/platform-android/);
+    await expect(page.locator('#status_bar')).toHaveCount(0);
+  });
+
+  test('an iPhone gets its status-bar strip and a shorter page', async ({ page, phone }) => {
+    await phone.configure({ platform: 'iOS' });
+    await phone.open();
+    await shown(page, 'page_login');
+    await expect(page.locator('body')).toHaveClass(/platform-ios/);
+    await expect(page.locator('body > #status_bar:first-child')).toHaveCount(1);
+    await expect.poll(() => page.evaluate(() => document.body.style.height)).toBe('780px');
+  });
+
+  test('a landscape window gets a portrait page height', async ({ page, phone }) => {
+    await page.setViewportSize({ width: 400, height: 550 });
+    await phone.open();
+    await expect.poll(() => page.evaluate(() => document.body.style.height)).toBe('640px');
+  });
+});
+
+test.describe('routes', () => {
+  test('a route with arguments builds its controller from the address', async ({ page, phone }) => {
+    await phone.open('state-of-play/1/44');
+    await shown(page, 'page_state_of_play');
+    expect(await phone.query()).toEqual({ state: '1', reservationId: '44' });
+  });
+
+  test('pushed data wins over the arguments of the address', async ({ page, phone }) => {
+    await phone.open();
+    await nav(page, (n) => n.push('state-of-play/1/44', { reservationId: '99', incident: { id: 3 } }));
+    await shown(page, 'page_state_of_play');
+    expect(await phone.query()).toEqual({ state: '1', reservationId: '99', incident: { id: 3 } });
+  });
+
+  test('extra segments are ignored, missing ones stay absent, nothing is decoded', async ({
+    page,
+    phone,
+  }) => {
+    await phone.open('map/incident');
+    await shown(page, 'page_map');
+    expect(await phone.query()).toEqual({ action: 'incident' });
+    await nav(page, (n) => n.push('reservation/%E0%A4%A/more/segments'));
+    await shown(page, 'page_reservation');
+    expect(await phone.query()).toEqual({ reservationId: '%E0%A4%A' });
+  });
+
+  test('an unknown route changes nothing on screen', async ({ page, phone }) => {
+    await phone.open('carsharing');
+    await shown(page, 'page_carsharing');
+    await page.evaluate(() => (location.hash = 'nowhere/1'));
+    await page.waitForTimeout(200);
+    await expect(page.locator('#hbs_page > .page')).toHaveCount(1);
+    await shown(page, 'page_carsharing');
+  });
+
+  test('pushed data that is not a record is dropped', async ({ page, phone }) => {
+    await phone.open();
+    await nav(page, (n) => n.push('reservation/12', 'just a text'));
+    await shown(page, 'page_reservation');
+    expect(await phone.query()).toEqual({ reservationId: '12' });
+  });
+});
+
+test.describe('navigator', () => {
+  test('push then pop goes back with the popped data', async ({ page, phone }) => {
+    await phone.open('incident/12');
+    await nav(page, (n) => n.push('map/incident', { incident: { comment: 'dent' } }));
+    await shown(page, 'page_map');
+    expect(await phone.query()).toEqual({ action: 'incident', incident: { comment: 'dent' } });
+    await nav(page, (n) => n.pop({ incident: { comment: 'dent', place: 'Lyon' } }));
+    await shown(page, 'page_incident');
+    expect(await phone.query()).toEqual({
+      reservationId: '12',
+      incident: { comment: 'dent', place: 'Lyon' },
+    });
+  });
+
+  test('refresh builds the screen again from the same route', async ({ page, phone }) => {
+    await phone.open('trips');
+    await shown(page, 'page_trip');
+    await page.evaluate(() => document.getElementById('page_trip')!.setAttribute('data-old', '1'));
+    await nav(page, (n) => n.refresh());
+    await shown(page, 'page_trip');
+    await expect(page.locator('#page_trip[data-old]')).toHaveCount(0);
+  });
+
+  test('pushing the route already shown does not rebuild it', async ({ page, phone }) => {
+    await phone.open('trips');
+    await shown(page, 'page_trip');
+    await page.evaluate(() => document.getElementById('page_trip')!.setAttribute('data-old', '1'));
+    await nav(page, (n) => n.push('trips'));
+    await page.waitForTimeout(200);
+    await expect(page.locator('#page_trip[data-old]')).toHaveCount(1);
+  });
+
+  test('a push callback runs once the pushed route is shown, not when it was left', async ({
+    page,
+    phone,
+  }) => {
+    await phone.open('carsharing');
+    await page.evaluate(() => {
+      const w = window as unknown as {
+        calls: string[];
+        __driverApp: { navigation: { push: (v: string, d: unknown, c: () => void) => void } };
+      };
+      w.calls = [];
+      w.__driverApp.navigation.push('trips', undefined, () => w.calls.push('trips'));
+    });
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { calls: string[] }).calls))
+      .toEqual(['trips']);
+    await page.evaluate(() => {
+      const w = window as unknown as {
+        calls: string[];
+        __driverApp: { navigation: { push: (v: string, d: unknown, c: () => void) => void } };
+      };
+      w.__driverApp.navigation.push('messages', undefined, () => w.calls.push('messages'));
+      setTimeout(() => (location.hash = 'missions'), 50);
+    });
+    await shown(page, 'page_missions');
+    await page.waitForTimeout(500);
+    expect(await page.evaluate(() => (window as unknown as { calls: string[] }).calls)).toEqual(['trips']);
+  });
+});
+
+test.describe('back key', () => {
+  test('goes back one screen where the route allows it', async ({ page, phone }) => {
+    await phone.open('carsharing');
+    await nav(page, (n) => n.push('reservation/12'));
+    await shown(page, 'page_reservation');
+    await phone.fire('backbutton');
+    await shown(page, 'page_carsharing');
+  });
+
+  test('asks to close the app on a screen without back: no stays, yes leaves', async ({ page, phone }) => {
+    await phone.open('carsharing');
+    await shown(page, 'page_carsharing');
+    await phone.fire('backbutton');
+    const dialog = page.getByRole('alertdialog');
+    await expect(dialog).toContainText("Voulez-vous vraiment quitter l'application ?");
+    await dialog.getByRole('button', { name: 'Non' }).click();
+    await expect(dialog).toHaveCount(0);
+    expect((await phone.log()).exited).toBe(0);
+    await shown(page, 'page_carsharing');
+    await phone.fire('backbutton');
+    await page.getByRole('alertdialog').getByRole('button', { name: 'Oui' }).click();
+    expect((await phone.log()).exited).toBe(1);
+  });
+
+  test('does nothing while the page is busy', async ({ page, phone }) => {
+    await phone.open('carsharing');
+    await nav(page, (n) => n.push('reservation/12'));
+    await shown(page, 'page_reservation');
+    await page.evaluate(() => document.body.classList.add('loading'));
+    await phone.fire('backbutton');
+    await page.waitForTimeout(300);
+    await shown(page, 'page_reservation');
+    await expect(page.getByRole('alertdialog')).toHaveCount(0);
+  });
+});
+
+test.describe('device events', () => {
+  test('going offline and online updates the network state', async ({ page, phone }) => {
+    await phone.open();
+    await shown(page, 'page_login');
+    await phone.fire('offline');
+    expect((await phone.state()).isOnline).toBe(false);
+    await phone.fire('online');
+    expect((await phone.state()).isOnline).toBe(true);
+  });
+
+  test('offline on a screen other than login moves to the emergency screen', async ({ page, phone }) => {
+    await phone.open('trips');
+    await shown(page, 'page_trip');
+    await phone.fire('offline');
+    await shown(page, 'page_emergency');
+  });
+
+  test('starting offline shows the network alert over the login screen', async ({ page, phone }) => {
+    await phone.configure({ online: false });
+    await phone.open();
+    await shown(page, 'page_login');
+    const dialog = page.getByRole('alertdialog');
+    await expect(dialog).toContainText('Connexion réseau introuvable, le mode hors ligne est activé');
+    await dialog.getByRole('button').click();
+    expect(await phone.state()).toMatchObject({ isOnline: false, ready: true });
+  });
+
+  test('Enter in a field hides the keyboard and then takes the focus away', async ({ page, phone }) => {
+    await phone.open();
+    await shown(page, 'page_login');
+    await page.evaluate(() => {
+      const input = document.createElement('input');
+      input.id = 'probe';
+      document.getElementById('page_login')!.append(input);
+    });
+    await page.locator('#probe').focus();
+    await page.keyboard.press('Enter');
+    expect((await phone.log()).keyboardHidden).toBeGreaterThan(0);
+    await expect.poll(() => page.evaluate(() => document.activeElement?.id)).not.toBe('probe');
+  });
+});

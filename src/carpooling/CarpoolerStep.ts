@@ -1,0 +1,12 @@
+import { $user } from '../session/session';
+import type { GeocodedPlace } from '../utils/places';
+
+/** One intermediate pickup step of a proposed ride. */
+export class CarpoolerStep {
+  id: string | null = null;
+  point: GeocodedPlace | null = null;
+  /** Pickup radius in metres: the driver's default, none before the carpool profile is loaded. */
+  radius: number | undefined = $user.carpooler.defaultPickupRadius;
+  date = '';
+  picker: unknown = '';
+}
