@@ -1,4 +1,5 @@
 import './styles/app.css';
+import { registerTemplateHelpers } from './shell/templateHelpers';
 import { $app, $navigation } from './shell/app';
 import { closeApp } from './shell/dialogs';
 import { EMAIL_PATTERN, TEXT_1_255_PATTERN } from './shell/patterns';
@@ -7,6 +8,7 @@ import { startupCallback } from './shell/startup';
 import { DEVICES } from './settings';
 import { $isOnline, $ready } from './shell/globals';
 
+registerTemplateHelpers();
 $app.config({ defaultView: 'login', defaultLang: 'fr', confirmCloseApp: closeApp });
 $app.createPattern('email', EMAIL_PATTERN);
 $app.createPattern('1-255', TEXT_1_255_PATTERN);

@@ -1,0 +1,39 @@
+import DOMPurify from 'dompurify';
+import Handlebars from 'handlebars/runtime';
+
+/**
+ * The one gate for markup that comes from outside the app (the server's translations and
+ * texts): formatting stays, scripts, event handlers and `javascript:` addresses go.
+ */
+export function sanitizeMarkup(markup: unknown): string {
+  if (markup === null || markup === undefined) return '';
+  // Where the sanitiser cannot do its work on this DOM, show the markup as text rather than trust it.
+  if (!sanitizerWorks()) return escapeText(markup);
+  return purify(String(markup));
+}
+
+function purify(markup: string): string {
+  return DOMPurify.sanitize(markup, {
+    FORBID_TAGS: ['style', 'form', 'input', 'button', 'textarea', 'select', 'iframe', 'object', 'embed'],
+    ALLOW_UNKNOWN_PROTOCOLS: false,
+  });
+}
+
+let works: boolean | undefined;
+
+/** One probe per run: formatting kept, script and handler dropped. */
+function sanitizerWorks(): boolean {
+  if (works === undefined) {
+    works =
+      DOMPurify.isSupported &&
+      purify('<b>a</b><script>b</script><i onclick="c">d</i>') === '<b>a</b><i>d</i>';
+    if (!works) console.warn('The markup sanitiser cannot run here: outside markup is shown as text');
+  }
+  return works;
+}
+
+/** Text from outside escaped for markup (the same escaping set as the templates). */
+export function escapeText(text: unknown): string {
+  if (text === null || text === undefined) return '';
+  return Handlebars.Utils.escapeExpression(String(text));
+}
