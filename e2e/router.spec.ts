@@ -195,9 +195,13 @@ test.describe('device events', () => {
     await phone.configure({ online: false });
     await phone.open();
     await shown(page, 'page_login');
-    const dialog = page.getByRole('alertdialog');
-    await expect(dialog).toContainText('Connexion réseau introuvable, le mode hors ligne est activé');
-    await dialog.getByRole('button').click();
+    const alertBox = page.locator('#widget_alert');
+    await expect(alertBox.locator('.modal_title')).toHaveText('Réseau');
+    await expect(alertBox.locator('#modal_alert')).toContainText(
+      'Connexion réseau introuvable, le mode hors ligne est activé',
+    );
+    await alertBox.locator('#modal_alert .modal_close').click();
+    await expect(page.locator('#connection_info')).toBeAttached();
     expect(await phone.state()).toMatchObject({ isOnline: false, ready: true });
   });
 

@@ -7,6 +7,8 @@ import { ROUTES } from './shell/routes';
 import { startupCallback } from './shell/startup';
 import { DEVICES } from './settings';
 import { $isOnline, $ready } from './shell/globals';
+import * as widgets from './shell/widgets/index';
+import * as dialogs from './shell/dialogs';
 
 registerTemplateHelpers();
 $app.config({ defaultView: 'login', defaultLang: 'fr', confirmCloseApp: closeApp });
@@ -27,5 +29,7 @@ if (DEVICES === 'sim') {
     navigation: $navigation,
     state: () => ({ isOnline: $isOnline, ready: $ready, view: $app.currentView }),
     query: () => ($app.controller as { $query?: unknown } | null)?.$query,
+    widgets,
+    dialogs,
   };
 }

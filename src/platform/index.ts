@@ -40,6 +40,26 @@ export interface DeviceBridge {
   confirm(message: string, title: string, buttonLabels: string[]): Promise<number>;
 }
 
+export type PictureSource = 'camera' | 'library';
+
+export interface PictureOptions {
+  source: PictureSource;
+  /** JPEG quality, 0 to 100. */
+  quality: number;
+  /** Let the driver crop before the picture is returned. */
+  allowEdit: boolean;
+  correctOrientation: boolean;
+}
+
+export interface Camera {
+  /**
+   * One still picture as base64 JPEG data (no data-URI prefix). Rejects when the driver
+   * cancels or the device fails.
+   */
+  getPicture(options: PictureOptions): Promise<string>;
+}
+
 export interface Platform {
   device: DeviceBridge;
+  camera: Camera;
 }

@@ -1,27 +1,61 @@
 import { platform } from '../platform/current';
 import { showConfirmDialog } from '../platform/confirmDialog';
+import { $initialHref } from './app';
 import { $language } from './language';
+import { sanitizeMarkup } from './sanitize';
+import { widgetModal } from './widgets/index';
 
 export interface AlertCallbacks {
   opened?: () => void;
   closed?: () => void;
-  success?: () => void;
 }
 
-/** Message box with an OK button. Returns at once; `closed` runs when the driver closes it. */
+/**
+ * Message box with an OK button. Title and message are markup (callers put line breaks and
+ * bold text in them). Returns at once; `closed` runs when the driver closes it.
+ */
 export function alert(title: string, message: string, callbacks: AlertCallbacks = {}): void {
-  const shown = showConfirmDialog($language(message) || message, $language(title) || title, [
-    $language('ok') || 'Ok',
-  ]);
-  callbacks.opened?.();
-  shown.then(
-    () => (callbacks.closed ?? callbacks.success)?.(),
-    (error: unknown) => console.error('The alert failed', error),
-  );
+  if (!widgetModal) {
+    // Before the widgets exist there is no alert box: the device dialog stands in for it.
+    console.error('Alert before the widgets exist:', title, message);
+    const plain = (markup: string) =>
+      new DOMParser().parseFromString(sanitizeMarkup(markup), 'text/html').body.textContent ?? '';
+    showConfirmDialog(plain(message), plain(title), [$language('ok') || 'Ok']).then(() =>
+      callbacks.closed?.(),
+    );
+    return;
+  }
+  const body = document.createElement('div');
+  body.id = 'modal_alert';
+  body.innerHTML = sanitizeMarkup(message);
+  const ok = document.createElement('button');
+  ok.type = 'button';
+  ok.className = 'modal_close';
+  ok.textContent = $language('ok');
+  body.append(ok);
+  widgetModal.showAlert(title, body, '', callbacks);
+}
+
+/** A message the driver cannot close, unless it holds its own confirm elements. */
+export function alertNoOk(title: string, message: string, callback?: (ok: boolean) => void): void {
+  const body = document.createElement('div');
+  body.id = 'modal_alert';
+  body.innerHTML = sanitizeMarkup(message);
+  widgetModal?.showWhithoutExit(title, body, '', callback);
 }
 
 /** Ends the app where the platform can; elsewhere the splash screen stays over it. */
 export function killApp(): void {
+  if (platform.device.platform() === 'iOS') {
+    let splash = document.getElementById('splash');
+    if (!splash) {
+      splash = document.createElement('div');
+      splash.id = 'splash';
+      document.body.append(splash);
+    }
+    splash.classList.add('final');
+    return;
+  }
   platform.device.exitApp();
 }
 
@@ -33,4 +67,34 @@ export function closeApp(): void {
       if (button === 1) killApp();
     })
     .catch((error: unknown) => console.error('The close confirmation failed', error));
+}
+
+/** Restarts the app from script load: the packaged start page on Android, else the first address. */
+export function reloadApp(): void {
+  const initial = $initialHref() || location.href;
+  const target = platform.device.platform() === 'Android' ? initial.split('#')[0]! : initial;
+  history.replaceState(null, '', target);
+  platform.device.reload();
+}
+
+export const TOAST_DEFAULT_MS = 2500;
+let toastTimer: ReturnType<typeof setTimeout> | undefined;
+
+/** A short message over the page that goes away by itself. */
+export function toast(text: string, ms: number = TOAST_DEFAULT_MS): void {
+  let element = document.getElementById('toast');
+  if (!element) {
+    element = document.createElement('div');
+    element.id = 'toast';
+    element.setAttribute('role', 'status');
+    document.body.append(element);
+  }
+  element.textContent = text;
+  element.classList.add('shown');
+  if (toastTimer !== undefined) clearTimeout(toastTimer);
+  const shown = element;
+  toastTimer = setTimeout(() => {
+    toastTimer = undefined;
+    shown.classList.remove('shown');
+  }, ms);
 }

@@ -14,7 +14,7 @@ export function sanitizeMarkup(markup: unknown): string {
 
 function purify(markup: string): string {
   return DOMPurify.sanitize(markup, {
-    FORBID_TAGS: ['style', 'form', 'input', 'button', 'textarea', 'select', 'iframe', 'object', 'embed'],
+    FORBID_TAGS: ['style', 'form', 'iframe', 'object', 'embed'],
     ALLOW_UNKNOWN_PROTOCOLS: false,
   });
 }

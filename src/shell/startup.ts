@@ -5,7 +5,8 @@ import type { BuildInfo } from '../platform';
 import { $isOnline, setNetworkCallbacks, setReady } from './globals';
 import { $navigation } from './app';
 import { alert } from './dialogs';
-import { createWidgets, widgetHeader, widgetLoader, widgetNav } from './widgets';
+import { $language } from './language';
+import { createWidgets, widgetHeader, widgetLoader, widgetNav } from './widgets/index';
 import { $user } from '../session/session';
 import { offlineStackService } from '../api/offlineStack';
 
@@ -70,8 +71,8 @@ export function startupCallback(): void {
     ? () => setReady(true)
     : () => {
         setReady(true);
-        alert('network', 'network_connection_lost', {
-          success: () => {
+        alert($language('network'), $language('network_connection_lost'), {
+          closed: () => {
             widgetNav?.hideListNav();
             widgetHeader?.updateConnectionInfo();
           },

@@ -48,7 +48,6 @@ export function fixed(value: unknown): string {
 
 /** Loose equality: a number equals its decimal text, true and false compare as 1 and 0. */
 export function strEqual(left: unknown, right: unknown): boolean {
-  // eslint-disable-next-line eqeqeq -- the templates rely on the loose conversion
   return left == right;
 }
 

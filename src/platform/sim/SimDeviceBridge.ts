@@ -24,6 +24,7 @@ declare global {
   interface Window {
     __simConfig?: SimDeviceConfig;
     __simDevice?: SimDeviceControl;
+    __simCamera?: import('./SimCamera').SimCamera;
   }
 }
 

@@ -1,0 +1,66 @@
+import { $backButton, $isOnline } from '../globals';
+import { sanitizeMarkup } from '../sanitize';
+import { pageBody } from './fade';
+
+export interface SideMenu {
+  open(): void;
+  close(): void;
+}
+
+/** The header bar above every screen: menu button or back arrow, title, icon, subtitle. */
+export class WidgetHeader {
+  private readonly root: HTMLElement;
+  private readonly menuButton: HTMLElement;
+  private readonly backButton: HTMLElement;
+  private readonly titleText: HTMLElement;
+  private readonly offlineMark: HTMLElement;
+  private readonly icon: HTMLElement;
+  private readonly subtitle: HTMLElement;
+
+  constructor(private readonly menu: () => SideMenu | undefined) {
+    document.getElementById('widget_header')?.remove();
+    this.root = document.createElement('header');
+    this.root.id = 'widget_header';
+    this.root.innerHTML =
+      '<button type="button" id="btn_nav" aria-label="menu"><span></span><span></span><span></span></button>' +
+      '<button type="button" id="btn_back" aria-label="back" hidden><i class="icon-arrow_back"></i></button>' +
+      '<h1><span id="connection_info" hidden><i class="icon-close"></i><i class="icon-wifi"></i></span><span class="header-title"></span></h1>' +
+      '<i id="icon_header"></i><h2></h2>';
+    this.menuButton = this.root.querySelector('#btn_nav')!;
+    this.backButton = this.root.querySelector('#btn_back')!;
+    this.titleText = this.root.querySelector('.header-title')!;
+    this.offlineMark = this.root.querySelector('#connection_info')!;
+    this.icon = this.root.querySelector('#icon_header')!;
+    this.subtitle = this.root.querySelector('h2')!;
+    this.menuButton.addEventListener('click', () => {
+      const nav = this.menu();
+      if (this.menuButton.classList.contains('open')) nav?.close();
+      else nav?.open();
+    });
+    this.backButton.addEventListener('click', () => $backButton?.());
+    pageBody().append(this.root);
+  }
+
+  show(pageName: string, icon = '', canBack = false, subtitle?: string, lock = false): void {
+    this.backButton.hidden = !canBack;
+    this.menuButton.hidden = canBack || lock;
+    this.titleText.innerHTML = sanitizeMarkup(pageName);
+    this.updateConnectionInfo();
+    this.subtitle.innerHTML = subtitle ? sanitizeMarkup(subtitle) : '';
+    this.icon.className = icon;
+    document.getElementById('hbs_page')?.classList.add('has-header');
+  }
+
+  hide(): void {
+    document.getElementById('hbs_page')?.classList.remove('has-header');
+  }
+
+  updateConnectionInfo(): void {
+    this.offlineMark.hidden = $isOnline !== false;
+  }
+
+  /** The side menu marks the button while it is open. */
+  setMenuOpen(open: boolean): void {
+    this.menuButton.classList.toggle('open', open);
+  }
+}

@@ -1,0 +1,176 @@
+import { sanitizeMarkup } from '../sanitize';
+import { Fader, isFunction, pageBody, setBusy } from './fade';
+
+export const MODAL_FADE_IN_MS = 400;
+export const MODAL_FADE_OUT_MS = 600;
+
+export interface ModalCallbacks {
+  opened?: () => void;
+  closed?: () => void;
+}
+
+/** Markup given to a dialog goes through the sanitiser; an element is used as it is. */
+export type ModalBody = string | Node;
+
+/** One dialog overlay: backdrop, panel, icon, corner close mark, title and body. */
+class Overlay {
+  readonly root: HTMLElement;
+  private readonly fader: Fader;
+  private readonly backdrop: HTMLElement;
+  private readonly icon: HTMLElement;
+  private readonly corner: HTMLElement;
+  private readonly title: HTMLElement;
+  readonly body: HTMLElement;
+  /** Closing handlers in force: replaced, never added to, by each showing. */
+  private closers: Array<[HTMLElement, () => void]> = [];
+
+  constructor(id: string) {
+    const existing = document.getElementById(id);
+    if (existing) existing.remove();
+    this.root = document.createElement('div');
+    this.root.id = id;
+    this.root.className = 'widget-modal';
+    this.root.hidden = true;
+    this.root.innerHTML =
+      '<div class="modal_filter"></div><div class="modal_content" role="dialog" aria-modal="true">' +
+      '<i class="modal_icon"></i><i class="modal_close icon-close_circle" role="button" aria-label="close"></i>' +
+      '<div class="modal_title"></div><div class="modal_body"></div></div>';
+    this.backdrop = this.root.querySelector('.modal_filter')!;
+    this.icon = this.root.querySelector('.modal_icon')!;
+    this.corner = this.root.querySelector('.modal_content > .modal_close')!;
+    this.title = this.root.querySelector('.modal_title')!;
+    this.body = this.root.querySelector('.modal_body')!;
+    this.fader = new Fader(this.root);
+    pageBody().append(this.root);
+  }
+
+  get isOpen(): boolean {
+    return this.fader.isShown;
+  }
+
+  fill(title: string, body: ModalBody, icon: string): void {
+    this.title.innerHTML = sanitizeMarkup(title);
+    if (typeof body === 'string') {
+      this.body.innerHTML = sanitizeMarkup(body);
+    } else {
+      this.body.replaceChildren(body);
+    }
+    this.icon.className = icon ? `modal_icon ${icon}` : 'modal_icon';
+  }
+
+  /** Binds the closing elements (backdrop, `modal_close` marks) to `close`, replacing earlier ones. */
+  bindClosers(close: (() => void) | null, withCorner: boolean): void {
+    this.unbindClosers();
+    this.corner.hidden = !withCorner;
+    if (!close) return;
+    const targets = [this.backdrop, ...Array.from(this.root.querySelectorAll<HTMLElement>('.modal_close'))];
+    for (const target of targets) {
+      const handler = () => close();
+      target.addEventListener('click', handler);
+      this.closers.push([target, handler]);
+    }
+  }
+
+  bind(selector: string, handler: () => void): void {
+    this.body.querySelectorAll<HTMLElement>(selector).forEach((element) => {
+      element.addEventListener('click', handler);
+      this.closers.push([element, handler]);
+    });
+  }
+
+  unbindClosers(): void {
+    for (const [target, handler] of this.closers) target.removeEventListener('click', handler);
+    this.closers = [];
+  }
+
+  fadeIn(): void {
+    this.fader.fadeIn(MODAL_FADE_IN_MS);
+  }
+
+  fadeOut(then?: () => void): void {
+    this.fader.fadeOut(MODAL_FADE_OUT_MS, then);
+  }
+}
+
+/** The modal dialog and, drawn over it, the alert box. */
+export class WidgetModal {
+  private readonly modal = new Overlay('widget_modal');
+  private readonly alertBox = new Overlay('widget_alert');
+
+  get modalElement(): HTMLElement {
+    return this.modal.root;
+  }
+
+  get isOpen(): boolean {
+    return this.modal.isOpen;
+  }
+
+  get isAlertOpen(): boolean {
+    return this.alertBox.isOpen;
+  }
+
+  show(title: string, body: ModalBody, icon = '', callbacks: ModalCallbacks = {}): void {
+    this.showOn(this.modal, title, body, icon, callbacks, (closed) => this.hide(closed));
+  }
+
+  showAlert(title: string, body: ModalBody, icon = '', callbacks: ModalCallbacks = {}): void {
+    this.showOn(this.alertBox, title, body, icon, callbacks, (closed) => this.hideAlert(closed));
+  }
+
+  showWhithoutExit(title: string, body: ModalBody, icon = '', callback?: (ok: boolean) => void): void {
+    const modal = this.modal;
+    modal.fadeIn();
+    modal.fill(title, body, icon);
+    modal.bindClosers(null, false);
+    modal.bind('.modal_confirm.validate', () => this.validate(callback));
+    modal.bind('.modal_confirm.cancel', () => this.cancel(callback));
+    setBusy(true);
+  }
+
+  hide(callback?: unknown): void {
+    this.close(this.modal, callback, []);
+  }
+
+  validate(callback?: unknown): void {
+    this.close(this.modal, callback, [true]);
+  }
+
+  cancel(callback?: unknown): void {
+    this.close(this.modal, callback, [false]);
+  }
+
+  hideAlert(callback?: unknown): void {
+    this.close(this.alertBox, callback, []);
+  }
+
+  private showOn(
+    overlay: Overlay,
+    title: string,
+    body: ModalBody,
+    icon: string,
+    callbacks: ModalCallbacks,
+    hide: (closed: unknown) => void,
+  ): void {
+    const open = () => {
+      overlay.fill(title, body, icon);
+      overlay.bindClosers(() => hide(callbacks?.closed), true);
+      if (isFunction(callbacks?.opened)) callbacks.opened();
+      setBusy(true);
+      overlay.fadeIn();
+    };
+    if (overlay.isOpen) {
+      // The showing it replaces never gets its `closed`.
+      overlay.unbindClosers();
+      overlay.fadeOut(open);
+    } else {
+      open();
+    }
+  }
+
+  private close(overlay: Overlay, callback: unknown, args: [boolean] | []): void {
+    overlay.unbindClosers();
+    overlay.fadeOut();
+    if (isFunction(callback)) (callback as (...a: unknown[]) => void)(...args);
+    setBusy(false);
+  }
+}
