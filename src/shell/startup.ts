@@ -1,4 +1,5 @@
 import { Settings } from 'luxon';
+import { DEFAULT_ZONE } from './dates';
 import { platform } from '../platform/current';
 import { APP_VERSION, BROWSER_PACKAGE_NAME } from '../settings';
 import type { BuildInfo } from '../platform';
@@ -9,8 +10,6 @@ import { $language } from './language';
 import { createWidgets, widgetHeader, widgetLoader, widgetNav } from './widgets/index';
 import { $user } from '../session/session';
 import { offlineStackService } from '../api/offlineStack';
-
-export const DEFAULT_ZONE = 'Europe/Paris';
 
 let buildInfo: BuildInfo | null = null;
 
@@ -55,7 +54,7 @@ function onNetworkBack(): void {
     $navigation.refresh();
     widgetLoader?.hide();
   };
-  offlineStackService.manageOfflineCalls({ success: end, error: end });
+  offlineStackService.manageOfflineCalls().then(end, end);
 }
 
 function onResume(): void {
