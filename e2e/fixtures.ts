@@ -9,6 +9,10 @@ export interface SimControl {
   tenant: string;
   scenario(scenario: Scenario): Promise<void>;
   calls(): Promise<Array<{ method: string; body: unknown; token: string | null }>>;
+  /** Opens a session on the platform for a driver and returns its token. */
+  token(personId: number): Promise<string>;
+  data(): Promise<Record<string, unknown>>;
+  setData(data: Record<string, unknown>): Promise<void>;
 }
 
 /** The simulated phone of the page. */
@@ -36,6 +40,15 @@ export const test = base.extend<{ sim: SimControl; phone: PhoneControl }>({
       },
       async calls() {
         return (await request.get('__sim/calls', { headers })).json();
+      },
+      async token(personId) {
+        return (await (await request.post('__sim/token', { headers, data: { personId } })).json()).token;
+      },
+      async data() {
+        return (await request.get('__sim/data', { headers })).json();
+      },
+      async setData(data) {
+        expect((await request.post('__sim/data', { headers, data })).ok()).toBe(true);
       },
     });
     await request.post('__sim/reset', { headers });

@@ -196,7 +196,7 @@ test.describe('device events', () => {
     await phone.open();
     await shown(page, 'page_login');
     const alertBox = page.locator('#widget_alert');
-    await expect(alertBox.locator('.modal_title')).toHaveText('Réseau');
+    await expect(alertBox.locator('.modal_title')).toHaveText('Réseau internet');
     await expect(alertBox.locator('#modal_alert')).toContainText(
       'Connexion réseau introuvable, le mode hors ligne est activé',
     );

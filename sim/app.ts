@@ -10,7 +10,7 @@ import {
   type ScenarioKind,
   type SimState,
 } from './state.ts';
-import { failure, handlers } from './handlers.ts';
+import { failure, handlers, WITHOUT_D } from './handlers.ts';
 import './fixtures/register.ts';
 
 /** Version path of the API, as the app's base address carries it. */
@@ -92,6 +92,24 @@ export function createSimApp(): Hono {
     return c.json({ ok: true });
   });
   app.get('/__sim/calls', (c) => c.json(stateOf(tenantOf(c)).calls));
+  // Sets fleet data for a scenario (outdated versions, translation tables...).
+  app.post('/__sim/data', async (c) => {
+    const read = await readJsonObject(c);
+    if (!read.ok) return c.json({ Message: read.message }, 400);
+    Object.assign(stateOf(tenantOf(c)).data, read.body);
+    return c.json({ ok: true });
+  });
+  app.get('/__sim/data', (c) => c.json(stateOf(tenantOf(c)).data));
+  // Opens a session for a driver without going through the sign-in (tests of the request layer).
+  app.post('/__sim/token', async (c) => {
+    const read = await readJsonObject(c);
+    if (!read.ok) return c.json({ Message: read.message }, 400);
+    const personId = Number(read.body.personId);
+    if (!Number.isInteger(personId)) return c.json({ Message: 'personId must be a whole number' }, 400);
+    const token = `sim-${personId}-${crypto.randomUUID()}`;
+    stateOf(tenantOf(c)).tokens.set(token, personId);
+    return c.json({ token });
+  });
 
   app.post(`/api/${API_VERSION}/:endPoint/:method`, async (c) => {
     const endPoint = c.req.param('endPoint');
@@ -140,6 +158,7 @@ export function createSimApp(): Hono {
     }
     try {
       const d = await handler.answer({ state, body: read.body, token, personId });
+      if (d === WITHOUT_D) return c.json({});
       return c.json({ d: d === undefined ? null : d });
     } catch (error) {
       console.error(`sim: ${key} failed`, error);

@@ -33,3 +33,6 @@ export function registerHandlers(endPoint: string, table: Record<string, SimHand
 export function failure(method: string, code: number | string, errorMessage: string): FailureRecord {
   return { IsSuccess: false, MethodName: method, Code: code, ErrorMessage: errorMessage };
 }
+
+/** What a handler returns to answer with an envelope that has no `d` at all. */
+export const WITHOUT_D = Symbol('answer without d');

@@ -1,5 +1,8 @@
 import './styles/app.css';
 import { registerTemplateHelpers } from './shell/templateHelpers';
+import { loadOfflineCache } from './api/offlineCache';
+import * as api from './api/endpoints/index';
+import { $user } from './session/session';
 import { $app, $navigation } from './shell/app';
 import { closeApp } from './shell/dialogs';
 import { EMAIL_PATTERN, TEXT_1_255_PATTERN } from './shell/patterns';
@@ -11,6 +14,7 @@ import * as widgets from './shell/widgets/index';
 import * as dialogs from './shell/dialogs';
 
 registerTemplateHelpers();
+loadOfflineCache();
 $app.config({ defaultView: 'login', defaultLang: 'fr', confirmCloseApp: closeApp });
 $app.createPattern('email', EMAIL_PATTERN);
 $app.createPattern('1-255', TEXT_1_255_PATTERN);
@@ -31,5 +35,12 @@ if (DEVICES === 'sim') {
     query: () => ($app.controller as { $query?: unknown } | null)?.$query,
     widgets,
     dialogs,
+    api,
+    /** Opens a session from a token the simulated platform gave, without the sign-in screen. */
+    adoptSession: (token: string, id: number) => {
+      $user.Auth = token;
+      $user.Id = id;
+      $user.IdUser = id;
+    },
   };
 }

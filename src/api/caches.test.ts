@@ -1,0 +1,291 @@
+// @vitest-environment jsdom
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { registerHandlers } from '../../sim/handlers';
+import { cacheJsonP, cacheClear, dropCached } from './cacheJsonP';
+import { jsonP } from './jsonP';
+import { END_POINT_FILES, endpoint } from './catalogue';
+import {
+  $cacheOffline,
+  clearSessionAnswers,
+  loadOfflineCache,
+  lookUpOfflineAnswer,
+  storeOfflineAnswer,
+} from './offlineCache';
+import { offlineCalls, offlineStackService, reloadStack } from './offlineStack';
+import { LOCAL_KEYS } from '../shell/storageKeys';
+import { setIsOnline } from '../shell/globals';
+import { alertShown, freshPhone, scenario, settle, signIn, simState } from '../test/simulatedPlatform';
+
+let counter = 0;
+registerHandlers('MobileVelmora.asmx', {
+  Counter: { auth: false, answer: () => ++counter },
+  Change: {
+    auth: true,
+    answer: ({ body }) => (body.fail ? { IsSuccess: false, MethodName: 'Change', Code: 1 } : true),
+  },
+  Login: { auth: false, answer: () => ({ Auth: 'secret' }) },
+});
+endpoint({
+  file: END_POINT_FILES.driver,
+  method: 'Counter',
+  wrapper: 'serviceCounter',
+  loader: 'shown',
+  stacked: false,
+  kind: 'read',
+});
+endpoint({
+  file: END_POINT_FILES.driver,
+  method: 'Login',
+  wrapper: 'serviceLogin',
+  loader: 'shown',
+  stacked: false,
+  kind: 'read',
+});
+
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
+  freshPhone();
+  loadOfflineCache();
+  reloadStack();
+  cacheClear();
+  counter = 0;
+});
+afterEach(() => vi.useRealTimers());
+
+describe('memory cache', () => {
+  const counterCalls = () => simState().calls.filter((c) => c.method.endsWith('Counter')).length;
+
+  it.each([
+    [5, 4_999, 5_001],
+    [0, 119_000, 121_000],
+    [undefined, 119_000, 121_000],
+  ])('lifetime %s answers from memory until it ends', async (lifetime, inside, after) => {
+    const first = vi.fn();
+    cacheJsonP('MobileVelmora.asmx/Counter', {}, { success: first }, true, lifetime);
+    await settle();
+    expect(first).toHaveBeenCalledWith(1);
+    vi.advanceTimersByTime(inside);
+    const cached = vi.fn();
+    cacheJsonP('MobileVelmora.asmx/Counter', {}, { success: cached }, true, lifetime);
+    expect(cached).toHaveBeenCalledWith(1);
+    vi.advanceTimersByTime(after - inside);
+    const fresh = vi.fn();
+    cacheJsonP('MobileVelmora.asmx/Counter', {}, { success: fresh }, true, lifetime);
+    await settle();
+    expect(fresh).toHaveBeenCalledWith(2);
+    expect(counterCalls()).toBe(2);
+  });
+
+  it('different bodies are different entries; dropping a path sends the next call', async () => {
+    cacheJsonP('MobileVelmora.asmx/Counter', { a: 1 }, {});
+    cacheJsonP('MobileVelmora.asmx/Counter', { a: 2 }, {});
+    await settle();
+    dropCached('MobileVelmora.asmx/Counter');
+    const next = vi.fn();
+    cacheJsonP('MobileVelmora.asmx/Counter', { a: 1 }, { success: next });
+    await settle();
+    expect(next).toHaveBeenCalledWith(3);
+  });
+
+  it('a lifetime passed to jsonP caches nothing, and failures are never cached', async () => {
+    (jsonP as (...args: unknown[]) => void)('MobileVelmora.asmx/Counter', {}, {}, true, 600);
+    await settle();
+    scenario({ method: 'MobileVelmora.asmx/Counter', kind: 'fail', times: 1 });
+    const failed = vi.fn();
+    cacheJsonP('MobileVelmora.asmx/Counter', {}, { error: failed });
+    await settle();
+    expect(failed).toHaveBeenCalledOnce();
+    const next = vi.fn();
+    cacheJsonP('MobileVelmora.asmx/Counter', {}, { success: next });
+    await settle();
+    expect(next).toHaveBeenCalledWith(2);
+  });
+});
+
+describe('offline answer cache', () => {
+  it('keys an empty body as no_data and keeps failures as they came', () => {
+    storeOfflineAnswer('MobileVelmora.asmx/Counter?.ASPXAUTH_V2=t', undefined, null, true);
+    storeOfflineAnswer('MobileVelmora.asmx/Counter', {}, 5, false);
+    storeOfflineAnswer('MobileVelmora.asmx/Counter', { a: 1 }, 6, false);
+    expect(JSON.parse(localStorage.getItem(LOCAL_KEYS.cacheOffline)!)).toEqual({
+      'MobileVelmora.asmx/Counter': {
+        no_data: { response: 5, withSession: false },
+        '{"a":1}': { response: 6, withSession: false },
+      },
+    });
+    expect(lookUpOfflineAnswer('MobileVelmora.asmx/Counter', undefined, false)?.response).toBe(5);
+    expect(lookUpOfflineAnswer('MobileVelmora.asmx/Counter', {}, true)).toBeUndefined();
+  });
+
+  it('never keeps the answers of methods that carry credentials', async () => {
+    jsonP('MobileVelmora.asmx/Login', { password: 'p' }, {});
+    await settle();
+    expect(localStorage.getItem(LOCAL_KEYS.cacheOffline) ?? '').not.toContain('secret');
+    expect($cacheOffline['MobileVelmora.asmx/Login']).toBeUndefined();
+  });
+
+  it('a new session forgets the answers of earlier ones and keeps those got without a session', () => {
+    storeOfflineAnswer('MobileVelmora.asmx/Counter', {}, 'mine', true);
+    storeOfflineAnswer('Public.asmx/GetTranslations', {}, 'public', false);
+    clearSessionAnswers();
+    expect(lookUpOfflineAnswer('MobileVelmora.asmx/Counter', {}, true)).toBeUndefined();
+    expect(lookUpOfflineAnswer('Public.asmx/GetTranslations', {}, false)?.response).toBe('public');
+    expect(localStorage.getItem(LOCAL_KEYS.cacheOffline)).not.toContain('mine');
+  });
+
+  it.each([
+    ['not JSON', '{oops', {}],
+    ['not a record', '[1,2]', {}],
+    [
+      'partly broken',
+      JSON.stringify({ 'a/B': { x: { response: 1 }, y: 'junk' }, 'a/C': 3 }),
+      { 'a/B': { x: { response: 1, withSession: false } } },
+    ],
+  ])('a stored cache that is %s starts with what can be read', (_name, stored, kept) => {
+    localStorage.setItem(LOCAL_KEYS.cacheOffline, stored);
+    loadOfflineCache();
+    expect($cacheOffline).toEqual(kept);
+  });
+
+  it('a full storage keeps the answer in memory and the calls go on', async () => {
+    const setItem = vi.spyOn(Storage.prototype, 'setItem').mockImplementation(() => {
+      throw new DOMException('full', 'QuotaExceededError');
+    });
+    const success = vi.fn();
+    jsonP('MobileVelmora.asmx/Counter', {}, { success });
+    await settle();
+    expect(success).toHaveBeenCalledWith(1, expect.anything());
+    expect(lookUpOfflineAnswer('MobileVelmora.asmx/Counter', {}, false)?.response).toBe(1);
+    setItem.mockRestore();
+  });
+});
+
+describe('offline call stack', () => {
+  function stack(calls: Array<[string, Record<string, unknown>, number, number?]>): void {
+    localStorage.setItem(
+      LOCAL_KEYS.offlineCalls,
+      JSON.stringify(
+        calls.map(([serviceName, params, timeStamp, personId]) => ({
+          serviceName,
+          params,
+          timeStamp,
+          personId,
+        })),
+      ),
+    );
+    reloadStack();
+  }
+  const sent = () =>
+    simState()
+      .calls.filter((c) => c.method.endsWith('Change'))
+      .map((c) => c.body);
+  async function replay(): Promise<boolean> {
+    const outcome = offlineStackService.manageOfflineCalls().then(
+      (v) => v,
+      (v: boolean) => v,
+    );
+    for (let i = 0; i < 10; i += 1) await settle(800);
+    return outcome;
+  }
+
+  it('replays oldest first with the token of the session now open', async () => {
+    const token = signIn(7);
+    stack([
+      ['MobileVelmora.asmx/Change', { n: 2, offlineStackOn: true }, 200, 7],
+      ['MobileVelmora.asmx/Change', { n: 1, offlineStackOn: true }, 100, 7],
+      ['MobileVelmora.asmx/Change', { n: 3, offlineStackOn: true }, 200, 7],
+    ]);
+    expect(await replay()).toBe(true);
+    expect(sent().map((b) => (b as { n: number }).n)).toEqual([1, 2, 3]);
+    expect(simState().calls.every((c) => c.token === token)).toBe(true);
+    expect(offlineCalls()).toEqual([]);
+    expect(localStorage.getItem(LOCAL_KEYS.offlineCalls)).toBe('[]');
+  });
+
+  it('a server failure drops that call and rejects, and the others are still sent', async () => {
+    signIn(7);
+    stack([
+      ['MobileVelmora.asmx/Change', { n: 1 }, 1, 7],
+      ['MobileVelmora.asmx/Change', { n: 2, fail: true }, 2, 7],
+      ['MobileVelmora.asmx/Change', { n: 3 }, 3, 7],
+    ]);
+    expect(await replay()).toBe(false);
+    expect(sent().map((b) => (b as { n: number }).n)).toEqual([1, 2, 3]);
+    expect(offlineCalls()).toEqual([]);
+    expect(alertShown()).not.toBeNull();
+  });
+
+  it.each([
+    ['a time-out', { kind: 'hang' as const }],
+    ['no answer at all (a 5xx)', { kind: 'http500' as const }],
+    ['a 401', { kind: 'unauthorized' as const }],
+  ])('%s keeps every call and stops', async (_name, failing) => {
+    signIn(7);
+    stack([
+      ['MobileVelmora.asmx/Change', { n: 1 }, 1, 7],
+      ['MobileVelmora.asmx/Change', { n: 2 }, 2, 7],
+    ]);
+    scenario({ method: 'MobileVelmora.asmx/Change', ...failing, times: 1 });
+    const outcome = offlineStackService.manageOfflineCalls().catch((v: boolean) => v);
+    await settle(91_000);
+    expect(await outcome).toBe(false);
+    expect(sent()).toHaveLength(1);
+    expect(offlineCalls().map((c) => c.params.n)).toEqual([1, 2]);
+  });
+
+  it('sends only the calls of the driver signed in', async () => {
+    signIn(8);
+    stack([
+      ['MobileVelmora.asmx/Change', { n: 1 }, 1, 7],
+      ['MobileVelmora.asmx/Change', { n: 2 }, 2, 8],
+    ]);
+    expect(await replay()).toBe(true);
+    expect(sent()).toEqual([{ n: 2 }]);
+    expect(offlineCalls().map((c) => c.personId)).toEqual([7]);
+  });
+
+  it('one replay at a time: a second request gets the same promise, no call goes twice', async () => {
+    signIn(7);
+    stack([['MobileVelmora.asmx/Change', { n: 1 }, 1, 7]]);
+    const first = offlineStackService.manageOfflineCalls();
+    expect(offlineStackService.manageOfflineCalls()).toBe(first);
+    await settle(800);
+    await expect(first).resolves.toBe(true);
+    expect(sent()).toHaveLength(1);
+  });
+
+  it('offline, the replay stops and keeps the calls', async () => {
+    signIn(7);
+    stack([['MobileVelmora.asmx/Change', { n: 1 }, 1, 7]]);
+    setIsOnline(false);
+    expect(await replay()).toBe(false);
+    expect(offlineCalls()).toHaveLength(1);
+  });
+
+  it('an unreadable stack is kept aside, never dropped silently; readable calls stay', () => {
+    localStorage.setItem(
+      LOCAL_KEYS.offlineCalls,
+      '[{"serviceName":"a/B","params":{},"timeStamp":1},{"junk":1}]',
+    );
+    reloadStack();
+    expect(offlineCalls()).toHaveLength(1);
+    expect(localStorage.getItem(LOCAL_KEYS.offlineCallsUnreadable)).toBe('[{"junk":1}]');
+    localStorage.setItem(LOCAL_KEYS.offlineCalls, 'not json');
+    reloadStack();
+    expect(offlineCalls()).toHaveLength(0);
+    expect(localStorage.getItem(LOCAL_KEYS.offlineCallsUnreadable)).toContain('not json');
+  });
+
+  it('a stacked call survives a full storage in memory', () => {
+    signIn(7);
+    setIsOnline(false);
+    const setItem = vi.spyOn(Storage.prototype, 'setItem').mockImplementation(() => {
+      throw new DOMException('full', 'QuotaExceededError');
+    });
+    const success = vi.fn();
+    jsonP('MobileVelmora.asmx/Change', { offlineStackOn: true }, { success });
+    setItem.mockRestore();
+    expect(success).toHaveBeenCalledWith();
+    expect(offlineCalls()).toHaveLength(1);
+  });
+});

@@ -1,0 +1,3 @@
+// Every area's wrappers, so that the catalogue holds all of them once this is imported.
+export * from './shell';
+export * from './access';

@@ -1,0 +1,189 @@
+import { BASE_URL } from '../settings';
+import { platform } from '../platform/current';
+import { $isOnline } from '../shell/globals';
+import { $language } from '../shell/language';
+import { alert } from '../shell/dialogs';
+import { escapeText } from '../shell/sanitize';
+import { widgetLoader } from '../shell/widgets/index';
+import { $user, logoutAfterUnauthorized } from '../session/session';
+import { isRecord } from '../shell/routing';
+import { callbackClassicSuccess, callError, type Callbacks, type RequestHandle } from './callbacks';
+import { isReadCall } from './catalogue';
+import { lookUpOfflineAnswer, storeOfflineAnswer } from './offlineCache';
+import { offlineStackService } from './offlineStack';
+
+export const ANSWER_PAUSE_MS = 700;
+export const REQUEST_TIMEOUT_MS = 90_000;
+const TOKEN_PARAMETER = '.ASPXAUTH_V2';
+
+/** How one exchange ended, for the callers that must know it whatever the flags say (the replay). */
+export type Outcome =
+  | { kind: 'success'; value: unknown; request: RequestHandle }
+  | { kind: 'failure'; value: unknown; request: RequestHandle }
+  | { kind: 'transport'; status: string; request: RequestHandle }
+  | { kind: 'offline' };
+
+type FetchLike = (input: string, init: RequestInit) => Promise<Response>;
+let transport: FetchLike = (input, init) => fetch(input, init);
+
+/** Lets tests send the requests somewhere else (the simulated platform in-process). */
+export function setTransport(next: FetchLike): void {
+  transport = next;
+}
+
+/** A failure answer: null, the number -1, or a record whose `IsSuccess` is present and not exactly true. */
+export function isFailureAnswer(value: unknown): boolean {
+  if (value === null || value === -1) return true;
+  return isRecord(value) && 'IsSuccess' in value && value.IsSuccess !== true;
+}
+
+/** The one alert of a failure, then the caller's `error`. */
+export function callbackClassicError(
+  answer: unknown,
+  callbacks: Callbacks | undefined,
+  request?: RequestHandle,
+  status?: string,
+): void {
+  const record = isRecord(answer) ? answer : {};
+  const method = typeof record.MethodName === 'string' ? record.MethodName : '';
+  const title = $language(method) || $language('error');
+  const code = record.Code === undefined || record.Code === null ? '' : String(record.Code);
+  const serverText = typeof record.ErrorMessage === 'string' ? escapeText(record.ErrorMessage) : '';
+  const text = (method && $language(method + code)) || serverText || $language('unknown_error');
+  alert(title, text);
+  if (status === undefined) callError(callbacks, answer, request);
+  else callError(callbacks, answer, request, status);
+}
+
+function hideSplash(): void {
+  platform.device.hideSplash();
+}
+
+function networkAlert(): void {
+  alert($language('network'), $language('network_required'));
+}
+
+/** Posts one call of a platform method and hands its answer to the callbacks. */
+export function jsonP(service: string, data?: unknown, callbacks?: Callbacks, withLoader?: boolean): void {
+  request(service, data, callbacks, withLoader);
+}
+
+/** `jsonP`, with an observer told how the exchange ended whatever the flags say. */
+export function request(
+  service: string,
+  data: unknown,
+  callbacks: Callbacks | undefined,
+  withLoader: boolean | undefined,
+  observe?: (outcome: Outcome) => void,
+): void {
+  const token = $user.Auth;
+  const path =
+    token && !service.includes(TOKEN_PARAMETER)
+      ? `${service}?${TOKEN_PARAMETER}=${encodeURIComponent(token)}`
+      : service;
+  const body = data === undefined || data === null ? {} : data;
+  const flags = isRecord(body) ? body : {};
+  const withSession = Boolean(token) || service.includes(TOKEN_PARAMETER);
+
+  if ($isOnline === false) {
+    observe?.({ kind: 'offline' });
+    if (flags.offlineStackOn === true && isRecord(body)) {
+      offlineStackService.addOfflineCall(service, body);
+      widgetLoader?.hide();
+      hideSplash();
+      if (typeof callbacks?.success === 'function') callbacks.success();
+      return;
+    }
+    const cached = isReadCall(service) ? lookUpOfflineAnswer(service, body, withSession) : undefined;
+    if (cached && !isFailureAnswer(cached.response)) {
+      setTimeout(() => {
+        widgetLoader?.hide();
+        hideSplash();
+        callbackClassicSuccess(cached.response, callbacks, {});
+      }, ANSWER_PAUSE_MS);
+      return;
+    }
+    networkAlert();
+    widgetLoader?.hide();
+    hideSplash();
+    callError(callbacks);
+    return;
+  }
+
+  const loader = withLoader === false ? undefined : widgetLoader;
+  loader?.show();
+  const skipAlert = flags.skipAlert === true;
+  const forceCallbacks = flags.forceCallbacks === true;
+  const url = BASE_URL + path;
+  const handle: RequestHandle = { url };
+
+  const transportFailure = (description: string, status: string) => {
+    setTimeout(() => {
+      loader?.hideAll();
+      hideSplash();
+      observe?.({ kind: 'transport', status, request: handle });
+      if (!skipAlert) {
+        if (handle.httpStatus === 401) {
+          alert($language('authentication'), $language('error_unauthorized'));
+          logoutAfterUnauthorized();
+        } else {
+          callbackClassicError(description, callbacks, handle, status);
+        }
+      } else if (forceCallbacks) {
+        callError(callbacks, description, handle, status);
+      }
+    }, ANSWER_PAUSE_MS);
+  };
+
+  const answered = (parsed: unknown) => {
+    setTimeout(() => {
+      const value = isRecord(parsed) ? parsed.d : undefined;
+      if (isReadCall(service)) storeOfflineAnswer(service, body, value, withSession);
+      loader?.hide();
+      hideSplash();
+      const failed = isFailureAnswer(value);
+      observe?.({ kind: failed ? 'failure' : 'success', value, request: handle });
+      if (!skipAlert) {
+        if (failed) callbackClassicError(value, callbacks, handle, undefined);
+        else callbackClassicSuccess(value, callbacks, handle);
+      } else if (forceCallbacks) {
+        if (failed) callError(callbacks, value, handle);
+        else callbackClassicSuccess(value, callbacks, handle);
+      }
+    }, ANSWER_PAUSE_MS);
+  };
+
+  const controller = new AbortController();
+  const timer = setTimeout(() => controller.abort(), REQUEST_TIMEOUT_MS);
+  transport(url, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json; charset=utf-8', Accept: 'application/json' },
+    body: typeof body === 'string' ? body : JSON.stringify(body),
+    credentials: 'include',
+    signal: controller.signal,
+  })
+    .then(async (response) => {
+      handle.httpStatus = response.status;
+      const text = await response.text();
+      clearTimeout(timer);
+      if (!response.ok) {
+        transportFailure(response.statusText || `HTTP ${response.status}`, 'error');
+        return;
+      }
+      let parsed: unknown;
+      try {
+        parsed = text.trim() === '' ? undefined : JSON.parse(text);
+      } catch (error) {
+        console.error(`The answer of ${service} is not JSON`, error);
+        transportFailure((error as Error).message, 'parsererror');
+        return;
+      }
+      answered(parsed);
+    })
+    .catch((error: unknown) => {
+      clearTimeout(timer);
+      const timedOut = controller.signal.aborted;
+      console.error(`${service} got no answer`, error);
+      transportFailure(timedOut ? 'timeout' : '', timedOut ? 'timeout' : 'error');
+    });
+}

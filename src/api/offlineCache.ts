@@ -1,0 +1,102 @@
+import { LOCAL_KEYS, readLocal, writeLocal } from '../shell/storageKeys';
+import { isRecord } from '../shell/routing';
+
+interface CachedAnswer {
+  response: unknown;
+  withSession: boolean;
+}
+
+type CacheMap = Record<string, Record<string, CachedAnswer>>;
+
+/** Methods whose request or answer carries a credential: never kept on the phone. */
+const NEVER_STORED = new Set([
+  'Login',
+  'ChangePassword',
+  'getVulogBlueToothToken',
+  'SaveCarpoolPerson',
+  'GetCarpoolPerson',
+  'GetCarpoolHomeData',
+]);
+
+/** The last answer of every read, kept so that screens still get data offline. */
+export let $cacheOffline: CacheMap = {};
+
+export function pathWithoutToken(service: string): string {
+  return service.split('?')[0] ?? service;
+}
+
+function methodOf(service: string): string {
+  const path = pathWithoutToken(service);
+  return path.slice(path.lastIndexOf('/') + 1);
+}
+
+export function requestText(data: unknown): string {
+  if (data === undefined || data === null) return 'no_data';
+  const text = typeof data === 'string' ? data : JSON.stringify(data);
+  return text === '{}' || text === undefined ? 'no_data' : text;
+}
+
+/** Reads the stored cache once, at load; what cannot be read is logged and left out. */
+export function loadOfflineCache(): void {
+  $cacheOffline = {};
+  const text = readLocal(LOCAL_KEYS.cacheOffline);
+  if (!text) return;
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(text);
+  } catch (error) {
+    console.error('The offline answer cache is unreadable and starts empty', error);
+    return;
+  }
+  if (!isRecord(parsed)) {
+    console.error('The offline answer cache is not a record and starts empty');
+    return;
+  }
+  for (const [path, entries] of Object.entries(parsed)) {
+    if (!isRecord(entries)) continue;
+    const kept: Record<string, CachedAnswer> = {};
+    for (const [request, entry] of Object.entries(entries)) {
+      if (isRecord(entry) && 'response' in entry) {
+        kept[request] = { response: entry.response, withSession: entry.withSession === true };
+      }
+    }
+    $cacheOffline[path] = kept;
+  }
+}
+
+function save(): void {
+  // A refused write (storage full) leaves the stored copy as it was; memory keeps the answer.
+  writeLocal(LOCAL_KEYS.cacheOffline, JSON.stringify($cacheOffline));
+}
+
+export function storeOfflineAnswer(
+  service: string,
+  data: unknown,
+  response: unknown,
+  withSession: boolean,
+): void {
+  if (NEVER_STORED.has(methodOf(service))) return;
+  const path = pathWithoutToken(service);
+  ($cacheOffline[path] ??= {})[requestText(data)] = { response, withSession };
+  save();
+}
+
+/** The stored answer of this call for the same kind of caller (with or without a session). */
+export function lookUpOfflineAnswer(
+  service: string,
+  data: unknown,
+  withSession: boolean,
+): CachedAnswer | undefined {
+  const entry = $cacheOffline[pathWithoutToken(service)]?.[requestText(data)];
+  return entry && entry.withSession === withSession ? entry : undefined;
+}
+
+/** Forgets the answers of earlier sessions; answers got without a session stay. */
+export function clearSessionAnswers(): void {
+  for (const entries of Object.values($cacheOffline)) {
+    for (const [request, entry] of Object.entries(entries)) {
+      if (entry.withSession) delete entries[request];
+    }
+  }
+  save();
+}

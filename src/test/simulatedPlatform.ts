@@ -1,0 +1,92 @@
+/**
+ * Unit-test harness: the request layer talks to the simulated platform in-process, the widgets
+ * exist, and the phone's network state and the driver are set by the test.
+ */
+import { vi } from 'vitest';
+import { createSimApp } from '../../sim/app';
+import { stateOf, resetTenant } from '../../sim/state';
+import type { Scenario } from '../../sim/state';
+import { setTransport } from '../api/jsonP';
+import { setIsOnline } from '../shell/globals';
+import { setTable } from '../shell/language';
+import { createWidgets } from '../shell/widgets/index';
+import { setUser } from '../session/session';
+import { User } from '../session/User';
+import packagedFrench from '../lang/fr.json';
+
+export const TENANT = 'unit';
+const app = createSimApp();
+
+/** A transport that behaves like fetch: aborting the signal rejects it. */
+export function installSimTransport(): void {
+  setTransport(
+    (url, init) =>
+      new Promise((resolve, reject) => {
+        const signal = init.signal;
+        signal?.addEventListener('abort', () =>
+          reject(new DOMException('The operation was aborted.', 'AbortError')),
+        );
+        const headers = new Headers(init.headers);
+        headers.set('x-sim-tenant', TENANT);
+        Promise.resolve(app.fetch(new Request(url, { ...init, headers, signal: undefined }))).then(
+          resolve,
+          reject,
+        );
+      }),
+  );
+}
+
+export function simState() {
+  return stateOf(TENANT);
+}
+
+export function scenario(s: Scenario): void {
+  simState().scenarios.push(s);
+}
+
+/** A fresh phone: online, widgets up, the packaged table, no driver, empty storage. */
+export function freshPhone(): void {
+  resetTenant(TENANT);
+  localStorage.clear();
+  document.body.innerHTML = '<div id="hbs_page"></div>';
+  document.body.className = '';
+  setIsOnline(true);
+  setTable({ ...packagedFrench });
+  setUser(new User());
+  createWidgets();
+  installSimTransport();
+}
+
+/** Signs a driver in on the simulated platform and in the app, without the login screen. */
+export function signIn(personId = 7): string {
+  const token = `tok+${personId}/=`;
+  simState().tokens.set(token, personId);
+  const user = new User();
+  user.Id = personId;
+  user.IdUser = personId * 10;
+  user.Auth = token;
+  setUser(user);
+  return token;
+}
+
+/** Lets the answer pause and any pending fetch run. */
+export async function settle(ms = 700): Promise<void> {
+  await vi.advanceTimersByTimeAsync(0);
+  await vi.advanceTimersByTimeAsync(ms);
+  await vi.advanceTimersByTimeAsync(0);
+}
+
+export function alertShown(): { title: string; text: string } | null {
+  const box = document.getElementById('widget_alert');
+  if (!box || !box.classList.contains('shown')) return null;
+  return {
+    title: box.querySelector('.modal_title')?.textContent ?? '',
+    text: messageOf(box),
+  };
+}
+
+function messageOf(box: HTMLElement): string {
+  const body = box.querySelector('#modal_alert')?.cloneNode(true) as HTMLElement | undefined;
+  body?.querySelector('.modal_close')?.remove();
+  return body?.textContent ?? '';
+}
