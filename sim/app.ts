@@ -12,6 +12,7 @@ import {
 } from './state.ts';
 import { failure, handlers, WITHOUT_D } from './handlers.ts';
 import './fixtures/register.ts';
+import { mountExtraRoutes } from './extraRoutes.ts';
 
 /** Version path of the API, as the app's base address carries it. */
 export const API_VERSION = '1.2.47';
@@ -110,6 +111,8 @@ export function createSimApp(): Hono {
     stateOf(tenantOf(c)).tokens.set(token, personId);
     return c.json({ token });
   });
+
+  mountExtraRoutes(app);
 
   app.post(`/api/${API_VERSION}/:endPoint/:method`, async (c) => {
     const endPoint = c.req.param('endPoint');

@@ -2,7 +2,8 @@ import { getRequestListener } from '@hono/node-server';
 import type { Connect, Plugin } from 'vite';
 import { createSimApp } from './app.ts';
 
-const SIM_PREFIXES = ['/api/', '/__sim/'];
+/** Paths the simulated platform answers; everything else is the app itself. */
+export const SIM_PREFIXES = ['/api/', '/__sim/', '/tiles/', '/geocoder/', '/documents/', '/oidc/'];
 
 function simMiddleware(): Connect.NextHandleFunction {
   const listener = getRequestListener(createSimApp().fetch);
