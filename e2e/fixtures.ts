@@ -19,11 +19,18 @@ export interface SimControl {
 export interface PhoneControl {
   /** Sets the phone up before the app starts; call before `open`. */
   configure(config: SimDeviceConfig): Promise<void>;
-  open(hash?: string): Promise<void>;
+  /** Opens the app; unless `settled` is false, waits until start-up is over. */
+  open(hash?: string, options?: { settled?: boolean }): Promise<void>;
   fire(event: DeviceEvent): Promise<void>;
   state(): Promise<{ isOnline: boolean | undefined; ready: boolean; view: string }>;
   query(): Promise<Record<string, unknown> | undefined>;
-  log(): Promise<{ exited: number; reloads: number; keyboardHidden: number; splashHidden: number }>;
+  log(): Promise<{
+    exited: number;
+    reloads: number;
+    keyboardHidden: number;
+    splashShown: number;
+    splashHidden: number;
+  }>;
 }
 
 export const test = base.extend<{ sim: SimControl; phone: PhoneControl }>({
@@ -53,24 +60,51 @@ export const test = base.extend<{ sim: SimControl; phone: PhoneControl }>({
     });
     await request.post('__sim/reset', { headers });
   },
-  phone: async ({ page, sim: _sim }, use) => {
+  phone: async ({ page, sim, request }, use) => {
     const errors: string[] = [];
     page.on('pageerror', (error) => errors.push(error.message));
-    await use(phoneOf(page));
+    // A phone that has run the app before: the server's French table is already stored, so the
+    // app does not restart to take it. A test of the first start configures `firstStart`.
+    const answer = await request.post('api/1.2.47/Public.asmx/GetTranslations', {
+      headers: { 'x-sim-tenant': `${sim.tenant}-probe` },
+      data: { LanguageUsed: 'fr', HashFront: '', AppName: 'VelmoraDriver2' },
+    });
+    const { d } = (await answer.json()) as { d: { hash: string; translationsJsonString: string } };
+    await use(phoneOf(page, d));
     expect(errors, 'no exception escapes to the console').toEqual([]);
   },
 });
 
-function phoneOf(page: Page): PhoneControl {
+function phoneOf(page: Page, translations: { hash: string; translationsJsonString: string }): PhoneControl {
+  let firstStart = false;
+  let seeded = false;
   return {
     async configure(config) {
+      firstStart ||= config.firstStart === true;
       await page.addInitScript((c) => {
         window.__simConfig = c;
       }, config);
     },
-    async open(hash = '') {
+    async open(hash = '', { settled = true } = {}) {
+      if (!firstStart && !seeded) {
+        seeded = true;
+        await page.addInitScript((stored) => {
+          if (localStorage.getItem('hash') !== null) return;
+          localStorage.setItem('locale', 'fr-FR');
+          localStorage.setItem('hash', stored.hash);
+          localStorage.setItem('translationsJsonString', stored.translationsJsonString);
+        }, translations);
+      }
       await page.goto(hash ? `./#${hash}` : './');
       await page.waitForFunction(() => window.__driverApp !== undefined);
+      // Start-up is over once the version check passed and its loader is gone.
+      if (settled) {
+        await page.waitForFunction(
+          () =>
+            (window.__driverApp as { state: () => { ready: boolean } }).state().ready &&
+            !document.getElementById('widget_loader'),
+        );
+      }
     },
     async fire(event) {
       await page.evaluate((e) => window.__simDevice!.fire(e), event);

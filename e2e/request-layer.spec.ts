@@ -75,7 +75,8 @@ test('offline without a stored answer: the network alert', async ({ page, phone 
 
 test('offline, a read answered before is answered from the phone', async ({ page, phone, sim }) => {
   expect(await checkVersion(page)).toEqual({ success: true });
+  const sent = (await sim.calls()).length;
   await phone.fire('offline');
   expect(await checkVersion(page)).toEqual({ success: true });
-  expect((await sim.calls()).length).toBe(1);
+  expect((await sim.calls()).length).toBe(sent);
 });

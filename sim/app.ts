@@ -14,8 +14,8 @@ import { failure, handlers, WITHOUT_D } from './handlers.ts';
 import './fixtures/register.ts';
 import { mountExtraRoutes } from './extraRoutes.ts';
 
-/** Version path of the API, as the app's base address carries it. */
-export const API_VERSION = '1.2.47';
+import { API_VERSION } from './paths.ts';
+export { API_VERSION };
 export const END_POINTS = ['MobileVelmora.asmx', 'Public.asmx', 'CarConfiguratorAPI.asmx'] as const;
 const SCENARIO_KINDS: ScenarioKind[] = [
   'fail',

@@ -3,6 +3,9 @@ import { registerTemplateHelpers } from './shell/templateHelpers';
 import { loadOfflineCache } from './api/offlineCache';
 import * as api from './api/endpoints/index';
 import { $user } from './session/session';
+import { setLanguageServices } from './shell/language';
+import { createLoader } from './shell/widgets/index';
+import { serviceGetTranslations } from './api/endpoints/session';
 import { $app, $navigation } from './shell/app';
 import { closeApp } from './shell/dialogs';
 import { EMAIL_PATTERN, TEXT_1_255_PATTERN } from './shell/patterns';
@@ -12,8 +15,15 @@ import { DEVICES } from './settings';
 import { $isOnline, $ready } from './shell/globals';
 import * as widgets from './shell/widgets/index';
 import * as dialogs from './shell/dialogs';
+import { loadMapsApi } from './utils/loadMapsApi';
 
 registerTemplateHelpers();
+setLanguageServices({
+  createLoader: () => void createLoader(),
+  getTranslations: (language, hash, appName, callbacks) =>
+    serviceGetTranslations(language, hash, appName, callbacks),
+  restart: () => dialogs.reloadApp(),
+});
 loadOfflineCache();
 $app.config({ defaultView: 'login', defaultLang: 'fr', confirmCloseApp: closeApp });
 $app.createPattern('email', EMAIL_PATTERN);
@@ -36,6 +46,9 @@ if (DEVICES === 'sim') {
     widgets,
     dialogs,
     api,
+    /** The map helpers once the map pieces have loaded (null when one failed). */
+    maps: loadMapsApi,
+    user: () => $user,
     /** Opens a session from a token the simulated platform gave, without the sign-in screen. */
     adoptSession: (token: string, id: number) => {
       $user.Auth = token;

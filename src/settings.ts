@@ -32,3 +32,50 @@ export const APP_ID: string = env.VITE_APP_ID || '00000000-0000-0000-0000-000000
 
 /** Package name reported on the browser platform, which has no package of its own. */
 export const BROWSER_PACKAGE_NAME = 'div.izodorarudovezi.zudovozarirer2';
+
+/** The app's own origin, where the simulated platform also serves tiles and the geocoder. */
+function ownOrigin(): string {
+  return typeof location !== 'undefined' && location.origin !== 'null' ? location.origin : '';
+}
+
+function withSlash(address: string): string {
+  return address.endsWith('/') ? address : `${address}/`;
+}
+
+/**
+ * OpenStreetMap France tile server, ending with a slash; the map library fills `{s}` with a
+ * subdomain. Tiles are `osmfr/{z}/{x}/{y}.png` below it.
+ */
+export const TILE_SERVER: string = withSlash(
+  (env.VITE_TILE_SERVER as string | undefined) ||
+    (DEVICES === 'sim' ? `${ownOrigin()}/tiles/` : 'https://{s}.tile.openstreetmap.fr/'),
+);
+
+/** Standard OpenStreetMap tile server (the booking's parking map), ending with a slash. */
+export const TILE_SERVER_STANDARD: string = withSlash(
+  (env.VITE_TILE_SERVER_STANDARD as string | undefined) ||
+    (DEVICES === 'sim' ? `${ownOrigin()}/tiles/osm/` : 'https://tile.openstreetmap.org/'),
+);
+
+/** Geocoding server speaking the Nominatim API; its base address is this plus `/nominatim/`. */
+export const GEOCODER_SERVER: string = (
+  (env.VITE_GEOCODER_SERVER as string | undefined) ||
+  (DEVICES === 'sim' ? `${ownOrigin()}/geocoder` : 'https://geocode.velmora.example')
+).replace(/\/+$/, '');
+
+/** Google Maps script key on iOS. */
+export const GOOGLE_MAPS_KEY_IOS: string =
+  (env.VITE_GOOGLE_MAPS_KEY_IOS as string | undefined) || 'AIzaSyIOS-00000000000000000000000000000';
+
+/** Google Maps script key on every other platform. */
+export const GOOGLE_MAPS_KEY: string =
+  (env.VITE_GOOGLE_MAPS_KEY as string | undefined) || 'AIzaSyAND-00000000000000000000000000000';
+
+/** Name and web site of the platform's maker, in the maps' attribution. */
+export const MAP_ATTRIBUTION_NAME: string =
+  (env.VITE_MAP_ATTRIBUTION_NAME as string | undefined) || 'Velmora';
+export const MAP_ATTRIBUTION_URL: string =
+  (env.VITE_MAP_ATTRIBUTION_URL as string | undefined) || 'https://www.velmora.example/';
+
+/** Path segment of the OpenID return addresses, as the providers' client registrations expect it. */
+export const OIDC_RUNTIME_SEGMENT: string = env.VITE_OIDC_RUNTIME_SEGMENT || 'mobile';

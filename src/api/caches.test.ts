@@ -254,6 +254,16 @@ describe('offline call stack', () => {
     expect(sent()).toHaveLength(1);
   });
 
+  it('a replay of an empty stack ends, so a later one sends what was stacked since', async () => {
+    signIn(7);
+    await expect(offlineStackService.manageOfflineCalls()).resolves.toBe(true);
+    setIsOnline(false);
+    jsonP('MobileVelmora.asmx/Change', { n: 1, offlineStackOn: true }, {});
+    setIsOnline(true);
+    expect(await replay()).toBe(true);
+    expect(sent()).toEqual([{ n: 1, offlineStackOn: true }]);
+  });
+
   it('offline, the replay stops and keeps the calls', async () => {
     signIn(7);
     stack([['MobileVelmora.asmx/Change', { n: 1 }, 1, 7]]);

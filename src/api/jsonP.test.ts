@@ -148,6 +148,8 @@ describe('transport failures', () => {
     jsonP('MobileVelmora.asmx/Echo', {}, callbacks);
     await settle();
     expect(alertShown()).toEqual({ title: 'Authentification', text: "Vous n'êtes pas ou plus authentifié." });
+    expect($user.isAuthenticated).toBe(false);
+    await settle(1000);
     expect($user.Auth).toBeNull();
     expect(callbacks.success).not.toHaveBeenCalled();
     expect(callbacks.error).not.toHaveBeenCalled();

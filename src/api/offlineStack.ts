@@ -59,6 +59,7 @@ function setAside(text: string): void {
 
 /** The stack in memory is the truth for the run: a refused write never loses a call. */
 let memory: OfflineCall[] | null = null;
+let running: Promise<boolean> | null = null;
 
 function stack(): OfflineCall[] {
   memory ??= readStack();
@@ -74,13 +75,12 @@ function saveStack(): void {
 /** Forgets what was read, so the next use reads the phone again (a restart, tests). */
 export function reloadStack(): void {
   memory = null;
+  running = null;
 }
 
 export function offlineCalls(): readonly OfflineCall[] {
   return stack();
 }
-
-let running: Promise<boolean> | null = null;
 
 /** Whether a call failed in a way that may pass later, so it must stay for the next replay. */
 function keepsTheCall(outcome: Outcome): boolean {
@@ -107,39 +107,44 @@ export const offlineStackService = {
    */
   manageOfflineCalls(): Promise<boolean> {
     if (running) return running;
+    let resolveReplay: (value: boolean) => void = () => undefined;
+    let rejectReplay: (reason: boolean) => void = () => undefined;
     const replay = new Promise<boolean>((resolve, reject) => {
-      let failed = false;
-      const finish = () => {
-        running = null;
-        if (failed) reject(false);
-        else resolve(true);
-      };
-      const stop = () => {
-        running = null;
-        reject(false);
-      };
-      const next = () => {
-        const calls = stack();
-        const driver = $user.Id;
-        const call = calls.find(
-          (c) => c.personId === undefined || c.personId === null || c.personId === driver,
-        );
-        if (!call) return finish();
-        if ($isOnline === false) return stop();
-        request(call.serviceName, call.params, {}, true, (outcome) => {
-          if (keepsTheCall(outcome)) return stop();
-          calls.splice(calls.indexOf(call), 1);
-          saveStack();
-          if (outcome.kind !== 'success' && !failed) {
-            failed = true;
-            reject(false);
-          }
-          next();
-        });
-      };
-      next();
+      resolveReplay = resolve;
+      rejectReplay = reject;
     });
+    // Marked as running before the first call goes out, so an empty stack ends the run too.
     running = replay;
+    let failed = false;
+    const finish = () => {
+      if (running === replay) running = null;
+      if (failed) rejectReplay(false);
+      else resolveReplay(true);
+    };
+    const stop = () => {
+      if (running === replay) running = null;
+      rejectReplay(false);
+    };
+    const next = () => {
+      const calls = stack();
+      const driver = $user.Id;
+      const call = calls.find(
+        (c) => c.personId === undefined || c.personId === null || c.personId === driver,
+      );
+      if (!call) return finish();
+      if ($isOnline === false) return stop();
+      request(call.serviceName, call.params, {}, true, (outcome) => {
+        if (keepsTheCall(outcome)) return stop();
+        calls.splice(calls.indexOf(call), 1);
+        saveStack();
+        if (outcome.kind !== 'success' && !failed) {
+          failed = true;
+          rejectReplay(false);
+        }
+        next();
+      });
+    };
+    next();
     // Once rejected, the rest of the replay goes on in the background; its end changes nothing.
     replay.catch(() => undefined);
     return replay;

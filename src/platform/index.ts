@@ -25,6 +25,7 @@ export interface DeviceBridge {
   connectionType(): string;
   on(event: DeviceEvent, handler: () => void): void;
   hideKeyboard(): void;
+  showSplash(): void;
   hideSplash(): void;
   exitApp(): void;
   /** Restarts the app from script load. */
@@ -62,4 +63,10 @@ export interface Camera {
 export interface Platform {
   device: DeviceBridge;
   camera: Camera;
+  secureStore: import('./secureStore').SecureStore;
+  push: import('./push').PushClient;
+  browser: import('./inAppBrowser').InAppBrowser;
+  oauth: import('./oauthWindow').OAuthWindow;
+  geolocation: import('./geolocation').Geolocation;
+  mapApp: import('./mapApp').MapApplication;
 }

@@ -1,15 +1,529 @@
-/** The session record of the driver. */
+import { Carpooler } from '../carpooling/Carpooler';
+import { platform } from '../platform/current';
+import { APP_ID, BASE_ENV, BASE_URL } from '../settings';
+import { $navigation, $app } from '../shell/app';
+import { $colorThemeApplied, $isOnline, setColorThemeApplied } from '../shell/globals';
+import { $language } from '../shell/language';
+import { LOCAL_KEYS, SECURE_KEYS, readLocal, removeLocal, writeLocal } from '../shell/storageKeys';
+import { isRecord } from '../shell/routing';
+import { escapeText } from '../shell/sanitize';
+import { setWidgetNav, widgetNav, widgetNotification } from '../shell/widgets/index';
+import { WidgetNav } from '../shell/widgets/WidgetNav';
+import { cacheClear } from '../api/cacheJsonP';
+import { clearSessionAnswers } from '../api/offlineCache';
+import type { Callbacks } from '../api/callbacks';
+import {
+  serviceDisplayCharter,
+  serviceGetThreads,
+  serviceLogout,
+  serviceWorkflowGetSteps,
+} from '../api/endpoints/session';
+import { loginChain, type LoginCallbacks } from './login';
+import { openIdClientProvider } from './openId';
+import mainStylesheet from '../styles/app.css?url';
+
+export interface Customization {
+  Logo?: string | null;
+  ColorTheme?: Record<string, unknown> | null;
+  LandingPage?: { id?: number | string } | null;
+}
+
+/** A booking as the session keeps it (the booking model re-types it). */
+export interface StoredBooking {
+  id?: number | string;
+  trakaPin?: string;
+  fromDate?: unknown;
+  isCurrent?: () => boolean;
+  [key: string]: unknown;
+}
+
+const REFRESH_MS = 30_000;
+const SPLASH_DELAY_MS = 1000;
+
+/** Landing route by module id, with the right it needs. */
+const LANDING_PAGES: Record<number, { route: string; right: number | null }> = {
+  4: { route: 'missions', right: 61 },
+  8: { route: 'private-pro-status', right: null },
+  16: { route: 'eco-driving', right: 8 },
+  32: { route: 'carsharing', right: 2048 },
+  64: { route: 'carpooling', right: 512 },
+};
+
+/** Theme colours of the packaged stylesheet and the customer colour that replaces each. */
+const THEME_CODES: Array<[string, string]> = [
+  ['90C5EF', 'color1'],
+  ['5EA3D7', 'color2'],
+  ['0086e1', 'color3'],
+  ['0065B8', 'color4'],
+];
+const HEX_COLOUR = /^[0-9a-fA-F]{6}$/;
+const ENV_CLASSES = ['env-blue', 'env-green', 'env-purple'];
+
+/** The credentials of the record, held in the secure store only. */
+interface Credentials {
+  password?: string;
+  Auth?: string | null;
+  carpooler?: { login?: string; password?: string };
+  trakaPins?: Record<string, string>;
+}
+
+/** Fields never written with the record: credentials, and timer handles of this run only. */
+const NOT_STORED = new Set(['password', 'Auth', 'intervalNotification']);
+
+function isUsableLogo(logo: unknown): logo is string {
+  return typeof logo === 'string' && (logo.startsWith('https:') || logo.startsWith('data:image/'));
+}
+
+/** Fills the login form, when it is on screen, with the remembered credentials. */
+function prefillLoginForm(user: User): void {
+  const username = document.getElementById('username') as HTMLInputElement | null;
+  const password = document.getElementById('password') as HTMLInputElement | null;
+  const remember = document.getElementById('remember_me') as HTMLInputElement | null;
+  if (username) username.value = user.username;
+  if (password) password.value = user.password;
+  if (remember) remember.checked = true;
+}
+
+/** The environment block of the login screen: the environment's name and the API address. */
+export function drawEnvironmentBlock(): void {
+  const block = document.getElementById('environment');
+  if (!block) return;
+  block.className = BASE_ENV;
+  block.innerHTML = `<b>${escapeText(BASE_ENV)}</b><br><small><a href="${escapeText(BASE_URL)}" target="_blank" rel="noopener">${escapeText(BASE_URL)}</a></small>`;
+}
+
+/**
+ * The session record of the driver: what was typed on the login screen, everything the Login
+ * answer carries, and what screens add to it.
+ */
 export class User {
+  username = '';
+  password = '';
+  rememberMe = false;
+  reservations: StoredBooking[] = [];
+  incidents: Array<{ id?: number | string; [key: string]: unknown }> = [];
+  documents: Array<{ id?: number | string; [key: string]: unknown }> = [];
+  intervalNotification: Array<ReturnType<typeof setInterval>> = [];
+  _env = 1;
+  carpooler: Carpooler = new Carpooler();
+  settings: Record<string, unknown> = {};
+  DisplayContratEntretien = false;
+  isAuthenticated = false;
+  IsDriver = false;
+  DrawMoroccanBorder = false;
+  ShowPopInNewApp = false;
+
+  // Keys of the Login answer that the app reads.
+  Auth: string | null = null;
   Id: number | null = null;
   IdUser: number | null = null;
-  Auth: string | null = null;
+  Name?: string;
+  Email?: string;
+  PhoneNumber?: string;
+  Photo?: string;
   ListServiceRight: number[] = [];
-  carpooler: { defaultPickupRadius?: number } = {};
+  IsPasswordSet?: boolean;
+  IsPasswordExpired?: boolean;
+  IsConfidential?: boolean;
+  Customization?: Customization | null;
+  Country?: string;
+  status?: number;
+  affectationVehicule?: number;
+  vehicle?: unknown;
+  isPellora?: boolean;
+  conditionAcceptatedPellora?: unknown;
+  urlPellora?: string;
+  threads?: unknown[];
+  [key: string]: unknown;
 
-  isAuthenticated(): boolean {
-    return Boolean(this.Auth);
+  /** Copies every key of the record (shallow); a key naming one of the record's operations is skipped. */
+  hydrate(record: unknown): void {
+    if (!isRecord(record)) return;
+    for (const [key, value] of Object.entries(record)) {
+      if (
+        key === '__proto__' ||
+        key === 'constructor' ||
+        typeof (User.prototype as Record<string, unknown>)[key] === 'function'
+      ) {
+        console.warn(`The session record ignores the key "${key}"`);
+        continue;
+      }
+      this[key] = value;
+    }
   }
 
-  /** Restores the stored record at start; it does not resume the session. */
-  init(): void {}
+  /** Restores the stored record at start; it signs nobody in. */
+  init(_callbacks?: unknown): void {
+    platform.device.showSplash();
+    const stored = readStoredRecord();
+    const credentials = stored ? this.restore(stored) : Promise.resolve();
+    const delay = new Promise((resolve) => setTimeout(resolve, SPLASH_DELAY_MS));
+    Promise.all([credentials, delay]).then(() => {
+      platform.device.hideSplash();
+      if (stored && $user.rememberMe) prefillLoginForm($user);
+    });
+    drawEnvironmentBlock();
+  }
+
+  /** Takes a stored record and, when the secure store answers, its credentials. */
+  private restore(stored: Record<string, unknown>): Promise<void> {
+    this.hydrate(stored);
+    this.intervalNotification = [];
+    return readCredentials().then((credentials) => {
+      if (!credentials) return;
+      if (typeof credentials.password === 'string') this.password = credentials.password;
+      if (typeof credentials.Auth === 'string') this.Auth = credentials.Auth;
+      if (credentials.carpooler && isRecord(this.carpooler))
+        Object.assign(this.carpooler, credentials.carpooler);
+      for (const booking of this.reservations) {
+        const pin = booking?.id !== undefined ? credentials.trakaPins?.[String(booking.id)] : undefined;
+        if (pin !== undefined) booking.trakaPin = pin;
+      }
+    });
+  }
+
+  /** The stored form of the record: everything but functions and credentials. */
+  storedForm(): Record<string, unknown> {
+    const form: Record<string, unknown> = {};
+    for (const [key, value] of Object.entries(this)) {
+      if (typeof value === 'function' || NOT_STORED.has(key)) continue;
+      form[key] = value;
+    }
+    if (isRecord(this.carpooler)) {
+      const {
+        login: _login,
+        password: _password,
+        ...carpooler
+      } = this.carpooler as unknown as Record<string, unknown>;
+      form.carpooler = carpooler;
+    }
+    form.reservations = this.reservations.map((booking) => {
+      if (!isRecord(booking)) return booking;
+      const { trakaPin: _pin, ...rest } = booking;
+      return rest;
+    });
+    return JSON.parse(JSON.stringify(form)) as Record<string, unknown>;
+  }
+
+  private credentials(): Credentials {
+    const trakaPins: Record<string, string> = {};
+    for (const booking of this.reservations) {
+      if (isRecord(booking) && booking.id !== undefined && typeof booking.trakaPin === 'string') {
+        trakaPins[String(booking.id)] = booking.trakaPin;
+      }
+    }
+    const carpooler = this.carpooler as unknown as Record<string, unknown>;
+    return {
+      password: this.password,
+      Auth: this.Auth,
+      carpooler: { login: String(carpooler?.login ?? ''), password: String(carpooler?.password ?? '') },
+      trakaPins,
+    };
+  }
+
+  /** Saves the record under `user` and its credentials in the secure store. */
+  persist(): void {
+    writeLocal(LOCAL_KEYS.user, JSON.stringify(this.storedForm()));
+    platform.secureStore
+      .set(SECURE_KEYS.credentials, JSON.stringify(this.credentials()))
+      .catch((error: unknown) =>
+        console.error('The credentials could not be kept in the secure store', error),
+      );
+  }
+
+  /** Signs in with the typed credentials or a stored OpenID token, online or offline. */
+  login(callbacks: LoginCallbacks = {}): void {
+    loginChain(this, callbacks);
+  }
+
+  /** OpenID sign-in through the provider's window. */
+  oidLogin(providerName: string, domainName: string, clientId: string): Promise<unknown> {
+    const client = openIdClientProvider.getOidClient(providerName);
+    if (!client) return Promise.reject('OID provider name not recognized');
+    if ($isOnline === false) return Promise.reject('Lack of network');
+    return client.login(domainName, clientId).then((result) => {
+      writeLocal(LOCAL_KEYS.autoLogin, 'true');
+      return result;
+    });
+  }
+
+  /** Set-up after every successful sign-in, online or offline. */
+  actionAfterLogin(): void {
+    serviceGetThreads({}, false);
+    if (platform.push.available()) {
+      platform.push.init(APP_ID, (data) => this.onNotificationOpened(data));
+      platform.push.sendTag('id_perso', String(this.Id ?? ''));
+    }
+    setWidgetNav(new WidgetNav());
+    this._env = this.isPellora === true ? 2 : this.ListServiceRight?.includes(61) ? 3 : 1;
+    this.setEnvironmentClass();
+    const customization = isRecord(this.Customization) ? (this.Customization as Customization) : null;
+    if (customization) {
+      writeLocal(LOCAL_KEYS.logo, isUsableLogo(customization.Logo) ? customization.Logo : '');
+      if (customization.ColorTheme) {
+        this._env = 1;
+        this.setEnvironmentClass();
+        applyColorTheme(customization.ColorTheme);
+      }
+    }
+    this.redirectAfterLogin();
+    this.startNotification();
+  }
+
+  private setEnvironmentClass(): void {
+    const wanted = ENV_CLASSES[this._env - 1] ?? 'env-blue';
+    document.body.classList.remove(...ENV_CLASSES);
+    document.body.classList.add(wanted);
+  }
+
+  private onNotificationOpened(data: unknown): void {
+    if (!isRecord(data)) return;
+    if (data.action === 'workflow') $navigation.push('renewal-steps');
+    const path = typeof data.path === 'string' ? data.path : '';
+    if (!path) return;
+    const route = path.replace(/^#/, '');
+    if (!$app.hasView(route.split('/')[0] ?? '')) {
+      console.warn(`A notification asked for "${path}", which is no screen of the app`);
+      return;
+    }
+    serviceGetThreads({ success: () => $navigation.push(route) });
+  }
+
+  /** First screen after a sign-in: the password screen, the charter or the landing page. */
+  redirectAfterLogin(): void {
+    if (this.IsPasswordExpired === true || this.IsPasswordSet !== true) {
+      const neverSet = this.IsPasswordSet !== true ? 1 : 0;
+      const expired = this.IsPasswordExpired === true ? 1 : 0;
+      $navigation.push(`parameter-password/${neverSet}/${expired}`);
+      return;
+    }
+    serviceDisplayCharter({ success: (answer) => this.showLandingPage(Boolean(answer)) });
+  }
+
+  getLandingPage(): string {
+    const customization = isRecord(this.Customization) ? (this.Customization as Customization) : null;
+    const id = Number(customization?.LandingPage?.id);
+    const landing = LANDING_PAGES[id];
+    if (!landing) return 'emergency';
+    if (landing.right !== null && !(this.ListServiceRight ?? []).includes(landing.right)) return 'emergency';
+    return landing.route;
+  }
+
+  /** Shows the charter when it must be accepted, else the landing page. */
+  showLandingPage(charter: boolean): boolean {
+    if (charter) {
+      $navigation.push('charte');
+      return false;
+    }
+    $navigation.push(this.getLandingPage());
+    return true;
+  }
+
+  /** Logs out; with an OpenID session its provider's logout comes first. */
+  logout(logoutCallback?: () => void, keepAutoLogin = false): void {
+    const provider = readLocal(LOCAL_KEYS.oidProviderName);
+    const domain = readLocal(LOCAL_KEYS.oidDomainName);
+    const clientId = readLocal(LOCAL_KEYS.oidClientId);
+    const client =
+      provider && domain && clientId && (provider === 'auth0' || provider === 'azure')
+        ? openIdClientProvider.getOidClient(provider)
+        : null;
+    if (!client || !domain || !clientId) {
+      this.logoutActions(logoutCallback);
+      return;
+    }
+    client.logout(domain, clientId).then(
+      () => {
+        if (!keepAutoLogin) writeLocal(LOCAL_KEYS.autoLogin, 'false');
+        platform.secureStore
+          .remove(SECURE_KEYS.oidToken)
+          .catch((error: unknown) => console.error('The OpenID token stays', error));
+        this.logoutActions(logoutCallback);
+      },
+      (error: unknown) => console.error('The provider did not log the driver out', error),
+    );
+  }
+
+  private logoutActions(logoutCallback?: () => void): void {
+    this.isAuthenticated = false;
+    serviceLogout();
+    platform.device.showSplash();
+    if (typeof logoutCallback === 'function') logoutCallback();
+    $navigation.push('login');
+    widgetNav?.close();
+    cacheClear();
+    this.stopNotification();
+    if (this.Customization?.ColorTheme && $colorThemeApplied) {
+      document.getElementById('styleCustomization')?.remove();
+      setColorThemeApplied(false);
+    }
+    setTimeout(() => {
+      platform.device.hideSplash();
+      this.persist();
+      if (this.rememberMe) prefillLoginForm(this);
+      else this.destroy();
+      drawEnvironmentBlock();
+    }, SPLASH_DELAY_MS);
+  }
+
+  /** Asks before logging out; "yes" logs out. */
+  askForLogoutConfirmation(callback?: () => void): void {
+    platform.device
+      .confirm($language('confirm_logout_application'), $language('logout'), [
+        $language('yes'),
+        $language('no'),
+      ])
+      .then((button) => {
+        if (button === 1) this.logout(callback);
+      })
+      .catch((error: unknown) => console.error('The logout question failed', error));
+  }
+
+  /** Forgets the driver: the stored record, its credentials and the session's offline answers. */
+  destroy(): void {
+    removeLocal(LOCAL_KEYS.user);
+    platform.secureStore
+      .remove(SECURE_KEYS.credentials)
+      .catch((error: unknown) => console.error('The credentials could not be removed', error));
+    clearSessionAnswers();
+    this.stopNotification();
+    setUser(new User());
+  }
+
+  getReservationById(id: number | string): StoredBooking | false {
+    const wanted = parseInt(String(id), 10);
+    return this.reservations.find((booking) => Number(booking?.id) === wanted) ?? false;
+  }
+
+  getIncidentById(id: number | string): User['incidents'][number] | false {
+    const wanted = parseInt(String(id), 10);
+    return this.incidents.find((incident) => Number(incident?.id) === wanted) ?? false;
+  }
+
+  getIndexReservationById(id: number | string): number | false {
+    const wanted = parseInt(String(id), 10);
+    const index = this.reservations.findIndex((booking) => Number(booking?.id) === wanted);
+    return index < 0 ? false : index;
+  }
+
+  getDocumentById(id: number | string): User['documents'][number] | false {
+    const wanted = parseInt(String(id), 10);
+    return this.documents.find((document) => Number(document?.id) === wanted) ?? false;
+  }
+
+  /** The current booking, other than `id`, that starts soonest at or after `toDate`. */
+  nextReservation(
+    id: number | string,
+    toDate: { toMillis(): number } | Date | string,
+  ): StoredBooking | false {
+    const end = timeOf(toDate);
+    if (end === null) return false;
+    let best: StoredBooking | false = false;
+    let bestGap = Infinity;
+    for (const booking of this.reservations) {
+      if (!booking || String(booking.id) === String(id)) continue;
+      if (typeof booking.isCurrent === 'function' && !booking.isCurrent()) continue;
+      const start = timeOf(booking.fromDate);
+      if (start === null || start < end) continue;
+      if (start - end < bestGap) {
+        best = booking;
+        bestGap = start - end;
+      }
+    }
+    return best;
+  }
+
+  /** Starts the 30-second refresh of the renewal steps and the message threads. */
+  startNotification(): void {
+    widgetNotification?.set('private_pro', this.IsConfidential === true).flush();
+    const timer = setInterval(() => {
+      if ($isOnline === false) return;
+      serviceWorkflowGetSteps({}, false);
+      serviceGetThreads({}, false);
+    }, REFRESH_MS);
+    this.intervalNotification.push(timer);
+    serviceWorkflowGetSteps({}, false);
+  }
+
+  stopNotification(): void {
+    for (const timer of this.intervalNotification) clearInterval(timer);
+    this.intervalNotification = [];
+  }
 }
+
+function timeOf(value: unknown): number | null {
+  if (value && typeof (value as { toMillis?: unknown }).toMillis === 'function') {
+    return (value as { toMillis(): number }).toMillis();
+  }
+  if (value instanceof Date) return value.getTime();
+  if (typeof value === 'string') {
+    const parsed = Date.parse(value.replace(' ', 'T'));
+    return Number.isNaN(parsed) ? null : parsed;
+  }
+  return null;
+}
+
+function readStoredRecord(): Record<string, unknown> | null {
+  const text = readLocal(LOCAL_KEYS.user);
+  if (!text) return null;
+  try {
+    const parsed: unknown = JSON.parse(text);
+    if (isRecord(parsed)) return parsed;
+    console.error('The stored session record is not a record; it is left unused');
+  } catch (error) {
+    console.error('The stored session record is unreadable; it is left unused', error);
+  }
+  return null;
+}
+
+function readCredentials(): Promise<Credentials | null> {
+  return platform.secureStore.get(SECURE_KEYS.credentials).then(
+    (text) => {
+      if (!text) return null;
+      try {
+        const parsed: unknown = JSON.parse(text);
+        return isRecord(parsed) ? (parsed as Credentials) : null;
+      } catch (error) {
+        console.error('The stored credentials are unreadable', error);
+        return null;
+      }
+    },
+    (error: unknown) => {
+      console.error('The secure store cannot be read', error);
+      return null;
+    },
+  );
+}
+
+/** The customer's colours in place of the app's, once per sign-in; a colour that is not six hex digits is ignored. */
+function applyColorTheme(theme: Record<string, unknown>): void {
+  fetch(mainStylesheet)
+    .then((response) => (response.ok ? response.text() : ''))
+    .then((css) => {
+      if (!css || $colorThemeApplied) return;
+      let themed = css;
+      for (const [code, name] of THEME_CODES) {
+        const colour = theme[name];
+        // The build writes colour codes in lower case, so the codes are matched in any case.
+        if (typeof colour === 'string' && HEX_COLOUR.test(colour))
+          themed = themed.replace(new RegExp(code, 'gi'), colour);
+        else if (colour !== undefined) console.warn(`The theme colour ${name} is not six hexadecimal digits`);
+      }
+      const style = document.createElement('style');
+      style.id = 'styleCustomization';
+      style.textContent = themed;
+      document.head.append(style);
+      setColorThemeApplied(true);
+    })
+    .catch((error: unknown) => console.error('The colour theme could not be applied', error));
+}
+
+/** The driver of the run. */
+export let $user = new User();
+
+export function setUser(user: User): void {
+  $user = user;
+}
+
+/** Stands for the Login answer's callbacks of the login screen. */
+export type { Callbacks };

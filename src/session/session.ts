@@ -1,19 +1,13 @@
-import { User } from './User';
-import { $navigation } from '../shell/app';
-
-/** The driver of the run. */
-export let $user = new User();
-
-export function setUser(user: User): void {
-  $user = user;
-}
+// The session's record and its one instance live together, so nothing can read the instance
+// before its class exists.
+export { $user, setUser } from './User';
+import { $user } from './User';
 
 export function isAuthenticated(): boolean {
-  return $user.isAuthenticated();
+  return $user.isAuthenticated === true;
 }
 
-/** The platform no longer knows the session: the driver signs in again. */
+/** The platform no longer knows the session: log out, keeping the OpenID auto-login. */
 export function logoutAfterUnauthorized(): void {
-  setUser(new User());
-  $navigation.push('login');
+  $user.logout(undefined, true);
 }

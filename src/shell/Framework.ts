@@ -103,6 +103,11 @@ export class Framework {
     this.views.set(name, { ...view, arguments: argumentNames });
   }
 
+  /** Whether a view of that name is registered (a route text's first segment). */
+  hasView(name: string): boolean {
+    return this.views.has(name);
+  }
+
   createPattern(name: string, pattern: RegExp): void {
     this.patterns.set(name, pattern);
   }

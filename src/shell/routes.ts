@@ -1,5 +1,6 @@
 import type { ViewRecord } from './Framework';
 import { PendingScreenController } from './PendingScreenController';
+import { LoginController } from '../view/Login/LoginController';
 
 /** Every screen of the app: route with its argument segments, template key, back rule, controller. */
 export const ROUTES: ViewRecord[] = [
@@ -21,7 +22,7 @@ export const ROUTES: ViewRecord[] = [
     canBack: false,
     controller: PendingScreenController,
   },
-  { route: 'login', template: 'view/Login/login', canBack: false, controller: PendingScreenController },
+  { route: 'login', template: 'view/Login/login', canBack: false, controller: LoginController },
   { route: 'map/{action}/{reservationId}', template: 'view/Map/map', controller: PendingScreenController },
   {
     route: 'parkings',

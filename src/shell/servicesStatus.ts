@@ -1,4 +1,39 @@
-/** Services-status message after a route change of a signed-in driver. */
+import { GetMessagesEventsOpened, type ServicesStatusMessage } from '../api/endpoints/session';
+import { SERVICES_STATUS_ID_APP } from './globals';
+import { alert } from './dialogs';
+import { LOCAL_KEYS, readLocal, writeLocal } from './storageKeys';
+
+function acknowledged(): unknown[] {
+  const text = readLocal(LOCAL_KEYS.servicesStatusAcknowledged);
+  if (!text) return [];
+  try {
+    const parsed: unknown = JSON.parse(text);
+    if (Array.isArray(parsed)) return parsed;
+  } catch {
+    // fall through
+  }
+  console.error('The acknowledged status messages are unreadable; they start again empty');
+  return [];
+}
+
+/** The platform's services-status message: the first open one, once per message id. */
 export function fetchServicesStatus(): void {
-  // The message threads of the platform's status service are not wired yet.
+  GetMessagesEventsOpened(
+    {
+      success: (messages) => {
+        if (!Array.isArray(messages) || messages.length === 0) return;
+        const first = messages[0] as ServicesStatusMessage;
+        if (!first || first.IdEvent === undefined || acknowledged().includes(first.IdEvent)) return;
+        alert(String(first.Title ?? ''), String(first.Message ?? ''), {
+          closed: () => {
+            const list = acknowledged();
+            list.push(first.IdEvent);
+            writeLocal(LOCAL_KEYS.servicesStatusAcknowledged, JSON.stringify(list));
+          },
+        });
+      },
+      error: () => console.warn('The services-status messages could not be fetched'),
+    },
+    SERVICES_STATUS_ID_APP,
+  );
 }

@@ -5,10 +5,12 @@ import { APP_VERSION, BROWSER_PACKAGE_NAME } from '../settings';
 import type { BuildInfo } from '../platform';
 import { $isOnline, setNetworkCallbacks, setReady } from './globals';
 import { $navigation } from './app';
-import { alert } from './dialogs';
+import { alert, alertNoOk } from './dialogs';
+import { serviceCheckVersion, serviceGetThreads } from '../api/endpoints/session';
+import { VuboxManager } from '../access/VuboxManager';
 import { $language } from './language';
 import { createWidgets, widgetHeader, widgetLoader, widgetNav } from './widgets/index';
-import { $user } from '../session/session';
+import { $user, isAuthenticated } from '../session/session';
 import { offlineStackService } from '../api/offlineStack';
 
 let buildInfo: BuildInfo | null = null;
@@ -23,9 +25,37 @@ export function setBrowserBuildInfo(): void {
   buildInfo = { packageName: BROWSER_PACKAGE_NAME, version: APP_VERSION };
 }
 
-/** Runs the version check and calls the continuation only when the app may go on. */
+/**
+ * Runs the version check and calls the continuation only when the app may go on. Only an
+ * answer saying this version is outdated stops the app; a check that fails lets it go on.
+ */
 export function checkVersion(continuation: () => void): void {
-  continuation();
+  if ($isOnline === false) {
+    continuation();
+    return;
+  }
+  const info = getBuildInfo();
+  serviceCheckVersion(
+    {
+      name: info?.packageName ?? BROWSER_PACKAGE_NAME,
+      os: platform.device.platform().toUpperCase(),
+      version: info?.version ?? APP_VERSION,
+    },
+    {
+      success: (answer) => {
+        if (answer === false) {
+          alertNoOk($language('application'), $language('error_old_version'));
+          platform.device.hideSplash();
+          return;
+        }
+        continuation();
+      },
+      error: () => {
+        console.warn('The version check failed; the app goes on');
+        continuation();
+      },
+    },
+  );
 }
 
 function onNetworkLost(): void {
@@ -58,7 +88,15 @@ function onNetworkBack(): void {
 }
 
 function onResume(): void {
-  // Nothing to refresh yet on resume.
+  const current = $navigation.getCurrent();
+  if (!current.endsWith('login') && isAuthenticated()) serviceGetThreads({}, false);
+  const bookingPage = current === '#carsharing' || current.startsWith('#reservation/');
+  const vubox = VuboxManager.getInstance();
+  if (bookingPage && vubox.hasCurrentSession()) {
+    vubox
+      .activateVubox()
+      .catch((error: unknown) => console.warn('The Vubox session could not be reactivated', error));
+  }
 }
 
 /** What runs once the language and the router are set up. */

@@ -26,6 +26,8 @@ export const SECURE_KEYS = {
   token: 'token',
   oidToken: 'oidToken',
   vuboxSession: 'vuboxSession',
+  /** The credentials of the session record (password, token, carpool account, key-cabinet PINs). */
+  credentials: 'userCredentials',
 } as const;
 
 /** Reads a local-storage text; storage that cannot be read counts as absent. */

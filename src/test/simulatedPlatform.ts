@@ -65,6 +65,7 @@ export function signIn(personId = 7): string {
   user.Id = personId;
   user.IdUser = personId * 10;
   user.Auth = token;
+  user.isAuthenticated = true;
   setUser(user);
   return token;
 }

@@ -1,3 +1,4 @@
 // Every area's wrappers, so that the catalogue holds all of them once this is imported.
-export * from './shell';
+export * from './session';
 export * from './access';
+export * from './login';

@@ -1,5 +1,6 @@
 import type { BuildInfo, DeviceBridge, DeviceEvent, PlatformName } from '../index';
 import { showConfirmDialog } from '../confirmDialog';
+import { hideSplashScreen, showSplashScreen } from '../splash';
 
 /** The device bridge of a plain browser: what the web platform really offers. */
 export class BrowserDeviceBridge implements DeviceBridge {
@@ -55,8 +56,12 @@ export class BrowserDeviceBridge implements DeviceBridge {
     if (active instanceof HTMLElement && active !== document.body) active.blur();
   }
 
+  showSplash(): void {
+    showSplashScreen();
+  }
+
   hideSplash(): void {
-    document.getElementById('splash')?.remove();
+    hideSplashScreen();
   }
 
   exitApp(): void {

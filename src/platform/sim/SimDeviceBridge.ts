@@ -1,5 +1,6 @@
 import type { BuildInfo, DeviceBridge, DeviceEvent, PlatformName } from '../index';
 import { showConfirmDialog } from '../confirmDialog';
+import { hideSplashScreen, showSplashScreen } from '../splash';
 
 /** How a test sets the simulated phone up before the app starts (`window.__simConfig`). */
 export interface SimDeviceConfig {
@@ -11,13 +12,21 @@ export interface SimDeviceConfig {
   /** Locale name; null: the device cannot tell. */
   locale?: string | null;
   buildInfo?: BuildInfo | null;
+  /** The app has never run on this phone: nothing of the server's is stored yet. */
+  firstStart?: boolean;
 }
 
 /** What a test reads of the simulated phone and the events it can fire (`window.__simDevice`). */
 export interface SimDeviceControl {
   fire(event: DeviceEvent): void;
   setOnline(online: boolean): void;
-  readonly log: { exited: number; reloads: number; keyboardHidden: number; splashHidden: number };
+  readonly log: {
+    exited: number;
+    reloads: number;
+    keyboardHidden: number;
+    splashShown: number;
+    splashHidden: number;
+  };
 }
 
 declare global {
@@ -25,6 +34,9 @@ declare global {
     __simConfig?: SimDeviceConfig;
     __simDevice?: SimDeviceControl;
     __simCamera?: import('./SimCamera').SimCamera;
+    __simSecureStore?: import('./SimSecureStore').SimSecureStore;
+    __simPush?: import('./SimPush').SimPush;
+    __simBrowser?: import('./SimInAppBrowser').SimInAppBrowser;
   }
 }
 
@@ -36,7 +48,7 @@ export class SimDeviceBridge implements DeviceBridge, SimDeviceControl {
   private readonly config: Required<SimDeviceConfig>;
   private online: boolean;
   private readonly handlers = new Map<DeviceEvent, Array<() => void>>();
-  readonly log = { exited: 0, reloads: 0, keyboardHidden: 0, splashHidden: 0 };
+  readonly log = { exited: 0, reloads: 0, keyboardHidden: 0, splashShown: 0, splashHidden: 0 };
 
   constructor(config: SimDeviceConfig = {}) {
     this.config = {
@@ -49,6 +61,7 @@ export class SimDeviceBridge implements DeviceBridge, SimDeviceControl {
         config.buildInfo === undefined
           ? { packageName: 'div.izodorarudovezi.zudovozarirer2', version: '1.2.47' }
           : config.buildInfo,
+      firstStart: config.firstStart ?? false,
     };
     this.online = this.config.online;
   }
@@ -93,9 +106,14 @@ export class SimDeviceBridge implements DeviceBridge, SimDeviceControl {
     this.log.keyboardHidden += 1;
   }
 
+  showSplash(): void {
+    this.log.splashShown += 1;
+    showSplashScreen();
+  }
+
   hideSplash(): void {
     this.log.splashHidden += 1;
-    document.getElementById('splash')?.remove();
+    hideSplashScreen();
   }
 
   exitApp(): void {

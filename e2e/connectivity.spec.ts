@@ -1,0 +1,67 @@
+import { test, expect } from './fixtures';
+import type { Page } from '@playwright/test';
+
+async function signIn(page: Page, login = 'camille') {
+  await page.getByPlaceholder('Identifiant').fill(login);
+  await page.getByPlaceholder('Mot de passe').fill('Conduite2026!');
+  await page.getByRole('button', { name: 'Connexion' }).click();
+  await expect(page.locator('#page_carsharing.center')).toBeVisible();
+}
+
+test('a services-status message is shown once per message, across restarts', async ({ page, phone, sim }) => {
+  await sim.setData({
+    servicesStatus: [{ IdEvent: 41, Title: 'Maintenance', Message: 'Service <b>réduit</b> ce soir' }],
+  });
+  await phone.open();
+  await signIn(page);
+  const alertBox = page.locator('#widget_alert');
+  await expect(alertBox.locator('.modal_title')).toHaveText('Maintenance');
+  await expect(alertBox.locator('#modal_alert b')).toHaveText('réduit');
+  await alertBox.locator('#modal_alert .modal_close').click();
+  await page.evaluate(() => (location.hash = 'trips'));
+  await expect(page.locator('#page_trip.center')).toBeVisible();
+  await page.waitForTimeout(1200);
+  await expect(alertBox).toBeHidden();
+  expect(await page.evaluate(() => localStorage.getItem('ServicesStatusMessageAcquitted'))).toBe('[41]');
+});
+
+test('network lost on a screen not kept offline goes to emergency; back online replays and refreshes', async ({
+  page,
+  phone,
+  sim,
+}) => {
+  await phone.open();
+  await signIn(page);
+  await page.evaluate(() => (location.hash = 'trips'));
+  await expect(page.locator('#page_trip.center')).toBeVisible();
+  await phone.fire('offline');
+  await expect(page.locator('#page_emergency.center')).toBeVisible();
+  await page.evaluate(() =>
+    (
+      window.__driverApp as {
+        api: { sendVulogTripReport(a: number, b: string, c: boolean, d: object): void };
+      }
+    ).api.sendVulogTripReport(3, 'R', true, {}),
+  );
+  await page.evaluate(() => document.getElementById('page_emergency')!.setAttribute('data-old', '1'));
+  await phone.fire('online');
+  await expect.poll(async () => (await sim.data()).tripReports).toHaveLength(1);
+  await expect(page.locator('#page_emergency[data-old]')).toHaveCount(0);
+  await expect(page.locator('#page_emergency.center')).toBeVisible();
+});
+
+test('resume refreshes the message threads of a signed-in driver, not on the login screen', async ({
+  page,
+  phone,
+  sim,
+}) => {
+  await phone.open();
+  const threads = async () =>
+    (await sim.calls()).filter((c) => c.method.endsWith('GetCorrespondents')).length;
+  await phone.fire('resume');
+  expect(await threads()).toBe(0);
+  await signIn(page);
+  const before = await threads();
+  await phone.fire('resume');
+  await expect.poll(threads).toBe(before + 1);
+});

@@ -1,0 +1,69 @@
+import { test, expect } from './fixtures';
+
+test('a first start in en-US stores en-EN with the server table and restarts once', async ({
+  page,
+  phone,
+  sim,
+}) => {
+  await phone.configure({ firstStart: true, locale: 'en-US' });
+  await page.goto('./');
+  await expect.poll(() => page.evaluate(() => localStorage.getItem('hash'))).toBe('en-1');
+  await page.waitForFunction(
+    () => (window.__driverApp as { state: () => { ready: boolean } } | undefined)?.state().ready,
+  );
+  expect(await page.evaluate(() => localStorage.getItem('locale'))).toBe('en-EN');
+  await expect(page.getByRole('button', { name: 'Sign in' })).toHaveCount(1);
+  const translations = (await sim.calls()).filter((c) => c.method.endsWith('GetTranslations'));
+  expect(translations.map((c) => (c.body as { HashFront: string }).HashFront)).toEqual(['', 'en-1']);
+  await page.reload();
+  await page.waitForFunction(
+    () => (window.__driverApp as { state: () => { ready: boolean } } | undefined)?.state().ready,
+  );
+  expect((await sim.calls()).filter((c) => c.method.endsWith('GetTranslations'))).toHaveLength(3);
+});
+
+test('an unreadable locale gives French without a server call', async ({ page, phone, sim }) => {
+  await phone.configure({ firstStart: true, locale: null });
+  await phone.open();
+  await expect(page.getByRole('button', { name: 'Connexion' })).toBeVisible();
+  expect((await sim.calls()).filter((c) => c.method.endsWith('GetTranslations'))).toEqual([]);
+  expect(await page.evaluate(() => localStorage.getItem('locale'))).toBeNull();
+});
+
+test('a server table without a version mark never restarts the app', async ({ page, phone, sim }) => {
+  await sim.setData({ translations: { fr: { hash: '', table: { login: 'Entrer' } } } });
+  await phone.configure({ firstStart: true });
+  await phone.open();
+  await page.waitForTimeout(1500);
+  expect((await sim.calls()).filter((c) => c.method.endsWith('GetTranslations'))).toHaveLength(1);
+});
+
+test('the chooser marks the stored language, stores the choice and restarts', async ({
+  page,
+  phone,
+  sim,
+}) => {
+  await phone.open();
+  await page.evaluate(() => localStorage.setItem('locale', 'de-DE'));
+  await page.locator('#language').click();
+  const rows = page.locator('#widget_modal .language-chooser li');
+  await expect(rows).toHaveCount(6);
+  await expect(page.locator('#widget_modal li.active')).toHaveAttribute('data-code', 'de-DE');
+  await rows.nth(5).click();
+  await expect(page.locator('#widget_modal li.active')).toHaveAttribute('data-code', 'nl-NL');
+  await page.locator('#widget_modal .language-validate').click();
+  await page.waitForFunction(
+    () => (window.__driverApp as { state: () => { ready: boolean } } | undefined)?.state().ready,
+  );
+  expect(await page.evaluate(() => localStorage.getItem('locale'))).toBe('nl-NL');
+  const last = (await sim.calls()).filter((c) => c.method.endsWith('GetTranslations')).at(-1);
+  expect(last!.body).toMatchObject({ LanguageUsed: 'nl' });
+});
+
+test('closing the chooser changes nothing', async ({ page, phone }) => {
+  await phone.open();
+  await page.locator('#language').click();
+  await page.locator('#widget_modal .modal_content > .modal_close').click();
+  await expect(page.locator('#widget_modal')).toBeHidden();
+  expect(await page.evaluate(() => localStorage.getItem('locale'))).toBe('fr-FR');
+});

@@ -1,0 +1,153 @@
+import { test, expect } from './fixtures';
+import type { Page } from '@playwright/test';
+
+const PASSWORD = 'Conduite2026!';
+
+async function signIn(page: Page, login: string, password = PASSWORD, remember = false) {
+  await page.getByPlaceholder('Identifiant').fill(login);
+  await page.getByPlaceholder('Mot de passe').fill(password);
+  if (remember) await page.getByLabel('Se souvenir de moi').check();
+  await page.getByRole('button', { name: 'Connexion' }).click();
+}
+
+const shown = (page: Page, id: string) => expect(page.locator(`#hbs_page > #${id}.center`)).toBeVisible();
+const alertText = (page: Page) => page.locator('#widget_alert #modal_alert');
+const logout = (page: Page) =>
+  page.evaluate(() => (window.__driverApp as { user: () => { logout(): void } }).user().logout());
+
+test.beforeEach(async ({ page, phone }) => {
+  await phone.open();
+  await shown(page, 'page_login');
+});
+
+test('a driver signs in and lands on the screen chosen by the fleet manager', async ({ page, sim }) => {
+  await signIn(page, 'camille');
+  await shown(page, 'page_carsharing');
+  const methods = (await sim.calls()).map((c) => c.method.split('/')[1]);
+  expect(methods).toEqual(
+    expect.arrayContaining([
+      'CheckVersion',
+      'Login',
+      'GetCorrespondents',
+      'IsValidationNeeded',
+      'WorkflowGetSteps',
+    ]),
+  );
+  expect(await page.evaluate(() => window.__simPush!.tags)).toEqual({ id_perso: '7' });
+});
+
+for (const [login, page_id] of [
+  ['missions', 'page_missions'],
+  ['newdriver', 'page_parameter_password'],
+  ['charter', 'page_charte'],
+  ['nolanding', 'page_emergency'],
+  ['privacy', 'page_private_pro_status'],
+] as const) {
+  test(`${login} lands on ${page_id}`, async ({ page, phone }) => {
+    await signIn(page, login);
+    await shown(page, page_id);
+    if (login === 'newdriver') expect(await phone.query()).toEqual({ neverSet: '1', expired: '0' });
+  });
+}
+
+test('empty fields get their alert and send nothing', async ({ page, sim }) => {
+  await page.getByPlaceholder('Identifiant').fill('camille');
+  await page.getByRole('button', { name: 'Connexion' }).click();
+  await expect(alertText(page)).toContainText('Veuillez saisir vos identifiants.');
+  expect((await sim.calls()).filter((c) => c.method.endsWith('/Login'))).toEqual([]);
+});
+
+test('wrong credentials get the server message, and the login screen stays', async ({ page }) => {
+  await signIn(page, 'camille', 'mauvais');
+  await expect(alertText(page)).toContainText('Identifiant ou mot de passe incorrect.');
+  await expect(page.locator('#widget_alert .modal_title')).toHaveText('Authentification');
+  await page.locator('#modal_alert .modal_close').click();
+  await shown(page, 'page_login');
+});
+
+test('a refusal with a redirect opens the forgot-password page with the message', async ({ page }) => {
+  await signIn(page, 'locked');
+  await expect
+    .poll(() => page.evaluate(() => window.__simBrowser!.opened))
+    .toEqual([
+      {
+        url: `https://platform.velmora.example/?message=${encodeURIComponent('Votre mot de passe doit être réinitialisé.')}#forgot_password`,
+        where: 'inapp',
+      },
+    ]);
+  await expect(page.locator('#widget_alert')).toBeHidden();
+});
+
+test('the forgot-password link opens the platform page', async ({ page }) => {
+  await page.getByText('Mot de passe oublié').click();
+  expect(await page.evaluate(() => window.__simBrowser!.opened)).toEqual([
+    { url: 'https://platform.velmora.example/#forgot_password', where: 'system' },
+  ]);
+});
+
+test('remember-me fills the form again after logout; without it the form is empty', async ({ page }) => {
+  await signIn(page, 'camille', PASSWORD, true);
+  await shown(page, 'page_carsharing');
+  await logout(page);
+  await shown(page, 'page_login');
+  await expect(page.getByPlaceholder('Identifiant')).toHaveValue('camille');
+  await expect(page.getByPlaceholder('Mot de passe')).toHaveValue(PASSWORD);
+  await expect(page.getByLabel('Se souvenir de moi')).toBeChecked();
+  await page.getByLabel('Se souvenir de moi').uncheck();
+  await page.getByRole('button', { name: 'Connexion' }).click();
+  await shown(page, 'page_carsharing');
+  await logout(page);
+  await shown(page, 'page_login');
+  await page.waitForTimeout(1200);
+  await expect(page.getByPlaceholder('Identifiant')).toHaveValue('');
+  expect(await page.evaluate(() => localStorage.getItem('user'))).toBeNull();
+});
+
+test('a restart after remember-me fills the form but signs nobody in', async ({ page }) => {
+  await signIn(page, 'camille', PASSWORD, true);
+  await shown(page, 'page_carsharing');
+  await page.evaluate(() => (location.hash = ''));
+  await page.reload();
+  await shown(page, 'page_login');
+  await expect(page.getByPlaceholder('Identifiant')).toHaveValue('camille');
+  await expect(page.getByPlaceholder('Mot de passe')).toHaveValue(PASSWORD);
+  const stored = await page.evaluate(() => localStorage.getItem('user') ?? '');
+  expect(stored).not.toContain(PASSWORD);
+});
+
+test('a 401 later logs the driver out with its alert', async ({ page, sim }) => {
+  await signIn(page, 'camille');
+  await shown(page, 'page_carsharing');
+  await sim.scenario({ method: '*', kind: 'unauthorized', times: 1 });
+  await page.evaluate(() =>
+    (window.__driverApp as { api: { serviceHelpLine(d: null, c: object): void } }).api.serviceHelpLine(
+      null,
+      {},
+    ),
+  );
+  await expect(page.locator('#widget_alert .modal_title')).toHaveText('Authentification');
+  await expect(alertText(page)).toContainText("Vous n'êtes pas ou plus authentifié.");
+  await shown(page, 'page_login');
+});
+
+test('the customer theme and logo are applied after a sign-in and removed at logout', async ({ page }) => {
+  await signIn(page, 'themed');
+  await shown(page, 'page_carsharing');
+  await expect(page.locator('style#styleCustomization')).toHaveCount(1);
+  expect(await page.locator('style#styleCustomization').textContent()).toContain('#DD0000');
+  expect(await page.evaluate(() => localStorage.getItem('logo'))).toMatch(/^data:image\//);
+  await logout(page);
+  await shown(page, 'page_login');
+  await expect(page.locator('style#styleCustomization')).toHaveCount(0);
+  await expect(page.locator('#logo')).toHaveAttribute('src', /^data:image\//);
+});
+
+test('a notification opens its route only when the app has that screen', async ({ page }) => {
+  await signIn(page, 'camille');
+  await shown(page, 'page_carsharing');
+  await page.evaluate(() => window.__simPush!.open({ path: 'nowhere/1' }));
+  await page.evaluate(() => window.__simPush!.open({ action: 'workflow' }));
+  await shown(page, 'page_renewal_steps');
+  await page.evaluate(() => window.__simPush!.open({ path: 'reservation/12' }));
+  await shown(page, 'page_reservation');
+});

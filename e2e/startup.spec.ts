@@ -1,0 +1,33 @@
+import { test, expect } from './fixtures';
+
+test('an outdated version is stopped by a dialog without buttons over the login screen', async ({
+  page,
+  phone,
+  sim,
+}) => {
+  await sim.setData({ outdatedVersions: ['1.2.47'] });
+  await phone.open('', { settled: false });
+  await expect(page.locator('#page_login')).toBeVisible();
+  const modal = page.locator('#widget_modal');
+  await expect(modal.locator('#modal_alert')).toContainText('obsolète');
+  await expect(modal.locator('button')).toHaveCount(0);
+  await expect(modal.locator('.modal_content > .modal_close')).toBeHidden();
+  expect((await phone.state()).ready).toBe(false);
+  await page.waitForTimeout(500);
+  await phone.fire('backbutton');
+  await expect(page.getByRole('alertdialog')).toContainText('quitter');
+});
+
+test('a version check that fails lets the app start', async ({ page, phone, sim }) => {
+  await sim.scenario({ method: 'Public.asmx/CheckVersion', kind: 'http500' });
+  await phone.open('', { settled: false });
+  await page.locator('#modal_alert .modal_close').click();
+  await expect.poll(async () => (await phone.state()).ready).toBe(true);
+});
+
+test('starting offline sends no version check', async ({ page, phone, sim }) => {
+  await phone.configure({ online: false });
+  await phone.open();
+  await expect(page.locator('#widget_alert #modal_alert')).toContainText('Connexion réseau introuvable');
+  expect((await sim.calls()).filter((c) => c.method.endsWith('CheckVersion'))).toEqual([]);
+});

@@ -1,0 +1,340 @@
+// @vitest-environment jsdom
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { $user, setUser, User } from './User';
+import { platform } from '../platform/current';
+import type { SimSecureStore } from '../platform/sim/SimSecureStore';
+import { setIsOnline, setLanguageUsed } from '../shell/globals';
+import { LOCAL_KEYS, SECURE_KEYS } from '../shell/storageKeys';
+import { loadOfflineCache } from '../api/offlineCache';
+import { reloadStack } from '../api/offlineStack';
+import { cacheClear } from '../api/cacheJsonP';
+import { freshPhone, settle, simState } from '../test/simulatedPlatform';
+import { SIM_PASSWORD } from '../../sim/fixtures/fleet';
+
+const secureStore = platform.secureStore as SimSecureStore;
+
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
+  freshPhone();
+  sessionStorage.clear();
+  secureStore.failing = false;
+  loadOfflineCache();
+  reloadStack();
+  cacheClear();
+  setLanguageUsed('fr');
+});
+afterEach(() => {
+  $user.stopNotification();
+  vi.useRealTimers();
+});
+
+function typed(username: string, password = SIM_PASSWORD, rememberMe = false): User {
+  const user = new User();
+  user.username = username;
+  user.password = password;
+  user.rememberMe = rememberMe;
+  setUser(user);
+  return user;
+}
+
+async function signIn(username: string, password = SIM_PASSWORD, rememberMe = false) {
+  typed(username, password, rememberMe);
+  const outcome: { success?: unknown; error?: unknown[] } = {};
+  $user.login({
+    success: (answer) => (outcome.success = answer),
+    error: (...args) => (outcome.error = args),
+  });
+  for (let i = 0; i < 8; i += 1) await settle(800);
+  return outcome;
+}
+
+const calls = () =>
+  simState().calls.map((c) => ({ method: c.method.split('/')[1], token: c.token, body: c.body }));
+
+describe('Login chain', () => {
+  it('sends the Login body exactly, without a token', async () => {
+    setLanguageUsed('en');
+    await signIn('camille');
+    expect(calls()[0]).toEqual({
+      method: 'Login',
+      token: null,
+      body: {
+        login: 'camille',
+        password: SIM_PASSWORD,
+        domain: null,
+        oidToken: null,
+        role: 'DRIVER',
+        app: 'div.izodorarudovezi.zudovozarirer2',
+        locale: 'en-EN',
+      },
+    });
+  });
+
+  it('a stored OpenID token sends an empty login and password', async () => {
+    await secureStore.set(SECURE_KEYS.oidToken, 'id-token-1');
+    localStorage.setItem(LOCAL_KEYS.domain, 'flotte.example');
+    await signIn('camille');
+    expect(calls()[0]!.body).toMatchObject({
+      login: '',
+      password: '',
+      domain: 'flotte.example',
+      oidToken: 'id-token-1',
+    });
+  });
+
+  it.each([
+    ['camille', ['Login']],
+    ['assigned', ['Login', 'GetVehicleByID', 'IsPelloraDriver']],
+    [
+      'pellora',
+      ['Login', 'GetVehicleByID', 'IsPelloraDriver', 'GetAcceptatedConditions', 'GetPdfPelloraProcedure'],
+    ],
+  ])('%s signs in with %j, the token of the answer in every path but the Login', async (login, methods) => {
+    const outcome = await signIn(login);
+    expect(outcome.error).toBeUndefined();
+    const sent = calls().filter((c) => c.method !== 'Logout');
+    expect(sent.map((c) => c.method)).toEqual(methods);
+    const token = $user.Auth;
+    expect(token).toMatch(/^sim-/);
+    expect(sent.slice(1).every((c) => c.token === token)).toBe(true);
+  });
+
+  it('keeps what the chain fetched on the record', async () => {
+    await signIn('pellora');
+    expect($user).toMatchObject({
+      isAuthenticated: true,
+      isPellora: true,
+      conditionAcceptatedPellora: true,
+      urlPellora: expect.stringContaining('procedure'),
+      vehicle: { Id: 502 },
+    });
+  });
+
+  it('a Pellora driver without accepted conditions is refused with nothing', async () => {
+    const outcome = await signIn('pellora-new');
+    expect(outcome.error).toEqual([]);
+    expect(outcome.success).toBeUndefined();
+  });
+
+  it('wrong credentials are refused with the server message and the record is destroyed', async () => {
+    const outcome = await signIn('camille', 'wrong');
+    expect(outcome.error).toEqual(['Identifiant ou mot de passe incorrect.', undefined]);
+    expect($user.username).toBe('');
+  });
+
+  it('a refusal with a redirect marker hands the marker on', async () => {
+    const outcome = await signIn('locked');
+    expect(outcome.error![1]).toBe('reset');
+  });
+
+  it('a driver who must keep the older app is refused, then told why', async () => {
+    const outcome = await signIn('oldapp');
+    expect(outcome.error).toEqual([undefined, undefined]);
+    expect(document.querySelector('#widget_alert .modal_title')!.textContent).toBe('Authentification');
+  });
+
+  it('nothing of an earlier driver carries over to the next sign-in', async () => {
+    await signIn('pellora', SIM_PASSWORD, true);
+    $user.reservations.push({ id: 1 });
+    await signIn('camille');
+    expect($user.isPellora).toBeUndefined();
+    expect($user.vehicle).toBeUndefined();
+    expect($user.reservations).toEqual([]);
+    expect($user.username).toBe('camille');
+  });
+
+  it('stacked calls are replayed with the new token before the success', async () => {
+    localStorage.setItem(
+      LOCAL_KEYS.offlineCalls,
+      JSON.stringify([
+        {
+          serviceName: 'MobileVelmora.asmx/Logout',
+          params: { offlineStackOn: true },
+          timeStamp: 1,
+          personId: null,
+        },
+      ]),
+    );
+    reloadStack();
+    const outcome = await signIn('camille');
+    expect(outcome.success).toBeTruthy();
+    const replayed = calls().find((c) => c.method === 'Logout');
+    expect(replayed?.token).toBe($user.Auth);
+  });
+});
+
+describe('offline sign-in', () => {
+  async function storedSession() {
+    await signIn('camille');
+    await vi.advanceTimersByTimeAsync(0);
+    setIsOnline(false);
+    simState().calls.length = 0;
+    return localStorage.getItem(LOCAL_KEYS.user);
+  }
+
+  it('is accepted with the login and password of the last online sign-in, without a request', async () => {
+    await storedSession();
+    const outcome = await signIn('camille');
+    expect(outcome.success).toBe($user);
+    expect(simState().calls).toEqual([]);
+  });
+
+  it.each([
+    ['a wrong password', 'camille', 'nope'],
+    ['another login', 'missions', SIM_PASSWORD],
+  ])('is refused with %s, the stored record left byte for byte', async (_name, login, password) => {
+    const before = await storedSession();
+    const outcome = await signIn(login, password);
+    expect(outcome.error).toEqual(['Réseau internet requis.']);
+    expect(localStorage.getItem(LOCAL_KEYS.user)).toBe(before);
+    expect(simState().calls).toEqual([]);
+  });
+});
+
+describe('landing route', () => {
+  it.each([
+    [{ LandingPage: { id: 4 } }, [61], 'missions'],
+    [{ LandingPage: { id: 4 } }, [], 'emergency'],
+    [{ LandingPage: { id: 8 } }, [], 'private-pro-status'],
+    [{ LandingPage: { id: 16 } }, [8], 'eco-driving'],
+    [{ LandingPage: { id: '32' } }, [2048], 'carsharing'],
+    [{ LandingPage: { id: 32 } }, [8], 'emergency'],
+    [{ LandingPage: { id: 64 } }, [512], 'carpooling'],
+    [{ LandingPage: { id: 128 } }, [2048], 'emergency'],
+    [{ LandingPage: null }, [2048], 'emergency'],
+    [null, [2048], 'emergency'],
+  ])('%j with rights %j lands on %s', (customization, rights, route) => {
+    const user = new User();
+    user.Customization = customization;
+    user.ListServiceRight = rights;
+    expect(user.getLandingPage()).toBe(route);
+  });
+
+  it.each([
+    [{ IsPasswordSet: false, IsPasswordExpired: false }, false, '#parameter-password/1/0'],
+    [{ IsPasswordSet: true, IsPasswordExpired: true }, false, '#parameter-password/0/1'],
+    [{ IsPasswordExpired: true }, false, '#parameter-password/1/1'],
+    [{ IsPasswordSet: true, IsPasswordExpired: false }, true, '#charte'],
+    [{ IsPasswordSet: true, IsPasswordExpired: false }, false, '#carsharing'],
+  ])('after a sign-in %j with charter %s: %s', async (flags, charter, route) => {
+    const user = typed('charter');
+    Object.assign(user, flags, {
+      Auth: 'x',
+      Customization: { LandingPage: { id: 32 } },
+      ListServiceRight: [2048],
+    });
+    simState().tokens.set('x', charter ? 13 : 7);
+    location.hash = '';
+    user.redirectAfterLogin();
+    await settle();
+    expect(location.hash).toBe(route);
+  });
+});
+
+describe('stored record', () => {
+  it('after sign-in and logout, local storage holds neither the password nor the token', async () => {
+    await signIn('camille', SIM_PASSWORD, true);
+    $user.carpooler.password = 'carpool-secret';
+    $user.reservations.push({ id: 4, trakaPin: '8412' });
+    $user.persist();
+    const token = $user.Auth!;
+    $user.logout();
+    await settle(1000);
+    const everything = [LOCAL_KEYS.user, LOCAL_KEYS.cacheOffline, LOCAL_KEYS.offlineCalls]
+      .map((k) => localStorage.getItem(k) ?? '')
+      .join('');
+    for (const secret of [SIM_PASSWORD, token, 'carpool-secret', '8412'])
+      expect(everything).not.toContain(secret);
+    expect(JSON.parse(localStorage.getItem(LOCAL_KEYS.user)!)).toMatchObject({
+      username: 'camille',
+      isAuthenticated: false,
+    });
+  });
+
+  it('a restart restores the record with its credentials from the secure store', async () => {
+    await signIn('camille', SIM_PASSWORD, true);
+    $user.reservations.push({ id: 4, trakaPin: '8412' });
+    $user.persist();
+    await vi.advanceTimersByTimeAsync(0);
+    const token = $user.Auth;
+    setUser(new User());
+    $user.init();
+    await settle(1000);
+    expect($user).toMatchObject({
+      username: 'camille',
+      password: SIM_PASSWORD,
+      Auth: token,
+      isAuthenticated: true,
+    });
+    expect($user.reservations[0]).toMatchObject({ id: 4, trakaPin: '8412' });
+  });
+
+  it('an unreadable stored record starts a blank session', async () => {
+    localStorage.setItem(LOCAL_KEYS.user, '{not json');
+    $user.init();
+    await settle(1000);
+    expect($user.username).toBe('');
+  });
+
+  it('a failing secure store keeps the record usable without its credentials', async () => {
+    await signIn('camille', SIM_PASSWORD, true);
+    secureStore.failing = true;
+    setUser(new User());
+    $user.init();
+    await settle(1000);
+    expect($user).toMatchObject({ username: 'camille', password: '' });
+  });
+
+  it('a key of the answer that names an operation does not replace it', () => {
+    const user = new User();
+    user.hydrate({ logout: 'x', Name: 'A B' });
+    expect(typeof user.logout).toBe('function');
+    expect(user.Name).toBe('A B');
+  });
+});
+
+describe('refresh and logout', () => {
+  const refreshCalls = () =>
+    simState().calls.filter((c) => /WorkflowGetSteps|GetCorrespondents/.test(c.method)).length;
+
+  it('refreshes every 30 s while online, not offline, and stops at logout', async () => {
+    await signIn('camille');
+    $user.startNotification();
+    await settle();
+    const first = refreshCalls();
+    await settle(30_000);
+    expect(refreshCalls()).toBe(first + 2);
+    setIsOnline(false);
+    await settle(30_000);
+    expect(refreshCalls()).toBe(first + 2);
+    setIsOnline(true);
+    $user.logout();
+    await settle(60_000);
+    expect(refreshCalls()).toBe(first + 2);
+  });
+
+  it('logout without remember-me forgets the record', async () => {
+    await signIn('camille');
+    $user.logout();
+    await settle(1000);
+    expect(localStorage.getItem(LOCAL_KEYS.user)).toBeNull();
+    expect($user.username).toBe('');
+    expect(await secureStore.get(SECURE_KEYS.credentials)).toBeNull();
+  });
+});
+
+describe('look-ups', () => {
+  it('finds bookings by id given as a text, and the next booking after an end', () => {
+    const user = new User();
+    user.reservations = [
+      { id: 12, fromDate: '2026-12-27T08:00' },
+      { id: 13, fromDate: '2026-12-27T14:00' },
+      { id: 14, fromDate: '2026-12-27T10:00', isCurrent: () => false },
+    ];
+    expect(user.getReservationById('12')).toBe(user.reservations[0]);
+    expect(user.getIndexReservationById(12)).toBe(0);
+    expect(user.getReservationById(99)).toBe(false);
+    expect(user.nextReservation(12, '2026-12-27T09:00')).toBe(user.reservations[1]);
+    expect(user.nextReservation(13, '2026-12-27T15:00')).toBe(false);
+  });
+});
