@@ -6,11 +6,7 @@
 //
 // It serves dist-sim/ with the simulated platform on a free port and drives Debian's chromium
 // (CHROMIUM_PATH, else `chromium` on PATH), as the end-to-end tests do.
-import { execFileSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
-import type { AddressInfo } from 'node:net';
-import { chromium } from '@playwright/test';
-import { preview } from 'vite';
+import { median, withServedApp } from './browserHarness';
 import type * as Leaflet from 'leaflet';
 import type { MapHelpers } from '../src/utils/loadMapsApi';
 
@@ -18,28 +14,13 @@ const COUNTS = [200, 1000, 5000];
 const RUNS = 5;
 const PAN_STEPS = 20;
 
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  return execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
-}
-
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
-
 async function main(): Promise<void> {
-  if (!existsSync('dist-sim/index.html')) throw new Error('Build the simulated app first: npm run build:sim');
-  const server = await preview({
-    mode: 'sim',
-    build: { outDir: 'dist-sim' },
-    preview: { port: 0, host: '127.0.0.1' },
-  });
-  const port = (server.httpServer.address() as AddressInfo).port;
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu'] });
-  try {
+  await withServedApp(async (browser, origin) => {
     const page = await browser.newPage({ viewport: { width: 400, height: 800 } });
     await page.route('https://maps.googleapis.com/**', (route) => route.abort());
     // tsx keeps function names with a helper that the page doesn't have.
     await page.addInitScript({ content: 'window.__name = (fn) => fn;' });
-    await page.goto(`http://127.0.0.1:${port}/`);
+    await page.goto(`${origin}/`);
     // Start-up may load the app again before it settles on its first screen.
     await page.waitForFunction(
       () =>
@@ -117,10 +98,7 @@ async function main(): Promise<void> {
       'Markers in Chromium, medians of the runs (draw: until laid out and painted; pan: a 72-pixel step)',
     );
     console.table(rows);
-  } finally {
-    await browser.close();
-    await new Promise<void>((resolve) => server.httpServer.close(() => resolve()));
-  }
+  });
 }
 
 main().catch((error: unknown) => {

@@ -63,6 +63,11 @@ export const test = base.extend<{ sim: SimControl; phone: PhoneControl }>({
   phone: async ({ page, sim, request }, use) => {
     const errors: string[] = [];
     page.on('pageerror', (error) => errors.push(error.message));
+    // What the page's content policy refuses would be refused on the phone too.
+    page.on('console', (message) => {
+      if (message.type() === 'error' && message.text().includes('Content Security Policy'))
+        errors.push(message.text());
+    });
     // A phone that has run the app before: the server's French table is already stored, so the
     // app does not restart to take it. A test of the first start configures `firstStart`.
     const answer = await request.post('api/1.2.47/Public.asmx/GetTranslations', {

@@ -189,11 +189,18 @@ test('in the Google mode the styled road and hybrid layers switch, over the bord
   const made = () =>
     page.evaluate(() => (window as unknown as { __googleMapsMade: unknown[] }).__googleMapsMade);
   await expect.poll(async () => (await made()).length, { timeout: 5000 }).toBe(1);
+  const hidden = [
+    { featureType: 'administrative.country', stylers: [{ visibility: 'off' }] },
+    { elementType: 'labels', stylers: [{ visibility: 'off' }] },
+    { featureType: 'administrative.locality', elementType: 'labels', stylers: [{ visibility: 'on' }] },
+    { featureType: 'road', elementType: 'labels', stylers: [{ visibility: 'on' }] },
+  ];
   expect((await made())[0]).toMatchObject({
     mapTypeId: 'roadmap',
-    styles: expect.arrayContaining([
-      { featureType: 'administrative.country', stylers: [{ visibility: 'off' }] },
-    ]),
+    styles: [
+      ...hidden,
+      { featureType: 'road', elementType: 'labels.text.fill', stylers: [{ color: '#333333' }] },
+    ],
   });
   // The border is drawn on the map's canvas; the markers stay on their anchors above it.
   await expect(page.locator('#test_map .leaflet-overlay-pane canvas')).toHaveCount(1);
@@ -210,7 +217,14 @@ test('in the Google mode the styled road and hybrid layers switch, over the bord
   await expect(choices.nth(0).locator('input')).toBeChecked();
   await choices.nth(1).click();
   await expect.poll(async () => (await made()).length).toBe(2);
-  expect((await made())[1]).toMatchObject({ mapTypeId: 'hybrid' });
+  expect((await made())[1]).toMatchObject({
+    mapTypeId: 'hybrid',
+    styles: [
+      ...hidden,
+      { featureType: 'road', elementType: 'labels.text.fill', stylers: [{ color: '#ffffff' }] },
+      { featureType: 'road', elementType: 'labels.text.stroke', stylers: [{ color: '#000000' }] },
+    ],
+  });
   await expect(makerLink).toHaveCount(0);
   await expectMarkersOnAnchors(page);
 });

@@ -79,3 +79,12 @@ export const MAP_ATTRIBUTION_URL: string =
 
 /** Path segment of the OpenID return addresses, as the providers' client registrations expect it. */
 export const OIDC_RUNTIME_SEGMENT: string = env.VITE_OIDC_RUNTIME_SEGMENT || 'mobile';
+
+/** The successor app that marked drivers are invited to move to. */
+export const SUCCESSOR_APP = {
+  name: env.VITE_SUCCESSOR_NAME || 'Velmora Connect',
+  playStore:
+    env.VITE_SUCCESSOR_PLAY_URL || 'https://play.google.com/store/apps/details?id=com.velmora.connect',
+  appStore: env.VITE_SUCCESSOR_APP_STORE_URL || 'https://apps.apple.com/app/velmora-connect/id0000000000',
+  logo: 'img/successor-logo.svg',
+};

@@ -15,6 +15,12 @@ import { BrowserGeolocation } from './browser/BrowserGeolocation';
 import { BrowserMapApp } from './browser/BrowserMapApp';
 import { SimGeolocation, simGeolocationConfig } from './sim/SimGeolocation';
 import { SimMapApp } from './sim/SimMapApp';
+import { BrowserDocuments } from './browser/BrowserDocuments';
+import { BrowserPhotoViewer } from './browser/BrowserPhotoViewer';
+import { BrowserPhoneDialer } from './browser/BrowserPhoneDialer';
+import { SimDocuments } from './sim/SimDocuments';
+import { SimPhotoViewer } from './sim/SimPhotoViewer';
+import { SimPhoneDialer } from './sim/SimPhoneDialer';
 
 function createPlatform(): Platform {
   if (DEVICES === 'sim') {
@@ -25,6 +31,9 @@ function createPlatform(): Platform {
     const browser = new SimInAppBrowser();
     const geolocation = new SimGeolocation(simGeolocationConfig());
     const mapApp = new SimMapApp();
+    const documents = new SimDocuments();
+    const photoViewer = new SimPhotoViewer();
+    const phone = new SimPhoneDialer();
     if (typeof window !== 'undefined') {
       window.__simBrowser = browser;
       window.__simDevice = device;
@@ -33,12 +42,27 @@ function createPlatform(): Platform {
       window.__simPush = push;
       window.__simGeolocation = geolocation;
       window.__simMapApp = mapApp;
+      window.__simDocuments = documents;
+      window.__simPhotoViewer = photoViewer;
+      window.__simPhone = phone;
     }
     // The simulated platform plays every identity provider.
     const oauth = new PopupOAuthWindow(
       (url) => `${location.origin}/oidc/authorize?target=${encodeURIComponent(url)}`,
     );
-    return { device, camera, secureStore, push, browser, oauth, geolocation, mapApp };
+    return {
+      device,
+      camera,
+      secureStore,
+      push,
+      browser,
+      oauth,
+      geolocation,
+      mapApp,
+      documents,
+      photoViewer,
+      phone,
+    };
   }
   return {
     device: new BrowserDeviceBridge(),
@@ -49,6 +73,9 @@ function createPlatform(): Platform {
     oauth: new PopupOAuthWindow(),
     geolocation: new BrowserGeolocation(),
     mapApp: new BrowserMapApp(),
+    documents: new BrowserDocuments(),
+    photoViewer: new BrowserPhotoViewer(),
+    phone: new BrowserPhoneDialer(),
   };
 }
 

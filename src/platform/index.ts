@@ -69,4 +69,7 @@ export interface Platform {
   oauth: import('./oauthWindow').OAuthWindow;
   geolocation: import('./geolocation').Geolocation;
   mapApp: import('./mapApp').MapApplication;
+  documents: import('./documents').Documents;
+  photoViewer: import('./photoViewer').PhotoViewer;
+  phone: import('./phone').PhoneDialer;
 }

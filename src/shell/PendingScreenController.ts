@@ -1,5 +1,6 @@
 import type { Controller } from './Framework';
 import type { Query } from './routing';
+import { widgetHeader } from './widgets/index';
 
 /** Controller of a screen that is not built yet: it shows what it was opened with. */
 export class PendingScreenController implements Controller {
@@ -14,6 +15,7 @@ export class PendingScreenController implements Controller {
   }
 
   onLoad(done: () => void): void {
+    widgetHeader?.show('', '', false);
     done();
   }
 }

@@ -1,14 +1,20 @@
 import type { ViewRecord } from './Framework';
 import { PendingScreenController } from './PendingScreenController';
 import { LoginController } from '../view/Login/LoginController';
+import { EmergencyController } from '../view/Emergency/EmergencyController';
+import { CharteController } from '../view/Charte/CharteController';
+import { ContratEntretienController } from '../view/ContratEntretien/ContratEntretienController';
+import { ParameterPasswordController } from '../view/Parameter/Password/ParameterPasswordController';
+import { ParameterPersonalController } from '../view/Parameter/Personal/ParameterPersonalController';
+import { PelloraController } from '../view/Pellora/PelloraController';
 
 /** Every screen of the app: route with its argument segments, template key, back rule, controller. */
 export const ROUTES: ViewRecord[] = [
-  { route: 'charte', template: 'view/Charte/charte', controller: PendingScreenController },
+  { route: 'charte', template: 'view/Charte/charte', controller: CharteController },
   {
     route: 'contratEntretien',
     template: 'view/ContratEntretien/contratEntretien',
-    controller: PendingScreenController,
+    controller: ContratEntretienController,
   },
   {
     route: 'eco-driving',
@@ -20,7 +26,7 @@ export const ROUTES: ViewRecord[] = [
     route: 'emergency/{init}',
     template: 'view/Emergency/emergency',
     canBack: false,
-    controller: PendingScreenController,
+    controller: EmergencyController,
   },
   { route: 'login', template: 'view/Login/login', canBack: false, controller: LoginController },
   { route: 'map/{action}/{reservationId}', template: 'view/Map/map', controller: PendingScreenController },
@@ -30,7 +36,7 @@ export const ROUTES: ViewRecord[] = [
     canBack: false,
     controller: PendingScreenController,
   },
-  { route: 'pellora', template: 'view/Pellora/pellora', controller: PendingScreenController },
+  { route: 'pellora', template: 'view/Pellora/pellora', controller: PelloraController },
   { route: 'trips', template: 'view/Trips/trips', controller: PendingScreenController },
   {
     route: 'vehicle-datas/{vehicleId}',
@@ -152,13 +158,13 @@ export const ROUTES: ViewRecord[] = [
   {
     route: 'parameter-password/{neverSet}/{expired}',
     template: 'view/Parameter/Password/parameterPassword',
-    controller: PendingScreenController,
+    controller: ParameterPasswordController,
   },
   {
     route: 'parameter-personal',
     template: 'view/Parameter/Personal/parameterPersonal',
     canBack: false,
-    controller: PendingScreenController,
+    controller: ParameterPersonalController,
   },
   {
     route: 'private-pro-duration/{isPrivate}',

@@ -21,12 +21,13 @@ function purify(markup: string): string {
 
 let works: boolean | undefined;
 
-/** One probe per run: formatting kept, script and handler dropped. */
+/** One probe per run: formatting kept, script and `javascript:` address dropped. */
 function sanitizerWorks(): boolean {
   if (works === undefined) {
     works =
       DOMPurify.isSupported &&
-      purify('<b>a</b><script>b</script><i onclick="c">d</i>') === '<b>a</b><i>d</i>';
+      // No event-handler attribute in the probe: merely reading one makes the browser report it.
+      purify('<b>a</b><script>b</script><a href="javascript:c">d</a>') === '<b>a</b><a>d</a>';
     if (!works) console.warn('The markup sanitiser cannot run here: outside markup is shown as text');
   }
   return works;

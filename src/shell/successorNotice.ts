@@ -1,4 +1,40 @@
-/** The notice of the successor app, after a password sign-in. */
+import { DateTime } from 'luxon';
+import { platform } from '../platform/current';
+import { SUCCESSOR_APP } from '../settings';
+import { getCurrentMomentDateTime, DEFAULT_ZONE } from './dates';
+import { $language } from './language';
+import { escapeText, sanitizeMarkup } from './sanitize';
+import { widgetModal } from './widgets/index';
+
+/** From this day on (Paris), the notice can no longer be closed. */
+export const CUT_OFF = DateTime.fromObject({ year: 2022, month: 11, day: 21 }, { zone: DEFAULT_ZONE });
+
+/** The successor app's store page for this phone. */
+export function successorStoreAddress(): string {
+  const name = platform.device.platform();
+  return name === 'Android' || name === 'browser' ? SUCCESSOR_APP.playStore : SUCCESSOR_APP.appStore;
+}
+
+/** The notice of the successor app, after a password sign-in of a driver marked for the move. */
 export function displayModalHalvaneConnect(): void {
-  // The successor app's notice is not shown yet.
+  const today = getCurrentMomentDateTime().startOf('day');
+  const closable = today < CUT_OFF.startOf('day');
+  const name = `<span class="text-bold">${escapeText(SUCCESSOR_APP.name)}</span>`;
+  const body = document.createElement('div');
+  body.id = 'modal-halvane-connect';
+  // The texts come from the server's table: they go through the sanitiser with the rest.
+  body.innerHTML = sanitizeMarkup(
+    `<p>${$language('HalvaneConnectApp1').replace('{{value}}', name)}</p>` +
+      `<p>${$language('HalvaneConnectApp2')} <b>${$language('HalvaneConnectApp3')}</b></p>` +
+      `<p>${$language('HalvaneConnectApp4')}</p>` +
+      `<p><a class="successor-store" href="${escapeText(successorStoreAddress())}" target="_blank" rel="noopener"><img src="${escapeText(SUCCESSOR_APP.logo)}" alt="" width="64"></a> ${$language('HalvaneConnectApp5')}</p>` +
+      (closable
+        ? `<button type="button" class="modal_confirm validate">${escapeText($language('close'))}</button>`
+        : ''),
+  );
+  body.querySelector<HTMLAnchorElement>('.successor-store')?.addEventListener('click', (event) => {
+    event.preventDefault();
+    platform.browser.open(successorStoreAddress(), 'system');
+  });
+  widgetModal?.showWhithoutExit($language('good_morning'), body, '', () => undefined);
 }

@@ -123,8 +123,8 @@ function googleMutantFactory(): GoogleMutantFactory | undefined {
 
 /**
  * Whether the Google layers can be drawn: Google's script (which can't be bundled and may fail
- * to come) has loaded and accepted the key, and the plug-in has loaded. The plug-in must not be handed a map without
- * Google's script: it would throw from a timer ten seconds later.
+ * to come) has loaded and accepted the key, and the plug-in has loaded. The plug-in must not be
+ * handed a map without Google's script: it would throw from a timer ten seconds later.
  */
 export function googleMapsAvailable(): boolean {
   const google = (window as { google?: { maps?: { Map?: unknown } } }).google;
@@ -159,7 +159,7 @@ const LAYER_LABELS = {
   hybrid: ['layer_vue_satellite', 'Satellite'],
 };
 
-/** Layer names go into the switch as markup: the translation is escaped, with a plain name where it is missing. */
+/** Layer names go into the switch as markup: the translation is escaped; a plain name stands in where it is missing. */
 function layerLabel([key, fallback]: string[]): string {
   return escapeText($language(key) || fallback);
 }

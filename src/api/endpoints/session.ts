@@ -261,7 +261,11 @@ export function serviceGetThreads(callbacks: Callbacks<Thread[]> = {}, withLoade
     GetCorrespondents,
     {},
     {
-      success: (answer, request) => callbacks.success?.(refreshThreads(answer) as Thread[], request),
+      success: (answer, request) => {
+        // The refresh runs whether or not the caller listens.
+        const threads = refreshThreads(answer) as Thread[];
+        callbacks.success?.(threads, request);
+      },
       error: callbacks.error?.bind(callbacks),
     },
     withLoader,

@@ -37,6 +37,9 @@ declare global {
     __simSecureStore?: import('./SimSecureStore').SimSecureStore;
     __simPush?: import('./SimPush').SimPush;
     __simBrowser?: import('./SimInAppBrowser').SimInAppBrowser;
+    __simDocuments?: import('./SimDocuments').SimDocuments;
+    __simPhotoViewer?: import('./SimPhotoViewer').SimPhotoViewer;
+    __simPhone?: import('./SimPhoneDialer').SimPhoneDialer;
   }
 }
 

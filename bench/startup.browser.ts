@@ -1,0 +1,120 @@
+// Start-up and route changes in Chromium with the CPU slowed four times, the simulated platform
+// answering at once. It prints figures and asserts nothing. Run after `npm run build:sim`:
+//
+//   npx tsx bench/startup.browser.ts
+//
+// - main-thread work from navigation to an interactive login screen;
+// - JavaScript loaded before it, raw and gzipped;
+// - main-thread work of one route change, beyond the app's own waits (the timers only wait);
+// - JS heap after 200 route changes against after 10.
+import { readFileSync } from 'node:fs';
+import { gzipSync } from 'node:zlib';
+import type { CDPSession, Page } from '@playwright/test';
+import { median, withServedApp } from './browserHarness';
+
+const CPU_SLOWDOWN = 4;
+const RUNS = 5;
+
+async function taskSeconds(cdp: CDPSession): Promise<number> {
+  const { metrics } = (await cdp.send('Performance.getMetrics')) as {
+    metrics: Array<{ name: string; value: number }>;
+  };
+  return metrics.find((m) => m.name === 'TaskDuration')?.value ?? NaN;
+}
+
+async function heapBytes(cdp: CDPSession): Promise<number> {
+  await cdp.send('HeapProfiler.collectGarbage');
+  const { usedSize } = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
+  return usedSize;
+}
+
+const interactiveLogin = (page: Page) =>
+  page.waitForFunction(
+    () =>
+      (window.__driverApp as { state?: () => { ready: boolean } } | undefined)?.state?.().ready === true &&
+      document.querySelector('#page_login.center') !== null &&
+      !document.getElementById('widget_loader'),
+  );
+
+/** Goes to a route and waits until its page has slid in. */
+async function routeChange(page: Page, route: string, id: string): Promise<void> {
+  await page.evaluate((r) => (location.hash = r), route);
+  await page.waitForFunction(
+    (pageId) => document.querySelector(`#hbs_page > #${pageId}.center`) !== null,
+    id,
+  );
+}
+
+async function main(): Promise<void> {
+  await withServedApp(async (browser, origin) => {
+    const startups: number[] = [];
+    const routeWork: number[] = [];
+    let scripts: Array<{ url: string; bytes: number }> = [];
+    let heap10 = 0;
+    let heap200 = 0;
+    for (let run = 0; run < RUNS; run += 1) {
+      const context = await browser.newContext({ viewport: { width: 400, height: 800 } });
+      const page = await context.newPage();
+      await page.route('https://maps.googleapis.com/**', (route) => route.abort());
+      // A phone that ran the app before: no restart to take the server's table.
+      await page.addInitScript(() => {
+        if (localStorage.getItem('hash') === null) localStorage.setItem('hash', 'fr-1');
+        if (localStorage.getItem('translationsJsonString') === null)
+          localStorage.setItem('translationsJsonString', '{}');
+      });
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Performance.enable');
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+      await page.goto(`${origin}/`);
+      await interactiveLogin(page);
+      startups.push(await taskSeconds(cdp));
+      scripts = await page.evaluate(() =>
+        performance
+          .getEntriesByType('resource')
+          .filter((entry) => (entry as PerformanceResourceTiming).initiatorType === 'script')
+          .map((entry) => ({ url: entry.name, bytes: (entry as PerformanceResourceTiming).decodedBodySize })),
+      );
+
+      const before = await taskSeconds(cdp);
+      const changes = 20;
+      for (let i = 0; i < changes; i += 1) {
+        await routeChange(page, i % 2 ? 'carsharing' : 'trips', i % 2 ? 'page_carsharing' : 'page_trip');
+      }
+      routeWork.push(((await taskSeconds(cdp)) - before) / changes);
+
+      if (run === 0) {
+        for (let i = 0; i < 10; i += 1)
+          await routeChange(page, i % 2 ? 'missions' : 'trips', i % 2 ? 'page_missions' : 'page_trip');
+        heap10 = await heapBytes(cdp);
+        for (let i = 10; i < 200; i += 1)
+          await routeChange(page, i % 2 ? 'missions' : 'trips', i % 2 ? 'page_missions' : 'page_trip');
+        heap200 = await heapBytes(cdp);
+      }
+      await context.close();
+    }
+
+    // Only the app's own files: Google's script is refused here.
+    const files = scripts
+      .filter((script) => script.url.startsWith(origin))
+      .map((script) => {
+        const path = new URL(script.url).pathname.replace(/^\//, '');
+        const raw = readFileSync(`dist-sim/${path}`);
+        return { path, raw: raw.length, gzip: gzipSync(raw).length };
+      });
+    const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KiB`;
+    console.log(`CPU slowed ${CPU_SLOWDOWN}x, median of ${RUNS} runs`);
+    console.table({
+      'start-up to interactive login (main thread)': `${(median(startups) * 1000).toFixed(0)} ms`,
+      'JavaScript before it (raw)': kb(files.reduce((sum, f) => sum + f.raw, 0)),
+      'JavaScript before it (gzip)': kb(files.reduce((sum, f) => sum + f.gzip, 0)),
+      'one route change (main thread)': `${(median(routeWork) * 1000).toFixed(1)} ms`,
+      'JS heap after 10 route changes': kb(heap10),
+      'JS heap after 200 route changes': kb(heap200),
+    });
+  });
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exitCode = 1;
+});

@@ -1,0 +1,124 @@
+import type { Controller } from '../../../shell/Framework';
+import type { Query } from '../../../shell/routing';
+import { $patterns } from '../../../shell/app';
+import { $language } from '../../../shell/language';
+import { alert, toast } from '../../../shell/dialogs';
+import { widgetCamera, widgetHeader } from '../../../shell/widgets/index';
+import { serviceUpdateDriverInfo, serviceUploadFile } from '../../../api/endpoints/session';
+import { getUrlImage } from '../../../api/urls';
+import { $user } from '../../../session/session';
+
+export const DEFAULT_AVATAR = 'img/avatar.png';
+const JPEG_DATA_PREFIX = /^data:image\/jpeg;base64,/i;
+
+/** The profile picture's address: the stored photo under the driver's uploads, else the packaged one. */
+export function avatarAddress(photo: unknown): string {
+  const base = getUrlImage();
+  return typeof photo === 'string' && photo !== '' && base
+    ? base + encodeURIComponent(photo)
+    : DEFAULT_AVATAR;
+}
+
+/**
+ * Checks the phone and the e-mail as typed; the first that fails is told to the driver.
+ * Shared with the client-firm settings screen.
+ */
+export function contactDetailsAccepted(phone: string, email: string): boolean {
+  if (!$patterns('1-255', phone)) {
+    alert($language('information'), $language('error_phone'));
+    return false;
+  }
+  if (!$patterns('email', email)) {
+    alert($language('information'), $language('error_email'));
+    return false;
+  }
+  return true;
+}
+
+/** The page just put in place: when the screen follows itself, the leaving page is still there, first. */
+function newestPage(id: string): HTMLElement | null {
+  const pages = document.querySelectorAll<HTMLElement>(`[id="${id}"]`);
+  return pages[pages.length - 1] ?? null;
+}
+
+/** The driver's phone, e-mail and profile picture. */
+export class ParameterPersonalController implements Controller {
+  private done: (() => void) | null = null;
+  private page: HTMLElement | null = null;
+  /** Stored name of the last picture uploaded while the screen is shown. */
+  private uploaded: string | null = null;
+
+  constructor(readonly $query: Query) {}
+
+  render(show: (data?: unknown) => void): void {
+    show({ avatar: avatarAddress($user.Photo) });
+  }
+
+  onLoad(done: () => void): void {
+    this.done = done;
+    this.page = newestPage('page_parameter_personal');
+    const phone = this.field('personal_phone');
+    const email = this.field('personal_email');
+    if (phone) phone.value = typeof $user.PhoneNumber === 'string' ? $user.PhoneNumber : '';
+    if (email) email.value = typeof $user.Email === 'string' ? $user.Email : '';
+    this.page?.querySelector('#personal_form')?.addEventListener('submit', (event) => event.preventDefault());
+    const picture = this.picture();
+    picture?.addEventListener('error', () => {
+      // A stored photo that does not load gives way to the packaged one; an emptied picture stays empty.
+      const source = picture.getAttribute('src');
+      if (source && source !== DEFAULT_AVATAR) picture.setAttribute('src', DEFAULT_AVATAR);
+    });
+    const holder = this.page?.querySelector('#profile_picture');
+    if (holder) widgetCamera?.bind({ selector: holder });
+    this.page?.querySelector('#personal_validate')?.addEventListener('click', () => this.validate());
+    this.ready();
+  }
+
+  private ready(): void {
+    widgetHeader?.show($language('nav_parameter'), 'icon-parametre', false);
+    this.done?.();
+  }
+
+  private field(id: string): HTMLInputElement | null {
+    return this.page?.querySelector<HTMLInputElement>(`#${id}`) ?? null;
+  }
+
+  private picture(): HTMLImageElement | null {
+    return this.page?.querySelector<HTMLImageElement>('#profile_picture_img') ?? null;
+  }
+
+  private validate(): void {
+    const phone = this.field('personal_phone')?.value ?? '';
+    const email = this.field('personal_email')?.value ?? '';
+    const source = this.picture()?.getAttribute('src') ?? '';
+    if (!contactDetailsAccepted(phone, email)) return;
+    if (source.includes('base64')) {
+      const fileName = `${String($user.IdUser ?? '')}_avatar.jpg`;
+      // The upload tells only of success: a failure has had its alert, and nothing more is sent.
+      serviceUploadFile(
+        { fileName, imgBytes: source.replace(JPEG_DATA_PREFIX, '') },
+        ({ fileName: stored }) => {
+          this.uploaded = stored;
+          this.save(phone, email, stored, true);
+        },
+      );
+      return;
+    }
+    this.save(phone, email, this.uploaded, false);
+  }
+
+  private save(phone: string, email: string, photo: string | null, newPicture: boolean): void {
+    serviceUpdateDriverInfo(
+      { email, phone, Photo: photo },
+      {
+        success: () => {
+          $user.PhoneNumber = phone;
+          $user.Email = email;
+          if (newPicture && photo) $user.Photo = photo;
+          $user.persist();
+          toast($language('toast_save_info'));
+        },
+      },
+    );
+  }
+}

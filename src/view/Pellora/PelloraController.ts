@@ -1,0 +1,112 @@
+import { DateTime } from 'luxon';
+import type { Controller } from '../../shell/Framework';
+import type { Query } from '../../shell/routing';
+import { isRecord } from '../../shell/routing';
+import { $navigation } from '../../shell/app';
+import { $language } from '../../shell/language';
+import { alert } from '../../shell/dialogs';
+import { DEFAULT_ZONE, formatDate } from '../../shell/dates';
+import { widgetHeader } from '../../shell/widgets/index';
+import { platform } from '../../platform/current';
+import { serviceAddAcceptationCondition, serviceUpdateDriverInfo } from '../../api/endpoints/session';
+import { $user } from '../../session/session';
+import { contactDetailsAccepted } from '../Parameter/Personal/ParameterPersonalController';
+
+const SPLASH_DELAY_MS = 1000;
+/** The client firm's name titles its own alert; it is not translated. */
+const FIRM_NAME = 'Pellora';
+const WCF_DATE = /^\/Date\((-?\d+)(?:[+-]\d{4})?\)\/$/;
+
+/**
+ * The tracker's installation date in the locale's short numeric form. A date the app cannot
+ * read is shown as the server wrote it; none gives an empty text.
+ */
+export function installationDate(value: unknown): string {
+  if (typeof value !== 'string' || value.trim() === '') return '';
+  const text = value.trim();
+  const wcf = WCF_DATE.exec(text);
+  const date = wcf
+    ? DateTime.fromMillis(Number(wcf[1]), { zone: DEFAULT_ZONE })
+    : DateTime.fromISO(text.replace(' ', 'T'), { zone: DEFAULT_ZONE });
+  if (!date.isValid) {
+    console.warn(`The tracker's installation date "${text}" cannot be read`);
+    return text;
+  }
+  return formatDate(date, 'L');
+}
+
+/** The page just put in place: when the screen follows itself, the leaving page is still there, first. */
+function newestPage(id: string): HTMLElement | null {
+  const pages = document.querySelectorAll<HTMLElement>(`[id="${id}"]`);
+  return pages[pages.length - 1] ?? null;
+}
+
+/** The client-firm driver's contact details and the two undertakings on the driving-analysis box. */
+export class PelloraController implements Controller {
+  private done: (() => void) | null = null;
+  private page: HTMLElement | null = null;
+  private sending = false;
+
+  constructor(readonly $query: Query) {}
+
+  onLoad(done: () => void): void {
+    this.done = done;
+    this.page = newestPage('page_pellora');
+    this.fill();
+    this.page?.querySelector('#pellora_form')?.addEventListener('submit', (event) => event.preventDefault());
+    this.page?.querySelector('#pellora_validate')?.addEventListener('click', () => this.validate());
+    this.ready();
+  }
+
+  private ready(): void {
+    widgetHeader?.show($language('nav_pellora'), 'icon-parametre', true);
+    this.done?.();
+    setTimeout(() => platform.device.hideSplash(), SPLASH_DELAY_MS);
+  }
+
+  private field(id: string): HTMLInputElement | null {
+    return this.page?.querySelector<HTMLInputElement>(`#${id}`) ?? null;
+  }
+
+  private fill(): void {
+    const set = (id: string, value: unknown) => {
+      const input = this.field(id);
+      if (input) input.value = typeof value === 'string' ? value : '';
+    };
+    set('pellora_phone', $user.PhoneNumber);
+    set('pellora_email', $user.Email);
+    const vehicle = isRecord($user.vehicle) ? $user.vehicle : {};
+    set('pellora_registration', vehicle.VehicleRegistrationNumber);
+    set('pellora_installation', installationDate(vehicle.TrackerInstallationDate));
+  }
+
+  private validate(): void {
+    if (this.sending) return;
+    const phone = this.field('pellora_phone')?.value ?? '';
+    const email = this.field('pellora_email')?.value ?? '';
+    if (!contactDetailsAccepted(phone, email)) return;
+    if (!this.field('attests')?.checked || !this.field('engaged')?.checked) {
+      alert(FIRM_NAME, $language('error_pellora'));
+      return;
+    }
+    this.sending = true;
+    const stop = () => (this.sending = false);
+    serviceAddAcceptationCondition({
+      success: () =>
+        serviceUpdateDriverInfo(
+          { email, phone, Photo: null },
+          {
+            success: () => {
+              stop();
+              $user.PhoneNumber = phone;
+              $user.Email = email;
+              $user.persist();
+              if (this.page?.isConnected) $navigation.push('eco-driving');
+            },
+            error: stop,
+          },
+        ),
+      error: stop,
+    });
+  }
+}
