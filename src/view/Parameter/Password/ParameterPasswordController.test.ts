@@ -136,7 +136,10 @@ describe('password screen', () => {
     fill(SIM_PASSWORD, NEW);
     button().click();
     await settle();
-    expect(confirm).toHaveBeenCalledWith('', 'Mot de passe', ['Oui', 'Non']);
+    expect(confirm).toHaveBeenCalledWith('Confirmez-vous le changement de mot de passe ?', 'Mot de passe', [
+      'Oui',
+      'Non',
+    ]);
     expect(changes()).toHaveLength(0);
     expect(input('new_password').value).toBe(NEW);
   });
