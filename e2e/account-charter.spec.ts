@@ -1,18 +1,7 @@
 import { test, expect } from './fixtures';
+import { shown, textOf, typeCredentials } from './driver';
 import type { Page } from '@playwright/test';
 
-const PASSWORD = 'Conduite2026!';
-
-async function signIn(page: Page, login: string) {
-  await page.getByPlaceholder('Identifiant').fill(login);
-  await page.getByPlaceholder('Mot de passe').fill(PASSWORD);
-  await page.getByRole('button', { name: 'Connexion' }).click();
-}
-
-const shown = (page: Page, id: string) => expect(page.locator(`#hbs_page > #${id}.center`)).toBeVisible();
-/** The text of a key in the table the app runs on. */
-const textOf = (page: Page, key: string) =>
-  page.evaluate((k) => JSON.parse(localStorage.getItem('translationsJsonString') ?? '{}')[k] ?? '', key);
 const blocks = (page: Page) => page.locator('#page_charte .charte-condition');
 const boxes = (page: Page) => page.locator('#page_charte .charte-check');
 const validate = (page: Page) => page.locator('#charte_validate').click();
@@ -22,7 +11,7 @@ const sent = async (sim: { calls(): Promise<Array<{ method: string }>> }, method
 test.beforeEach(async ({ page, phone }) => {
   await phone.open();
   await shown(page, 'page_login');
-  await signIn(page, 'charter');
+  await typeCredentials(page, 'charter');
   await shown(page, 'page_charte');
   await expect(blocks(page)).toHaveCount(3);
 });

@@ -1,21 +1,9 @@
 import { test, expect } from './fixtures';
+import { shown, textOf, signIn } from './driver';
 import type { Page } from '@playwright/test';
 
-const PASSWORD = 'Conduite2026!';
-
-async function signIn(page: Page, login: string, landing = 'page_carsharing') {
-  await page.getByPlaceholder('Identifiant').fill(login);
-  await page.getByPlaceholder('Mot de passe').fill(PASSWORD);
-  await page.getByRole('button', { name: 'Connexion' }).click();
-  await shown(page, landing);
-}
-
-const shown = (page: Page, id: string) => expect(page.locator(`#hbs_page > #${id}.center`)).toBeVisible();
 const contract = (page: Page) => page.locator('#page_entretiens');
 const qrCode = (page: Page) => contract(page).locator('#qrcode img');
-/** The text of a key in the table the app runs on. */
-const textOf = (page: Page, key: string) =>
-  page.evaluate((k) => JSON.parse(localStorage.getItem('translationsJsonString') ?? '{}')[k] ?? '', key);
 
 /** The driver opens the contract from the side menu, as the app leads there. */
 async function openContract(page: Page) {

@@ -1,15 +1,7 @@
 import { test, expect } from './fixtures';
+import { shown, typeCredentials } from './driver';
 import type { Page } from '@playwright/test';
 
-const PASSWORD = 'Conduite2026!';
-
-async function signIn(page: Page, login: string) {
-  await page.getByPlaceholder('Identifiant').fill(login);
-  await page.getByPlaceholder('Mot de passe').fill(PASSWORD);
-  await page.getByRole('button', { name: 'Connexion' }).click();
-}
-
-const shown = (page: Page, id: string) => expect(page.locator(`#hbs_page > #${id}.center`)).toBeVisible();
 const emergency = (page: Page) => page.locator('#page_emergency');
 const number = (page: Page, entry: string) => emergency(page).locator(`#${entry} .emergency-number`);
 const helpLineCalls = async (sim: { calls(): Promise<Array<{ method: string }>> }) =>
@@ -21,7 +13,7 @@ test.beforeEach(async ({ page, phone }) => {
 });
 
 test('a driver who lands on the emergency screen sees the three numbers and calls one', async ({ page }) => {
-  await signIn(page, 'nolanding');
+  await typeCredentials(page, 'nolanding');
   await shown(page, 'page_emergency');
   await expect(page.locator('#widget_header .header-title')).toHaveText("Appels d'urgence");
   await expect(number(page, 'emergency_samu')).toHaveText('112');
@@ -41,7 +33,7 @@ test('a driver who lands on the emergency screen sees the three numbers and call
 });
 
 test('a fleet without roadside assistance shows only the emergency and police entries', async ({ page }) => {
-  await signIn(page, 'missions');
+  await typeCredentials(page, 'missions');
   await shown(page, 'page_missions');
   await page.evaluate(() => (location.hash = 'emergency'));
   await shown(page, 'page_emergency');
@@ -54,7 +46,7 @@ test('offline, the numbers fetched before are shown without asking the platform'
   phone,
   sim,
 }) => {
-  await signIn(page, 'nolanding');
+  await typeCredentials(page, 'nolanding');
   await shown(page, 'page_emergency');
   await expect(number(page, 'emergency_samu')).toHaveText('112');
   const before = await helpLineCalls(sim);
@@ -78,7 +70,7 @@ test('offline with nothing stored, the screen shows its labels without numbers',
 });
 
 test('a failed fetch shows the alert, then the numbers kept from an earlier visit', async ({ page, sim }) => {
-  await signIn(page, 'nolanding');
+  await typeCredentials(page, 'nolanding');
   await shown(page, 'page_emergency');
   await expect(number(page, 'emergency_samu')).toHaveText('112');
   // A restart forgets the answers of the run but keeps the session record.
@@ -95,7 +87,7 @@ test('a failed fetch shows the alert, then the numbers kept from an earlier visi
 
 test('a failed first fetch leaves the numbers empty', async ({ page, sim }) => {
   await sim.scenario({ method: 'MobileVelmora.asmx/GetHelpLine', kind: 'fail' });
-  await signIn(page, 'nolanding');
+  await typeCredentials(page, 'nolanding');
   await shown(page, 'page_emergency');
   await expect(page.locator('#widget_alert .modal_title')).toHaveText('Erreur');
   await expect(number(page, 'emergency_samu')).toHaveText('');

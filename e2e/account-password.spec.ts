@@ -1,19 +1,9 @@
 import { test, expect } from './fixtures';
+import { PASSWORD, shown, textOf, typeCredentials } from './driver';
 import type { Locator, Page } from '@playwright/test';
 
-const PASSWORD = 'Conduite2026!';
 const NEW = 'Nouveau2026!';
 
-async function signIn(page: Page, login: string, password = PASSWORD) {
-  await page.getByPlaceholder('Identifiant').fill(login);
-  await page.getByPlaceholder('Mot de passe').fill(password);
-  await page.getByRole('button', { name: 'Connexion' }).click();
-}
-
-const shown = (page: Page, id: string) => expect(page.locator(`#hbs_page > #${id}.center`)).toBeVisible();
-/** The text of a key in the table the app runs on. */
-const textOf = (page: Page, key: string) =>
-  page.evaluate((k) => JSON.parse(localStorage.getItem('translationsJsonString') ?? '{}')[k] ?? '', key);
 const screen = (page: Page) => page.locator('#page_parameter_password');
 const current = (page: Page) => screen(page).locator('#current_password');
 const next = (page: Page) => screen(page).locator('#new_password');
@@ -54,7 +44,7 @@ test('a forced change follows the checklist rule by rule and goes on to the land
   page,
   sim,
 }) => {
-  await signIn(page, 'newdriver');
+  await typeCredentials(page, 'newdriver');
   await shown(page, 'page_parameter_password');
   await expect(page.locator('#btn_nav')).toBeHidden();
   await expect(page.locator('#btn_back')).toBeHidden();
@@ -93,12 +83,12 @@ test('a forced change follows the checklist rule by rule and goes on to the land
   // The new password is the one the platform and the phone now know.
   await page.evaluate(() => (window.__driverApp as { user: () => { logout(): void } }).user().logout());
   await shown(page, 'page_login');
-  await signIn(page, 'newdriver', NEW);
+  await typeCredentials(page, 'newdriver', { password: NEW });
   await shown(page, 'page_carsharing');
 });
 
 test('an expired password tells so, and "no" to the question sends nothing', async ({ page, sim }) => {
-  await signIn(page, 'expired');
+  await typeCredentials(page, 'expired');
   await shown(page, 'page_parameter_password');
   await expect(screen(page).locator('#password_message')).toHaveText(
     await textOf(page, 'expired_password_message'),
@@ -113,7 +103,7 @@ test('an expired password tells so, and "no" to the question sends nothing', asy
 });
 
 test('a wrong current password is refused before anything is sent', async ({ page, sim }) => {
-  await signIn(page, 'expired');
+  await typeCredentials(page, 'expired');
   await shown(page, 'page_parameter_password');
   await current(page).fill('Autre2026!!');
   await type(next(page), NEW);
@@ -129,7 +119,7 @@ test('a refusal empties the fields to type again; the check mark stays until the
   page,
   sim,
 }) => {
-  await signIn(page, 'expired');
+  await typeCredentials(page, 'expired');
   await shown(page, 'page_parameter_password');
   await sim.setData({ changePasswordCode: 1 });
   await fillValid(page);
@@ -154,7 +144,7 @@ test('a refusal empties the fields to type again; the check mark stays until the
 });
 
 test('a failed change shows the alert alone and keeps the fields', async ({ page, sim }) => {
-  await signIn(page, 'expired');
+  await typeCredentials(page, 'expired');
   await shown(page, 'page_parameter_password');
   await sim.scenario({ method: 'MobileVelmora.asmx/ChangePassword', kind: 'http500' });
   await fillValid(page);
@@ -167,7 +157,7 @@ test('a failed change shows the alert alone and keeps the fields', async ({ page
 });
 
 test('the personal details screen leads to a voluntary change, with the menu at hand', async ({ page }) => {
-  await signIn(page, 'camille');
+  await typeCredentials(page, 'camille');
   await shown(page, 'page_carsharing');
   await page.locator('#btn_nav').click();
   await page.locator('#nav_footer .nav-settings').click();

@@ -1,18 +1,7 @@
 import { test, expect } from './fixtures';
+import { shown, textOf, typeCredentials } from './driver';
 import type { Page } from '@playwright/test';
 
-const PASSWORD = 'Conduite2026!';
-
-async function signIn(page: Page, login: string) {
-  await page.getByPlaceholder('Identifiant').fill(login);
-  await page.getByPlaceholder('Mot de passe').fill(PASSWORD);
-  await page.getByRole('button', { name: 'Connexion' }).click();
-}
-
-const shown = (page: Page, id: string) => expect(page.locator(`#hbs_page > #${id}.center`)).toBeVisible();
-/** The text of a key in the table the app runs on. */
-const textOf = (page: Page, key: string) =>
-  page.evaluate((k) => JSON.parse(localStorage.getItem('translationsJsonString') ?? '{}')[k] ?? '', key);
 const screen = (page: Page) => page.locator('#page_pellora');
 const save = (page: Page) => screen(page).locator('#pellora_validate').click();
 const sent = async (sim: { calls(): Promise<Array<{ method: string; body: unknown }>> }) =>
@@ -25,7 +14,7 @@ const closeAlert = (page: Page) => alertBox(page).getByRole('button', { name: 'O
 test.beforeEach(async ({ page, phone }) => {
   await phone.open();
   await shown(page, 'page_login');
-  await signIn(page, 'pellora');
+  await typeCredentials(page, 'pellora');
   await shown(page, 'page_eco_driving');
   // A notification names the screen; nothing else of the app links there.
   await page.evaluate(() => window.__simPush!.open({ path: 'pellora' }));

@@ -1,19 +1,7 @@
 import { test, expect } from './fixtures';
+import { shown, textOf, signIn } from './driver';
 import type { Page } from '@playwright/test';
 
-const PASSWORD = 'Conduite2026!';
-
-async function signIn(page: Page, login = 'camille') {
-  await page.getByPlaceholder('Identifiant').fill(login);
-  await page.getByPlaceholder('Mot de passe').fill(PASSWORD);
-  await page.getByRole('button', { name: 'Connexion' }).click();
-  await shown(page, 'page_carsharing');
-}
-
-const shown = (page: Page, id: string) => expect(page.locator(`#hbs_page > #${id}.center`)).toBeVisible();
-/** The text of a key in the table the app runs on. */
-const textOf = (page: Page, key: string) =>
-  page.evaluate((k) => JSON.parse(localStorage.getItem('translationsJsonString') ?? '{}')[k] ?? '', key);
 const screen = (page: Page) => page.locator('#page_parameter_personal');
 const phoneField = (page: Page) => screen(page).locator('#personal_phone');
 const emailField = (page: Page) => screen(page).locator('#personal_email');

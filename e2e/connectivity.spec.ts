@@ -1,12 +1,5 @@
 import { test, expect } from './fixtures';
-import type { Page } from '@playwright/test';
-
-async function signIn(page: Page, login = 'camille') {
-  await page.getByPlaceholder('Identifiant').fill(login);
-  await page.getByPlaceholder('Mot de passe').fill('Conduite2026!');
-  await page.getByRole('button', { name: 'Connexion' }).click();
-  await expect(page.locator('#page_carsharing.center')).toBeVisible();
-}
+import { signIn } from './driver';
 
 test('a services-status message is shown once per message, across restarts', async ({ page, phone, sim }) => {
   await sim.setData({

@@ -1,16 +1,7 @@
 import { test, expect } from './fixtures';
+import { PASSWORD, shown, typeCredentials } from './driver';
 import type { Page } from '@playwright/test';
 
-const PASSWORD = 'Conduite2026!';
-
-async function signIn(page: Page, login: string, password = PASSWORD, remember = false) {
-  await page.getByPlaceholder('Identifiant').fill(login);
-  await page.getByPlaceholder('Mot de passe').fill(password);
-  if (remember) await page.getByLabel('Se souvenir de moi').check();
-  await page.getByRole('button', { name: 'Connexion' }).click();
-}
-
-const shown = (page: Page, id: string) => expect(page.locator(`#hbs_page > #${id}.center`)).toBeVisible();
 const alertText = (page: Page) => page.locator('#widget_alert #modal_alert');
 const logout = (page: Page) =>
   page.evaluate(() => (window.__driverApp as { user: () => { logout(): void } }).user().logout());
@@ -21,7 +12,7 @@ test.beforeEach(async ({ page, phone }) => {
 });
 
 test('a driver signs in and lands on the screen chosen by the fleet manager', async ({ page, sim }) => {
-  await signIn(page, 'camille');
+  await typeCredentials(page, 'camille');
   await shown(page, 'page_carsharing');
   const methods = (await sim.calls()).map((c) => c.method.split('/')[1]);
   expect(methods).toEqual(
@@ -44,7 +35,7 @@ for (const [login, page_id] of [
   ['privacy', 'page_private_pro_status'],
 ] as const) {
   test(`${login} lands on ${page_id}`, async ({ page, phone }) => {
-    await signIn(page, login);
+    await typeCredentials(page, login);
     await shown(page, page_id);
     if (login === 'newdriver') expect(await phone.query()).toEqual({ neverSet: '1', expired: '0' });
   });
@@ -58,7 +49,7 @@ test('empty fields get their alert and send nothing', async ({ page, sim }) => {
 });
 
 test('wrong credentials get the server message, and the login screen stays', async ({ page }) => {
-  await signIn(page, 'camille', 'mauvais');
+  await typeCredentials(page, 'camille', { password: 'mauvais' });
   await expect(alertText(page)).toContainText('Identifiant ou mot de passe incorrect.');
   await expect(page.locator('#widget_alert .modal_title')).toHaveText('Authentification');
   await page.locator('#modal_alert .modal_close').click();
@@ -66,7 +57,7 @@ test('wrong credentials get the server message, and the login screen stays', asy
 });
 
 test('a refusal with a redirect opens the forgot-password page with the message', async ({ page }) => {
-  await signIn(page, 'locked');
+  await typeCredentials(page, 'locked');
   await expect
     .poll(() => page.evaluate(() => window.__simBrowser!.opened))
     .toEqual([
@@ -86,7 +77,7 @@ test('the forgot-password link opens the platform page', async ({ page }) => {
 });
 
 test('remember-me fills the form again after logout; without it the form is empty', async ({ page }) => {
-  await signIn(page, 'camille', PASSWORD, true);
+  await typeCredentials(page, 'camille', { password: PASSWORD, remember: true });
   await shown(page, 'page_carsharing');
   await logout(page);
   await shown(page, 'page_login');
@@ -104,7 +95,7 @@ test('remember-me fills the form again after logout; without it the form is empt
 });
 
 test('a restart after remember-me fills the form but signs nobody in', async ({ page }) => {
-  await signIn(page, 'camille', PASSWORD, true);
+  await typeCredentials(page, 'camille', { password: PASSWORD, remember: true });
   await shown(page, 'page_carsharing');
   await page.evaluate(() => (location.hash = ''));
   await page.reload();
@@ -116,7 +107,7 @@ test('a restart after remember-me fills the form but signs nobody in', async ({ 
 });
 
 test('a 401 later logs the driver out with its alert', async ({ page, sim }) => {
-  await signIn(page, 'camille');
+  await typeCredentials(page, 'camille');
   await shown(page, 'page_carsharing');
   await sim.scenario({ method: '*', kind: 'unauthorized', times: 1 });
   await page.evaluate(() =>
@@ -131,7 +122,7 @@ test('a 401 later logs the driver out with its alert', async ({ page, sim }) => 
 });
 
 test('the customer theme and logo are applied after a sign-in and removed at logout', async ({ page }) => {
-  await signIn(page, 'themed');
+  await typeCredentials(page, 'themed');
   await shown(page, 'page_carsharing');
   await expect(page.locator('style#styleCustomization')).toHaveCount(1);
   expect(await page.locator('style#styleCustomization').textContent()).toContain('#DD0000');
@@ -143,7 +134,7 @@ test('the customer theme and logo are applied after a sign-in and removed at log
 });
 
 test('a notification opens its route only when the app has that screen', async ({ page }) => {
-  await signIn(page, 'camille');
+  await typeCredentials(page, 'camille');
   await shown(page, 'page_carsharing');
   await page.evaluate(() => window.__simPush!.open({ path: 'nowhere/1' }));
   await page.evaluate(() => window.__simPush!.open({ action: 'workflow' }));

@@ -1,12 +1,6 @@
 import { test, expect } from './fixtures';
+import { signIn } from './driver';
 import type { Page } from '@playwright/test';
-
-async function signIn(page: Page, login = 'camille', landing = 'page_carsharing') {
-  await page.getByPlaceholder('Identifiant').fill(login);
-  await page.getByPlaceholder('Mot de passe').fill('Conduite2026!');
-  await page.getByRole('button', { name: 'Connexion' }).click();
-  await expect(page.locator(`#${landing}.center`)).toBeVisible();
-}
 
 const panelLeft = (page: Page) =>
   page.evaluate(() => document.getElementById('nav')!.getBoundingClientRect().left);

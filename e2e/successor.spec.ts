@@ -1,14 +1,9 @@
 import { test, expect } from './fixtures';
+import { typeCredentials } from './driver';
 
 test.beforeEach(async ({ sim }) => {
   await sim.setData({ driverFlags: { camille: { ShowPopInNewApp: true } } });
 });
-
-async function signIn(page: import('@playwright/test').Page) {
-  await page.getByPlaceholder('Identifiant').fill('camille');
-  await page.getByPlaceholder('Mot de passe').fill('Conduite2026!');
-  await page.getByRole('button', { name: 'Connexion' }).click();
-}
 
 test('a marked driver signing in by password on 20 November 2022 can close the notice', async ({
   page,
@@ -16,7 +11,7 @@ test('a marked driver signing in by password on 20 November 2022 can close the n
 }) => {
   await page.clock.setFixedTime(new Date('2022-11-20T10:00:00+01:00'));
   await phone.open();
-  await signIn(page);
+  await typeCredentials(page);
   const notice = page.locator('#widget_modal #modal-halvane-connect');
   await expect(notice).toBeVisible();
   await expect(notice.locator('.text-bold')).toHaveText('Velmora Connect');
@@ -29,7 +24,7 @@ test('a marked driver signing in by password on 20 November 2022 can close the n
 test('from 21 November 2022 the notice cannot be closed', async ({ page, phone }) => {
   await page.clock.setFixedTime(new Date('2022-11-21T08:00:00+01:00'));
   await phone.open();
-  await signIn(page);
+  await typeCredentials(page);
   const notice = page.locator('#widget_modal #modal-halvane-connect');
   await expect(notice).toBeVisible();
   await expect(notice.locator('button')).toHaveCount(0);
@@ -40,7 +35,7 @@ test('from 21 November 2022 the notice cannot be closed', async ({ page, phone }
 test('an iPhone links to the App Store', async ({ page, phone }) => {
   await phone.configure({ platform: 'iOS' });
   await phone.open();
-  await signIn(page);
+  await typeCredentials(page);
   await expect(page.locator('#modal-halvane-connect a.successor-store')).toHaveAttribute(
     'href',
     /apps\.apple\.com/,

@@ -1,0 +1,32 @@
+import type { Page } from '@playwright/test';
+import { expect } from './fixtures';
+import { SIM_PASSWORD } from '../sim/fixtures/fleet';
+
+/** The password of every simulated driver. */
+export const PASSWORD = SIM_PASSWORD;
+
+/** Types a login and password on the login screen and submits them, as a driver does. */
+export async function typeCredentials(
+  page: Page,
+  login = 'camille',
+  { password = PASSWORD, remember = false }: { password?: string; remember?: boolean } = {},
+): Promise<void> {
+  await page.getByPlaceholder('Identifiant').fill(login);
+  await page.getByPlaceholder('Mot de passe').fill(password);
+  if (remember) await page.getByLabel('Se souvenir de moi').check();
+  await page.getByRole('button', { name: 'Connexion' }).click();
+}
+
+/** Waits until the page of that root id has slid in. */
+export const shown = (page: Page, id: string) =>
+  expect(page.locator(`#hbs_page > #${id}.center`)).toBeVisible();
+
+/** Signs a simulated driver in and waits for the landing screen. */
+export async function signIn(page: Page, login = 'camille', landing = 'page_carsharing'): Promise<void> {
+  await typeCredentials(page, login);
+  await shown(page, landing);
+}
+
+/** The text of a key in the table the app runs on. */
+export const textOf = (page: Page, key: string) =>
+  page.evaluate((k) => JSON.parse(localStorage.getItem('translationsJsonString') ?? '{}')[k] ?? '', key);
