@@ -77,6 +77,33 @@ test.describe('routes', () => {
 });
 
 test.describe('navigator', () => {
+  test('a screen following itself is found by its id while the old page slides out', async ({
+    page,
+    phone,
+  }) => {
+    await phone.open('reservation/12');
+    await shown(page, 'page_reservation');
+    const found = await page.evaluate(
+      () =>
+        new Promise<string[]>((resolve) => {
+          window.addEventListener('hashchange', () =>
+            setTimeout(
+              () =>
+                resolve(
+                  [...document.querySelectorAll('[id=page_reservation]')]
+                    .map((p) => p.textContent ?? '')
+                    .concat(document.getElementById('page_reservation')!.textContent ?? ''),
+                ),
+              0,
+            ),
+          );
+          location.hash = 'reservation/13';
+        }),
+    );
+    expect(found).toHaveLength(3);
+    expect(found[2]).toContain('13');
+  });
+
   test('push then pop goes back with the popped data', async ({ page, phone }) => {
     await phone.open('incident/12');
     await nav(page, (n) => n.push('map/incident', { incident: { comment: 'dent' } }));

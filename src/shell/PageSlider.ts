@@ -16,7 +16,9 @@ export class PageSlider {
     // A page taken but never slid in (a quicker route change) gives way to the new one.
     this.container.querySelectorAll<HTMLElement>('.page.right').forEach((stale) => stale.remove());
     page.classList.add('page', 'right');
-    this.container.append(page);
+    // First in the container: while the leaving page is still there with the same root id (a
+    // screen following itself), lookups by id find the new page.
+    this.container.prepend(page);
     return page;
   }
 
