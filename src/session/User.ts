@@ -224,11 +224,11 @@ export class User {
   /** Saves the record under `user` and its credentials in the secure store. */
   persist(): void {
     writeLocal(LOCAL_KEYS.user, JSON.stringify(this.storedForm()));
-    platform.secureStore
-      .set(SECURE_KEYS.credentials, JSON.stringify(this.credentials()))
-      .catch((error: unknown) =>
-        console.error('The credentials could not be kept in the secure store', error),
-      );
+    const text = JSON.stringify(this.credentials());
+    inTurn(
+      () => platform.secureStore.set(SECURE_KEYS.credentials, text),
+      'The credentials could not be kept in the secure store',
+    );
   }
 
   /** Signs in with the typed credentials or a stored OpenID token, online or offline. */
@@ -382,9 +382,10 @@ export class User {
   /** Forgets the driver: the stored record, its credentials and the session's offline answers. */
   destroy(): void {
     removeLocal(LOCAL_KEYS.user);
-    platform.secureStore
-      .remove(SECURE_KEYS.credentials)
-      .catch((error: unknown) => console.error('The credentials could not be removed', error));
+    inTurn(
+      () => platform.secureStore.remove(SECURE_KEYS.credentials),
+      'The credentials could not be removed',
+    );
     clearSessionAnswers();
     this.stopNotification();
     setUser(new User());
@@ -476,23 +477,37 @@ function readStoredRecord(): Record<string, unknown> | null {
   return null;
 }
 
-function readCredentials(): Promise<Credentials | null> {
-  return platform.secureStore.get(SECURE_KEYS.credentials).then(
-    (text) => {
-      if (!text) return null;
-      try {
-        const parsed: unknown = JSON.parse(text);
-        return isRecord(parsed) ? (parsed as Credentials) : null;
-      } catch (error) {
-        console.error('The stored credentials are unreadable', error);
+/**
+ * Writes and removals of the credentials run one after the other: a removal at logout must not
+ * overtake the save just before it, or the credentials would stay on the phone.
+ */
+let credentialsQueue: Promise<unknown> = Promise.resolve();
+
+function inTurn(operation: () => Promise<unknown>, failure: string): void {
+  credentialsQueue = credentialsQueue
+    .then(operation)
+    .catch((error: unknown) => console.error(failure, error));
+}
+
+export function readCredentials(): Promise<Credentials | null> {
+  return credentialsQueue
+    .then(() => platform.secureStore.get(SECURE_KEYS.credentials))
+    .then(
+      (text) => {
+        if (!text) return null;
+        try {
+          const parsed: unknown = JSON.parse(text);
+          return isRecord(parsed) ? (parsed as Credentials) : null;
+        } catch (error) {
+          console.error('The stored credentials are unreadable', error);
+          return null;
+        }
+      },
+      (error: unknown) => {
+        console.error('The secure store cannot be read', error);
         return null;
-      }
-    },
-    (error: unknown) => {
-      console.error('The secure store cannot be read', error);
-      return null;
-    },
-  );
+      },
+    );
 }
 
 /** The customer's colours in place of the app's, once per sign-in; a colour that is not six hex digits is ignored. */

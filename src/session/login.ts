@@ -6,7 +6,7 @@ import { isRecord } from '../shell/routing';
 import { clearSessionAnswers } from '../api/offlineCache';
 import { offlineStackService } from '../api/offlineStack';
 import { serviceLogin } from '../api/endpoints/login';
-import { $user, setUser, User } from './User';
+import { $user, readCredentials, setUser, User } from './User';
 
 /** What the login screen hands to the sign-in. */
 export interface LoginCallbacks {
@@ -24,15 +24,9 @@ function secret(key: string): Promise<string | null> {
 
 /** The password kept with the record stored by the last online sign-in. */
 function storedPassword(): Promise<string | null> {
-  return secret(SECURE_KEYS.credentials).then((text) => {
-    if (!text) return null;
-    try {
-      const parsed: unknown = JSON.parse(text);
-      return isRecord(parsed) && typeof parsed.password === 'string' ? parsed.password : null;
-    } catch {
-      return null;
-    }
-  });
+  return readCredentials().then((credentials) =>
+    typeof credentials?.password === 'string' ? credentials.password : null,
+  );
 }
 
 function storedUsername(): string | null {

@@ -338,3 +338,19 @@ describe('look-ups', () => {
     expect(user.nextReservation(13, '2026-12-27T15:00')).toBe(false);
   });
 });
+
+describe('credentials at logout', () => {
+  it('a removal never overtakes the save just before it, however slow the store', async () => {
+    await signIn('camille');
+    const realSet = secureStore.set.bind(secureStore);
+    const set = vi.spyOn(secureStore, 'set').mockImplementation(async (key, value) => {
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      return realSet(key, value);
+    });
+    $user.logout();
+    await settle(1100);
+    await settle(100);
+    expect(await secureStore.get(SECURE_KEYS.credentials)).toBeNull();
+    set.mockRestore();
+  });
+});
