@@ -23,7 +23,7 @@ test('the menu opens and closes by its button, and lists what the driver may use
     'Messages',
     'Autopartage',
     'Covoiturage',
-    '',
+    'Mes trajets',
     'Incidents',
     "contrat d'entretien",
   ]);

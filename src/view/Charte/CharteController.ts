@@ -51,12 +51,6 @@ export function readConditions(answer: unknown): CharterCondition[] | null {
 
 type LoadState = 'loading' | 'loaded' | 'failed';
 
-/** The page just put in place: when the screen follows itself, the leaving page is still there, first. */
-function newestPage(id: string): HTMLElement | null {
-  const pages = document.querySelectorAll<HTMLElement>(`[id="${id}"]`);
-  return pages[pages.length - 1] ?? null;
-}
-
 /** The conditions a driver must accept before using the app, ticked one by one. */
 export class CharteController implements Controller {
   private done: (() => void) | null = null;
@@ -68,7 +62,7 @@ export class CharteController implements Controller {
 
   onLoad(done: () => void): void {
     this.done = done;
-    this.page = newestPage('page_charte');
+    this.page = document.getElementById('page_charte');
     document.body.classList.remove(...ENV_CLASSES);
     document.body.classList.add('env-blue');
     this.page?.querySelector('#charte_validate')?.addEventListener('click', () => this.validate());

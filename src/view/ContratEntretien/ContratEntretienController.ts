@@ -32,12 +32,6 @@ export function readContract(answer: unknown): ContractView {
   return { kind: 'contract', qrCode: usable(answer.QRCodeImageLink), pdf: usable(answer.PDFLink) };
 }
 
-/** The page just put in place: when the screen follows itself, the leaving page is still there, first. */
-function newestPage(id: string): HTMLElement | null {
-  const pages = document.querySelectorAll<HTMLElement>(`[id="${id}"]`);
-  return pages[pages.length - 1] ?? null;
-}
-
 /** The driver's vehicle maintenance contract: its QR code for the garage and its document. */
 export class ContratEntretienController implements Controller {
   private done: (() => void) | null = null;
@@ -49,7 +43,7 @@ export class ContratEntretienController implements Controller {
 
   onLoad(done: () => void): void {
     this.done = done;
-    this.page = newestPage('page_entretiens');
+    this.page = document.getElementById('page_entretiens');
     this.page?.querySelector('#contract_pdf')?.addEventListener('click', () => this.openPdf());
     this.ready();
     // Offline the screen shows only its button: the contract is never kept on the phone.

@@ -34,12 +34,6 @@ function continuesLogin(init: unknown): boolean {
   return (typeof init === 'string' || typeof init === 'number') && Number(init) === 1;
 }
 
-/** The page just put in place: when the screen follows itself, the leaving page is still there, first. */
-function newestPage(id: string): HTMLElement | null {
-  const pages = document.querySelectorAll<HTMLElement>(`[id="${id}"]`);
-  return pages[pages.length - 1] ?? null;
-}
-
 /** The three phone numbers a driver may need on the road, and who to call when. */
 export class EmergencyController implements Controller {
   private done: (() => void) | null = null;
@@ -49,7 +43,7 @@ export class EmergencyController implements Controller {
 
   onLoad(done: () => void): void {
     this.done = done;
-    this.page = newestPage('page_emergency');
+    this.page = document.getElementById('page_emergency');
     this.bind();
     if ($isOnline === false) {
       this.fill(readHelpLine($user.emergencyPhones));

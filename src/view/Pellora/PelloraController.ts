@@ -35,12 +35,6 @@ export function installationDate(value: unknown): string {
   return formatDate(date, 'L');
 }
 
-/** The page just put in place: when the screen follows itself, the leaving page is still there, first. */
-function newestPage(id: string): HTMLElement | null {
-  const pages = document.querySelectorAll<HTMLElement>(`[id="${id}"]`);
-  return pages[pages.length - 1] ?? null;
-}
-
 /** The client-firm driver's contact details and the two undertakings on the driving-analysis box. */
 export class PelloraController implements Controller {
   private done: (() => void) | null = null;
@@ -51,7 +45,7 @@ export class PelloraController implements Controller {
 
   onLoad(done: () => void): void {
     this.done = done;
-    this.page = newestPage('page_pellora');
+    this.page = document.getElementById('page_pellora');
     this.fill();
     this.page?.querySelector('#pellora_form')?.addEventListener('submit', (event) => event.preventDefault());
     this.page?.querySelector('#pellora_validate')?.addEventListener('click', () => this.validate());

@@ -49,12 +49,6 @@ function said(refusal: Refusal): string {
   return $language(refusal.key) || $language(refusal.fallback) || $language('unknown_error');
 }
 
-/** The page just put in place: when the screen follows itself, the leaving page is still there, first. */
-function newestPage(id: string): HTMLElement | null {
-  const pages = document.querySelectorAll<HTMLElement>(`[id="${id}"]`);
-  return pages[pages.length - 1] ?? null;
-}
-
 /** The password change, voluntary or forced after a sign-in (then with no way off the screen). */
 export class ParameterPasswordController implements Controller {
   private done: (() => void) | null = null;
@@ -79,7 +73,7 @@ export class ParameterPasswordController implements Controller {
 
   onLoad(done: () => void): void {
     this.done = done;
-    this.page = newestPage('page_parameter_password');
+    this.page = document.getElementById('page_parameter_password');
     this.bind();
     this.ready();
   }

@@ -35,12 +35,6 @@ export function contactDetailsAccepted(phone: string, email: string): boolean {
   return true;
 }
 
-/** The page just put in place: when the screen follows itself, the leaving page is still there, first. */
-function newestPage(id: string): HTMLElement | null {
-  const pages = document.querySelectorAll<HTMLElement>(`[id="${id}"]`);
-  return pages[pages.length - 1] ?? null;
-}
-
 /** The driver's phone, e-mail and profile picture. */
 export class ParameterPersonalController implements Controller {
   private done: (() => void) | null = null;
@@ -56,7 +50,7 @@ export class ParameterPersonalController implements Controller {
 
   onLoad(done: () => void): void {
     this.done = done;
-    this.page = newestPage('page_parameter_personal');
+    this.page = document.getElementById('page_parameter_personal');
     const phone = this.field('personal_phone');
     const email = this.field('personal_email');
     if (phone) phone.value = typeof $user.PhoneNumber === 'string' ? $user.PhoneNumber : '';
