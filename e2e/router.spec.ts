@@ -189,6 +189,16 @@ test.describe('back key', () => {
     expect((await phone.log()).exited).toBe(1);
   });
 
+  test('the back key on the close question dismisses it, and asks nothing twice', async ({ page, phone }) => {
+    await phone.open('carsharing');
+    await shown(page, 'page_carsharing');
+    await phone.fire('backbutton');
+    await expect(page.getByRole('alertdialog')).toHaveCount(1);
+    await phone.fire('backbutton');
+    await expect(page.getByRole('alertdialog')).toHaveCount(0);
+    expect((await phone.log()).exited).toBe(0);
+  });
+
   test('does nothing while the page is busy', async ({ page, phone }) => {
     await phone.open('carsharing');
     await nav(page, (n) => n.push('reservation/12'));

@@ -3,7 +3,12 @@
  * one button per label. Resolves with the pressed button counted from 1, 0 when dismissed
  * (backdrop or Escape). Text is set as text, never as markup.
  */
-export function showConfirmDialog(message: string, title: string, buttonLabels: string[]): Promise<number> {
+export function showConfirmDialog(
+  message: string,
+  title: string,
+  buttonLabels: string[],
+  onOpen?: (dismiss: () => void) => void,
+): Promise<number> {
   return new Promise((resolve) => {
     const backdrop = document.createElement('div');
     backdrop.className = 'device-confirm';
@@ -44,6 +49,7 @@ export function showConfirmDialog(message: string, title: string, buttonLabels: 
     });
     document.addEventListener('keydown', onKey, true);
     document.body.append(backdrop);
+    onOpen?.(() => finish(0));
     (buttons.firstElementChild as HTMLElement | null)?.focus();
   });
 }

@@ -95,7 +95,14 @@ export class SimDeviceBridge implements DeviceBridge, SimDeviceControl {
     this.handlers.set(event, list);
   }
 
+  /** Dismisses the confirm dialog on screen, as the back key does with a native dialog. */
+  private dismissDialog: (() => void) | null = null;
+
   fire(event: DeviceEvent): void {
+    if (event === 'backbutton' && this.dismissDialog) {
+      this.dismissDialog();
+      return;
+    }
     if (event === 'online') this.online = true;
     if (event === 'offline') this.online = false;
     for (const handler of this.handlers.get(event) ?? []) handler();
@@ -139,6 +146,11 @@ export class SimDeviceBridge implements DeviceBridge, SimDeviceControl {
   }
 
   confirm(message: string, title: string, buttonLabels: string[]): Promise<number> {
-    return showConfirmDialog(message, title, buttonLabels);
+    return showConfirmDialog(
+      message,
+      title,
+      buttonLabels,
+      (dismiss) => (this.dismissDialog = dismiss),
+    ).finally(() => (this.dismissDialog = null));
   }
 }
