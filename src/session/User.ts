@@ -2,7 +2,7 @@ import { Carpooler } from '../carpooling/Carpooler';
 import { platform } from '../platform/current';
 import { APP_ID, BASE_ENV, BASE_URL } from '../settings';
 import { $navigation, $app } from '../shell/app';
-import { $colorThemeApplied, $isOnline, setColorThemeApplied } from '../shell/globals';
+import { $colorThemeApplied, $isOnline, $serviceRight, setColorThemeApplied } from '../shell/globals';
 import { $language } from '../shell/language';
 import { LOCAL_KEYS, SECURE_KEYS, readLocal, removeLocal, writeLocal } from '../shell/storageKeys';
 import { isRecord } from '../shell/routing';
@@ -255,7 +255,7 @@ export class User {
       platform.push.sendTag('id_perso', String(this.Id ?? ''));
     }
     setWidgetNav(new WidgetNav());
-    this._env = this.isPellora === true ? 2 : this.ListServiceRight?.includes(61) ? 3 : 1;
+    this._env = this.isPellora === true ? 2 : this.hasRight($serviceRight.missions) ? 3 : 1;
     this.setEnvironmentClass();
     const customization = isRecord(this.Customization) ? (this.Customization as Customization) : null;
     if (customization) {
@@ -300,12 +300,17 @@ export class User {
     serviceDisplayCharter({ success: (answer) => this.showLandingPage(Boolean(answer)) });
   }
 
+  /** A right is held when its id is in the list; anything else than a list of ids holds none. */
+  hasRight(right: number): boolean {
+    return Array.isArray(this.ListServiceRight) && this.ListServiceRight.includes(right);
+  }
+
   getLandingPage(): string {
     const customization = isRecord(this.Customization) ? (this.Customization as Customization) : null;
     const id = Number(customization?.LandingPage?.id);
     const landing = LANDING_PAGES[id];
     if (!landing) return 'emergency';
-    if (landing.right !== null && !(this.ListServiceRight ?? []).includes(landing.right)) return 'emergency';
+    if (landing.right !== null && !this.hasRight(landing.right)) return 'emergency';
     return landing.route;
   }
 

@@ -203,6 +203,7 @@ describe('landing route', () => {
     [{ LandingPage: { id: 128 } }, [2048], 'emergency'],
     [{ LandingPage: null }, [2048], 'emergency'],
     [null, [2048], 'emergency'],
+    [{ LandingPage: { id: 32 } }, '2048' as unknown as number[], 'emergency'],
   ])('%j with rights %j lands on %s', (customization, rights, route) => {
     const user = new User();
     user.Customization = customization;

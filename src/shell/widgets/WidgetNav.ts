@@ -23,10 +23,6 @@ export interface NavEntry {
   badge?: 'renewal' | 'private_pro' | 'message';
 }
 
-function holds(user: User, right: number): boolean {
-  return Array.isArray(user.ListServiceRight) && user.ListServiceRight.includes(right);
-}
-
 /** The entries a driver may use, in the menu's order. */
 export function menuEntries(user: User): NavEntry[] {
   const hasVehicle = Boolean(user.vehicle);
@@ -56,7 +52,7 @@ export function menuEntries(user: User): NavEntry[] {
     [hasVehicle, { href: '#parkings', icon: 'icon-Parking', label: 'nav_parkings' }],
     [hasVehicle, { href: '#vehicle-datas', icon: 'icon-car', label: 'nav_donnees' }],
     [
-      holds(user, $serviceRight.ecoDriving),
+      user.hasRight($serviceRight.ecoDriving),
       { href: '#eco-driving', icon: 'icon-eco-drive', label: 'nav_eco_driving' },
     ],
     [
@@ -65,15 +61,15 @@ export function menuEntries(user: User): NavEntry[] {
     ],
     [true, { href: '#messages', icon: 'icon-offres_microphone', label: 'nav_message', badge: 'message' }],
     [
-      holds(user, $serviceRight.missions),
+      user.hasRight($serviceRight.missions),
       { href: '#missions', icon: 'icon-mobilite2', label: 'nav_missions' },
     ],
     [
-      holds(user, $serviceRight.carSharing),
+      user.hasRight($serviceRight.carSharing),
       { href: '#carsharing', icon: 'icon-autopartage2', label: 'nav_carsharing' },
     ],
     [
-      holds(user, $serviceRight.carpool),
+      user.hasRight($serviceRight.carpool),
       { href: '#carpooling', icon: 'icon-covoiturage', label: 'nav_carpooling' },
     ],
     [true, { href: '#trips', icon: 'icon-ptrajets', label: 'my_trips' }],
