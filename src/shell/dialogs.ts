@@ -47,13 +47,9 @@ export function alertNoOk(title: string, message: string, callback?: (ok: boolea
 /** Ends the app where the platform can; elsewhere the splash screen stays over it. */
 export function killApp(): void {
   if (platform.device.platform() === 'iOS') {
-    let splash = document.getElementById('splash');
-    if (!splash) {
-      splash = document.createElement('div');
-      splash.id = 'splash';
-      document.body.append(splash);
-    }
-    splash.classList.add('final');
+    platform.device.showSplash();
+    // Marked final, so that no later hide of the splash screen takes it away.
+    document.getElementById('splash')?.classList.add('final');
     return;
   }
   platform.device.exitApp();

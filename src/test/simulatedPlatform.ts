@@ -8,7 +8,9 @@ import { stateOf, resetTenant } from '../../sim/state';
 import type { Scenario } from '../../sim/state';
 import { setTransport } from '../api/jsonP';
 import { setIsOnline } from '../shell/globals';
-import { setTable } from '../shell/language';
+import { currentTable, setTable } from '../shell/language';
+import { getTemplate } from '../shell/templates';
+import type { Controller } from '../shell/Framework';
 import { createWidgets } from '../shell/widgets/index';
 import { setUser } from '../session/session';
 import { User } from '../session/User';
@@ -90,4 +92,23 @@ function messageOf(box: HTMLElement): string {
   const body = box.querySelector('#modal_alert')?.cloneNode(true) as HTMLElement | undefined;
   body?.querySelector('.modal_close')?.remove();
   return body?.textContent ?? '';
+}
+
+/**
+ * Draws a screen as the router does, synchronously: its controller from the query, its render
+ * data (when it has a render step that answers at once), its template, then `onLoad`.
+ */
+export function mountScreen(
+  Screen: new (query: Record<string, unknown>) => Controller,
+  template: string,
+  query: Record<string, unknown> = {},
+): { done: ReturnType<typeof vi.fn>; page: HTMLElement } {
+  const controller = new Screen(query);
+  let data: unknown = {};
+  controller.render?.((given) => (data = given ?? {}));
+  const container = document.getElementById('hbs_page')!;
+  container.innerHTML = getTemplate(template)({ render: data, language: currentTable() });
+  const done = vi.fn();
+  controller.onLoad(done);
+  return { done, page: container.firstElementChild as HTMLElement };
 }

@@ -1,7 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CharteController, readConditions } from './CharteController';
-import { getTemplate } from '../../shell/templates';
 import { currentTable, setTable } from '../../shell/language';
 import { platform } from '../../platform/current';
 import type { SimPhotoViewer } from '../../platform/sim/SimPhotoViewer';
@@ -9,7 +8,15 @@ import type { SimInAppBrowser } from '../../platform/sim/SimInAppBrowser';
 import type { SimDocuments } from '../../platform/sim/SimDocuments';
 import { $user } from '../../session/session';
 import { BASE_URL } from '../../settings';
-import { alertShown, freshPhone, scenario, settle, signIn, simState } from '../../test/simulatedPlatform';
+import {
+  alertShown,
+  freshPhone,
+  scenario,
+  settle,
+  signIn,
+  simState,
+  mountScreen,
+} from '../../test/simulatedPlatform';
 
 const viewer = platform.photoViewer as SimPhotoViewer;
 const browser = platform.browser as SimInAppBrowser;
@@ -32,12 +39,7 @@ const FILES = [
 ];
 
 function mount() {
-  const controller = new CharteController({});
-  const container = document.getElementById('hbs_page')!;
-  container.innerHTML = getTemplate('view/Charte/charte')({ render: {}, language: currentTable() });
-  const done = vi.fn();
-  controller.onLoad(done);
-  const page = container.firstElementChild as HTMLElement;
+  const { done, page } = mountScreen(CharteController, 'view/Charte/charte');
   const blocks = () => [...page.querySelectorAll<HTMLElement>('.charte-condition')];
   const boxes = () => [...page.querySelectorAll<HTMLInputElement>('.charte-check')];
   const validate = () => page.querySelector<HTMLButtonElement>('#charte_validate')!.click();

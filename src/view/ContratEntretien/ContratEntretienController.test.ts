@@ -1,29 +1,28 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CONTRACT_FILE_NAME, ContratEntretienController, readContract } from './ContratEntretienController';
-import { getTemplate } from '../../shell/templates';
 import { currentTable, setTable } from '../../shell/language';
 import { setIsOnline } from '../../shell/globals';
 import { platform } from '../../platform/current';
 import type { SimDocuments } from '../../platform/sim/SimDocuments';
 import type { SimInAppBrowser } from '../../platform/sim/SimInAppBrowser';
 import { BASE_URL } from '../../settings';
-import { alertShown, freshPhone, scenario, settle, signIn, simState } from '../../test/simulatedPlatform';
+import {
+  alertShown,
+  freshPhone,
+  scenario,
+  settle,
+  signIn,
+  simState,
+  mountScreen,
+} from '../../test/simulatedPlatform';
 
 const documents = platform.documents as SimDocuments;
 const browser = platform.browser as SimInAppBrowser;
 const API = new URL(BASE_URL, location.href).href;
 
 function mount() {
-  const controller = new ContratEntretienController({});
-  const container = document.getElementById('hbs_page')!;
-  container.innerHTML = getTemplate('view/ContratEntretien/contratEntretien')({
-    render: {},
-    language: currentTable(),
-  });
-  const done = vi.fn();
-  controller.onLoad(done);
-  const page = container.firstElementChild as HTMLElement;
+  const { done, page } = mountScreen(ContratEntretienController, 'view/ContratEntretien/contratEntretien');
   return {
     done,
     page,

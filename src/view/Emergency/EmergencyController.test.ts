@@ -1,24 +1,26 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { EmergencyController, readHelpLine } from './EmergencyController';
-import { getTemplate } from '../../shell/templates';
 import { currentTable, setTable } from '../../shell/language';
 import { setIsOnline } from '../../shell/globals';
 import { cacheClear } from '../../api/cacheJsonP';
 import { platform } from '../../platform/current';
 import type { SimPhoneDialer } from '../../platform/sim/SimPhoneDialer';
 import { $user } from '../../session/session';
-import { alertShown, freshPhone, scenario, settle, signIn, simState } from '../../test/simulatedPlatform';
+import {
+  alertShown,
+  freshPhone,
+  scenario,
+  settle,
+  signIn,
+  simState,
+  mountScreen,
+} from '../../test/simulatedPlatform';
 
 const dialer = platform.phone as SimPhoneDialer;
 
 function mount(query: Record<string, unknown> = {}) {
-  const controller = new EmergencyController(query);
-  const container = document.getElementById('hbs_page')!;
-  container.innerHTML = getTemplate('view/Emergency/emergency')({ render: {}, language: currentTable() });
-  const done = vi.fn();
-  controller.onLoad(done);
-  const page = container.firstElementChild as HTMLElement;
+  const { done, page } = mountScreen(EmergencyController, 'view/Emergency/emergency', query);
   const text = (selector: string) => page.querySelector(selector)?.textContent?.trim() ?? '';
   const entry = (id: string) => page.querySelector<HTMLAnchorElement>(`#${id}`)!;
   return { done, page, text, entry };

@@ -2,20 +2,22 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Settings } from 'luxon';
 import { PelloraController, installationDate } from './PelloraController';
-import { getTemplate } from '../../shell/templates';
 import { currentTable, setTable } from '../../shell/language';
 import { $app } from '../../shell/app';
 import { EMAIL_PATTERN, TEXT_1_255_PATTERN } from '../../shell/patterns';
 import { $user } from '../../session/session';
-import { alertShown, freshPhone, scenario, settle, signIn, simState } from '../../test/simulatedPlatform';
+import {
+  alertShown,
+  freshPhone,
+  scenario,
+  settle,
+  signIn,
+  simState,
+  mountScreen,
+} from '../../test/simulatedPlatform';
 
 function mount() {
-  const controller = new PelloraController({});
-  const container = document.getElementById('hbs_page')!;
-  container.innerHTML = getTemplate('view/Pellora/pellora')({ render: {}, language: currentTable() });
-  const done = vi.fn();
-  controller.onLoad(done);
-  const page = container.firstElementChild as HTMLElement;
+  const { done, page } = mountScreen(PelloraController, 'view/Pellora/pellora');
   const input = (id: string) => page.querySelector<HTMLInputElement>(`#${id}`)!;
   const save = () => page.querySelector<HTMLButtonElement>('#pellora_validate')!.click();
   return { done, input, save };

@@ -1,12 +1,19 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ParameterPasswordController } from './ParameterPasswordController';
-import { getTemplate } from '../../../shell/templates';
 import { currentTable, setTable } from '../../../shell/language';
 import { platform } from '../../../platform/current';
 import { $user } from '../../../session/session';
 import { SIM_PASSWORD } from '../../../../sim/fixtures/fleet';
-import { alertShown, freshPhone, scenario, settle, signIn, simState } from '../../../test/simulatedPlatform';
+import {
+  alertShown,
+  freshPhone,
+  scenario,
+  settle,
+  signIn,
+  simState,
+  mountScreen,
+} from '../../../test/simulatedPlatform';
 
 const NEW = 'Nouveau2026!';
 const KEYS = {
@@ -23,17 +30,11 @@ const KEYS = {
 };
 
 function mount(query: Record<string, unknown> = {}) {
-  const controller = new ParameterPasswordController(query);
-  let data: unknown = {};
-  controller.render((given) => (data = given));
-  const container = document.getElementById('hbs_page')!;
-  container.innerHTML = getTemplate('view/Parameter/Password/parameterPassword')({
-    render: data,
-    language: currentTable(),
-  });
-  const done = vi.fn();
-  controller.onLoad(done);
-  const page = container.firstElementChild as HTMLElement;
+  const { done, page } = mountScreen(
+    ParameterPasswordController,
+    'view/Parameter/Password/parameterPassword',
+    query,
+  );
   const input = (id: string) => page.querySelector<HTMLInputElement>(`#${id}`)!;
   const type = (id: string, value: string) => {
     input(id).value = value;

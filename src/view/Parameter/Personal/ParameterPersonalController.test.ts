@@ -1,27 +1,27 @@
 // @vitest-environment jsdom
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DEFAULT_AVATAR, ParameterPersonalController, avatarAddress } from './ParameterPersonalController';
-import { getTemplate } from '../../../shell/templates';
 import { currentTable, setTable } from '../../../shell/language';
 import { $app } from '../../../shell/app';
 import { EMAIL_PATTERN, TEXT_1_255_PATTERN } from '../../../shell/patterns';
 import { FIXTURE_JPEG_BASE64 } from '../../../platform/sim/fixturePicture';
 import { $user } from '../../../session/session';
 import { BASE_URL } from '../../../settings';
-import { alertShown, freshPhone, scenario, settle, signIn, simState } from '../../../test/simulatedPlatform';
+import {
+  alertShown,
+  freshPhone,
+  scenario,
+  settle,
+  signIn,
+  simState,
+  mountScreen,
+} from '../../../test/simulatedPlatform';
 
 function mount() {
-  const controller = new ParameterPersonalController({});
-  let data: unknown = {};
-  controller.render((given) => (data = given));
-  const container = document.getElementById('hbs_page')!;
-  container.innerHTML = getTemplate('view/Parameter/Personal/parameterPersonal')({
-    render: data,
-    language: currentTable(),
-  });
-  const done = vi.fn();
-  controller.onLoad(done);
-  const page = container.firstElementChild as HTMLElement;
+  const { done, page } = mountScreen(
+    ParameterPersonalController,
+    'view/Parameter/Personal/parameterPersonal',
+  );
   const input = (id: string) => page.querySelector<HTMLInputElement>(`#${id}`)!;
   const picture = () => page.querySelector<HTMLImageElement>('#profile_picture_img')!;
   const save = () => page.querySelector<HTMLButtonElement>('#personal_validate')!.click();
