@@ -1,10 +1,10 @@
 import { $user } from '../session/session';
-import type { GeocodedPlace } from '../utils/places';
+import type { GeocodePlace } from '../utils/TwGeocode';
 
 /** One intermediate pickup step of a proposed ride. */
 export class CarpoolerStep {
   id: string | null = null;
-  point: GeocodedPlace | null = null;
+  point: GeocodePlace | null = null;
   /** Pickup radius in metres: the driver's default, none before the carpool profile is loaded. */
   radius: number | undefined = $user.carpooler.defaultPickupRadius;
   date = '';

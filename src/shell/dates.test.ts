@@ -154,40 +154,8 @@ describe('getCurrentMomentDateTime', () => {
 });
 
 describe('toLuxonFormat', () => {
-  it('translates every token', () => {
-    expect(MOMENT_TO_LUXON).toEqual({
-      YYYY: 'yyyy',
-      YY: 'yy',
-      MMMM: 'MMMM',
-      MMM: 'MMM',
-      MM: 'MM',
-      M: 'M',
-      DD: 'dd',
-      D: 'd',
-      Do: 'd',
-      dddd: 'EEEE',
-      ddd: 'EEE',
-      dd: 'EEE',
-      HH: 'HH',
-      H: 'H',
-      hh: 'hh',
-      h: 'h',
-      mm: 'mm',
-      m: 'm',
-      ss: 'ss',
-      s: 's',
-      A: 'a',
-      a: 'a',
-      SSS: 'SSS',
-      Z: 'ZZ',
-      ZZ: 'ZZZ',
-      L: 'D',
-      LL: 'DDD',
-      LLL: 'DDD t',
-      LLLL: 'DDDD t',
-      LT: 't',
-      LTS: 'tt',
-    });
+  // What each token writes is checked on real dates below; here, that each is read as one token.
+  it('reads every token of the table as a whole token', () => {
     for (const [token, luxon] of Object.entries(MOMENT_TO_LUXON)) {
       expect(toLuxonFormat(token), token).toBe(luxon);
     }

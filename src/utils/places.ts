@@ -1,7 +1,0 @@
-/** A place found by the geocoder. */
-export interface GeocodedPlace {
-  lat: number;
-  lon: number;
-  display_name?: string;
-  [key: string]: unknown;
-}
