@@ -14,7 +14,20 @@ function chromiumPath(): string {
   throw new Error('No chromium found: install it (apt-get install chromium) or set CHROMIUM_PATH');
 }
 
-const PORT = 4317;
+/**
+ * The preview server's port: E2E_PORT when set, else a free one, found once in the main process
+ * and handed to the workers through the environment, so two checkouts can run at once.
+ */
+function previewPort(): number {
+  if (!process.env.E2E_PORT) {
+    const probe =
+      "const s=require('net').createServer();s.listen(0,'127.0.0.1',()=>{console.log(s.address().port);s.close()})";
+    process.env.E2E_PORT = execFileSync(process.execPath, ['-e', probe], { encoding: 'utf8' }).trim();
+  }
+  return Number(process.env.E2E_PORT);
+}
+
+const PORT = previewPort();
 
 export default defineConfig({
   testDir: 'e2e',
@@ -45,7 +58,7 @@ export default defineConfig({
   webServer: {
     command: `npx vite preview --mode sim --outDir dist-sim --port ${PORT} --strictPort --host 127.0.0.1`,
     url: `http://127.0.0.1:${PORT}/`,
-    reuseExistingServer: !process.env.CI,
+    reuseExistingServer: false,
     timeout: 60_000,
   },
 });
