@@ -2,18 +2,20 @@
 // transport, fake timers, and an offline answer cache already holding 1,000 answers.
 import { bench, describe, vi } from 'vitest';
 import { jsonP, setTransport } from '../src/api/jsonP';
-import { END_POINT_FILES, endpoint } from '../src/api/catalogue';
+import { END_POINT_FILES, endpoint, declareTestEntries } from '../src/api/catalogue/index';
 import { loadOfflineCache, storeOfflineAnswer } from '../src/api/offlineCache';
 import { setIsOnline } from '../src/shell/globals';
 
-endpoint({
-  file: END_POINT_FILES.driver,
-  method: 'BenchRead',
-  wrapper: 'serviceBenchRead',
-  loader: 'hidden',
-  stacked: false,
-  kind: 'read',
-});
+declareTestEntries(
+  endpoint()({
+    file: END_POINT_FILES.driver,
+    method: 'BenchRead',
+    wrapper: 'serviceBenchRead',
+    loader: 'hidden',
+    stacked: false,
+    kind: 'read',
+  }),
+);
 
 const answer = JSON.stringify({
   d: { Id: 1, Name: 'Clio', Plate: 'AB-123-CD', Mileage: 42_000, Pool: { Id: 3, Name: 'Lyon' } },

@@ -10,7 +10,7 @@ import {
   type ScenarioKind,
   type SimState,
 } from './state.ts';
-import { failure, handlers, WITHOUT_D } from './handlers.ts';
+import { bodyProblem, failure, handlers, WITHOUT_D } from './handlers.ts';
 import './fixtures/register.ts';
 import { mountExtraRoutes } from './extraRoutes.ts';
 
@@ -150,10 +150,16 @@ export function createSimApp(): Hono {
         break;
     }
 
-    const handler = handlers.get(key);
-    if (!handler) {
+    const registered = handlers.get(key);
+    if (!registered) {
       // An unknown method is an error that names it, never a silent empty answer.
       return c.json({ Message: `Unknown web method ${method} on ${endPoint}.` }, 500);
+    }
+    const { entry, handler } = registered;
+    const problem = entry ? bodyProblem(entry, read.body) : null;
+    if (problem) {
+      console.error(`sim: ${problem}`);
+      return c.json({ Message: problem }, 500);
     }
     const personId = token ? state.tokens.get(token) : undefined;
     if (handler.auth && personId === undefined) {

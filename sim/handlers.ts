@@ -1,4 +1,5 @@
 import type { SimState } from './state.ts';
+import { pathOf, REQUEST_FLAGS, type EndpointEntry } from '../src/api/catalogue/entry.ts';
 
 /** What a handler sees of one call. */
 export interface SimCall {
@@ -23,11 +24,45 @@ export interface SimHandler {
   answer(call: SimCall): unknown | Promise<unknown>;
 }
 
-/** Handlers by "<end-point file>/<method>". Areas add theirs with `registerHandlers`. */
-export const handlers = new Map<string, SimHandler>();
+/** A handler with the catalogue entry it answers. */
+export type EntryHandler = readonly [EndpointEntry, SimHandler];
 
+export function handle(entry: EndpointEntry, handler: SimHandler): EntryHandler {
+  return [entry, handler];
+}
+
+interface Registered {
+  /** Absent for the methods that only a unit test declares. */
+  entry?: EndpointEntry;
+  handler: SimHandler;
+}
+
+/** Handlers by "<end-point file>/<method>", filled from the areas' lists. */
+export const handlers = new Map<string, Registered>();
+
+export function registerEntryHandlers(list: readonly EntryHandler[]): void {
+  for (const [entry, handler] of list) {
+    const key = pathOf(entry);
+    if (handlers.has(key)) throw new Error(`Two handlers answer ${key}`);
+    handlers.set(key, { entry, handler });
+  }
+}
+
+/** Methods that a unit test makes up for itself; their bodies are not checked. */
 export function registerHandlers(endPoint: string, table: Record<string, SimHandler>): void {
-  for (const [method, handler] of Object.entries(table)) handlers.set(`${endPoint}/${method}`, handler);
+  for (const [method, handler] of Object.entries(table)) handlers.set(`${endPoint}/${method}`, { handler });
+}
+
+/** What is wrong with a body for its entry, as the platform would say it; null when nothing is. */
+export function bodyProblem(entry: EndpointEntry, body: Record<string, unknown>): string | null {
+  const known = new Set<string>([...entry.fields, ...REQUEST_FLAGS]);
+  const unknown = Object.keys(body).filter((key) => !known.has(key));
+  const missing = entry.fields.filter((field) => !(field in body) && !entry.optional.includes(field));
+  const problems: string[] = [];
+  if (missing.length)
+    problems.push(`missing value for parameter: ${missing.map((f) => `'${f}'`).join(', ')}`);
+  if (unknown.length) problems.push(`unknown parameter: ${unknown.map((f) => `'${f}'`).join(', ')}`);
+  return problems.length ? `Invalid web service call to ${entry.method}, ${problems.join('; ')}.` : null;
 }
 
 export function failure(method: string, code: number | string, errorMessage: string): FailureRecord {

@@ -2,10 +2,10 @@ import './styles/app.css';
 import { registerTemplateHelpers } from './shell/templateHelpers';
 import { loadOfflineCache } from './api/offlineCache';
 import * as api from './api/endpoints/index';
-import { $user } from './session/session';
+import { $user, connectSession } from './session/session';
 import { setLanguageServices } from './shell/language';
 import { createLoader } from './shell/widgets/index';
-import { serviceGetTranslations } from './api/endpoints/session';
+import { serviceGetTranslations } from './api/endpoints/status';
 import { $app, $navigation } from './shell/app';
 import { closeApp } from './shell/dialogs';
 import { EMAIL_PATTERN, TEXT_1_255_PATTERN } from './shell/patterns';
@@ -18,6 +18,7 @@ import * as dialogs from './shell/dialogs';
 import { loadMapsApi } from './utils/loadMapsApi';
 
 registerTemplateHelpers();
+connectSession();
 setLanguageServices({
   createLoader: () => void createLoader(),
   getTranslations: (language, hash, appName, callbacks) =>

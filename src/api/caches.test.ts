@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { registerHandlers } from '../../sim/handlers';
 import { cacheJsonP, cacheClear, dropCached } from './cacheJsonP';
 import { jsonP } from './jsonP';
-import { END_POINT_FILES, endpoint } from './catalogue';
+import { END_POINT_FILES, endpoint, declareTestEntries } from './catalogue/index';
 import {
   $cacheOffline,
   clearSessionAnswers,
@@ -25,22 +25,26 @@ registerHandlers('MobileVelmora.asmx', {
   },
   Login: { auth: false, answer: () => ({ Auth: 'secret' }) },
 });
-endpoint({
-  file: END_POINT_FILES.driver,
-  method: 'Counter',
-  wrapper: 'serviceCounter',
-  loader: 'shown',
-  stacked: false,
-  kind: 'read',
-});
-endpoint({
-  file: END_POINT_FILES.driver,
-  method: 'Login',
-  wrapper: 'serviceLogin',
-  loader: 'shown',
-  stacked: false,
-  kind: 'read',
-});
+declareTestEntries(
+  endpoint()({
+    file: END_POINT_FILES.driver,
+    method: 'Counter',
+    wrapper: 'serviceCounter',
+    loader: 'shown',
+    stacked: false,
+    kind: 'read',
+  }),
+);
+declareTestEntries(
+  endpoint()({
+    file: END_POINT_FILES.driver,
+    method: 'Login',
+    wrapper: 'serviceLogin',
+    loader: 'shown',
+    stacked: false,
+    kind: 'read',
+  }),
+);
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });

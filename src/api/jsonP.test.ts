@@ -7,7 +7,7 @@ import { widgetLoader } from '../shell/widgets/index';
 import { setIsOnline } from '../shell/globals';
 import { alertShown, freshPhone, scenario, settle, signIn, simState } from '../test/simulatedPlatform';
 import { LOCAL_KEYS } from '../shell/storageKeys';
-import { endpoint, END_POINT_FILES } from './catalogue';
+import { endpoint, END_POINT_FILES, declareTestEntries } from './catalogue/index';
 import { loadOfflineCache } from './offlineCache';
 import { offlineCalls, reloadStack } from './offlineStack';
 
@@ -16,22 +16,26 @@ registerHandlers('MobileVelmora.asmx', {
   Echo: { auth: false, answer: ({ body }) => ('answer' in body ? body.answer : WITHOUT_D) },
   Private: { auth: true, answer: ({ personId }) => ({ personId }) },
 });
-endpoint({
-  file: END_POINT_FILES.driver,
-  method: 'Echo',
-  wrapper: 'serviceEcho',
-  loader: 'shown',
-  stacked: false,
-  kind: 'read',
-});
-endpoint({
-  file: END_POINT_FILES.driver,
-  method: 'Private',
-  wrapper: 'servicePrivate',
-  loader: 'shown',
-  stacked: true,
-  kind: 'write',
-});
+declareTestEntries(
+  endpoint()({
+    file: END_POINT_FILES.driver,
+    method: 'Echo',
+    wrapper: 'serviceEcho',
+    loader: 'shown',
+    stacked: false,
+    kind: 'read',
+  }),
+);
+declareTestEntries(
+  endpoint()({
+    file: END_POINT_FILES.driver,
+    method: 'Private',
+    wrapper: 'servicePrivate',
+    loader: 'shown',
+    stacked: true,
+    kind: 'write',
+  }),
+);
 
 function spyCallbacks() {
   return { success: vi.fn(), error: vi.fn() };

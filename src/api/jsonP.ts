@@ -5,16 +5,16 @@ import { $language } from '../shell/language';
 import { alert } from '../shell/dialogs';
 import { escapeText } from '../shell/sanitize';
 import { widgetLoader } from '../shell/widgets/index';
-import { $user, logoutAfterUnauthorized } from '../session/session';
 import { isRecord } from '../shell/routing';
 import { callbackClassicSuccess, callError, type Callbacks, type RequestHandle } from './callbacks';
-import { isReadCall } from './catalogue';
+import { isReadCall } from './catalogue/index';
+import { requestSession } from './requestSession';
 import { lookUpOfflineAnswer, storeOfflineAnswer } from './offlineCache';
 import { offlineStackService } from './offlineStack';
 
 export const ANSWER_PAUSE_MS = 700;
 export const REQUEST_TIMEOUT_MS = 90_000;
-const TOKEN_PARAMETER = '.ASPXAUTH_V2';
+export const TOKEN_PARAMETER = '.ASPXAUTH_V2';
 
 /** How one exchange ended, for the callers that must know it whatever the flags say (the replay). */
 export type Outcome =
@@ -76,7 +76,7 @@ export function request(
   withLoader: boolean | undefined,
   observe?: (outcome: Outcome) => void,
 ): void {
-  const token = $user.Auth;
+  const token = requestSession().token();
   const path =
     token && !service.includes(TOKEN_PARAMETER)
       ? `${service}?${TOKEN_PARAMETER}=${encodeURIComponent(token)}`
@@ -125,7 +125,7 @@ export function request(
       if (!skipAlert) {
         if (handle.httpStatus === 401) {
           alert($language('authentication'), $language('error_unauthorized'));
-          logoutAfterUnauthorized();
+          requestSession().unauthorized();
         } else {
           callbackClassicError(description, callbacks, handle, status);
         }

@@ -2,7 +2,7 @@ import { LOCAL_KEYS, readLocal, writeLocal } from '../shell/storageKeys';
 import { isRecord } from '../shell/routing';
 import { getCurrentMomentDateTime } from '../shell/dates';
 import { $isOnline } from '../shell/globals';
-import { $user } from '../session/session';
+import { requestSession } from './requestSession';
 import { request, type Outcome } from './jsonP';
 
 /** A call made offline that must still reach the platform. */
@@ -96,7 +96,7 @@ export const offlineStackService = {
       serviceName,
       params,
       timeStamp: getCurrentMomentDateTime().toMillis(),
-      personId: $user.Id,
+      personId: requestSession().driverId(),
     });
     saveStack();
   },
@@ -127,7 +127,7 @@ export const offlineStackService = {
     };
     const next = () => {
       const calls = stack();
-      const driver = $user.Id;
+      const driver = requestSession().driverId();
       const call = calls.find(
         (c) => c.personId === undefined || c.personId === null || c.personId === driver,
       );

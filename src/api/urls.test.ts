@@ -1,12 +1,15 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { documentAddress, getUrlImage, getUrlUpload } from './urls';
 import { BASE_URL } from '../settings';
-import { setUser, $user } from '../session/session';
+import { connectSession, setUser, $user } from '../session/session';
 import { User } from '../session/User';
 
 const API = new URL(BASE_URL, location.href);
 
-beforeEach(() => setUser(new User()));
+beforeEach(() => {
+  setUser(new User());
+  connectSession();
+});
 
 describe('stored picture addresses', () => {
   it('are empty before any sign-in', () => {

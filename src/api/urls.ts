@@ -1,5 +1,5 @@
 import { BASE_URL } from '../settings';
-import { $user } from '../session/session';
+import { requestSession } from './requestSession';
 
 const TOKEN_PARAMETER = '.ASPXAUTH_V2';
 
@@ -7,7 +7,7 @@ const TOKEN_PARAMETER = '.ASPXAUTH_V2';
 export const NO_DOCUMENT = 'about:blank';
 
 function idUser(): string {
-  const id = $user.IdUser as unknown;
+  const id = requestSession().userId();
   return id === null || id === undefined || id === '' ? '' : String(id);
 }
 
@@ -50,7 +50,7 @@ export function documentAddress(link: unknown): string | null {
   }
   const own = url.origin === base.origin;
   if (!own) return url.protocol === 'https:' ? url.href : null;
-  const token = $user.Auth;
+  const token = requestSession().token();
   if (token && !url.search.includes(TOKEN_PARAMETER)) {
     const pair = `${TOKEN_PARAMETER}=${encodeURIComponent(token)}`;
     url.search = url.search ? `${url.search}&${pair}` : `?${pair}`;

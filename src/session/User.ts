@@ -12,12 +12,10 @@ import { WidgetNav } from '../shell/widgets/WidgetNav';
 import { cacheClear } from '../api/cacheJsonP';
 import { clearSessionAnswers } from '../api/offlineCache';
 import type { Callbacks } from '../api/callbacks';
-import {
-  serviceDisplayCharter,
-  serviceGetThreads,
-  serviceLogout,
-  serviceWorkflowGetSteps,
-} from '../api/endpoints/session';
+import { serviceDisplayCharter } from '../api/endpoints/account';
+import { serviceGetThreads } from '../api/endpoints/messages';
+import { serviceLogout } from '../api/endpoints/login';
+import { serviceWorkflowGetSteps } from '../api/endpoints/renewal';
 import { loginChain, type LoginCallbacks } from './login';
 import { openIdClientProvider } from './openId';
 import mainStylesheet from '../styles/app.css?url';

@@ -2,6 +2,8 @@
 // before its class exists.
 export { $user, setUser } from './User';
 import { $user } from './User';
+import { setMenuUpdates, setRequestSession } from '../api/requestSession';
+import { menuBadges, setNavDriver } from '../shell/widgets/WidgetNav';
 
 export function isAuthenticated(): boolean {
   return $user.isAuthenticated === true;
@@ -10,4 +12,17 @@ export function isAuthenticated(): boolean {
 /** The platform no longer knows the session: log out, keeping the OpenID auto-login. */
 export function logoutAfterUnauthorized(): void {
   $user.logout(undefined, true);
+}
+
+/** Hands the request layer and the menu what they read of the session; called once at start-up. */
+export function connectSession(): void {
+  setRequestSession({
+    token: () => $user.Auth,
+    driverId: () => $user.Id,
+    userId: () => $user.IdUser,
+    unauthorized: logoutAfterUnauthorized,
+    record: () => $user,
+  });
+  setMenuUpdates(menuBadges);
+  setNavDriver(() => $user);
 }

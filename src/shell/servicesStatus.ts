@@ -1,4 +1,4 @@
-import { GetMessagesEventsOpened, type ServicesStatusMessage } from '../api/endpoints/session';
+import { GetMessagesEventsOpened, type ServicesStatusMessage } from '../api/endpoints/status';
 import { SERVICES_STATUS_ID_APP } from './globals';
 import { alert } from './dialogs';
 import { LOCAL_KEYS, readLocal, writeLocal } from './storageKeys';

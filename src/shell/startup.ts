@@ -2,28 +2,17 @@ import { Settings } from 'luxon';
 import { DEFAULT_ZONE } from './dates';
 import { platform } from '../platform/current';
 import { APP_VERSION, BROWSER_PACKAGE_NAME } from '../settings';
-import type { BuildInfo } from '../platform';
+import { getBuildInfo, setBrowserBuildInfo } from './buildInfo';
 import { $isOnline, setNetworkCallbacks, setReady } from './globals';
 import { $navigation } from './app';
 import { alert, alertNoOk } from './dialogs';
-import { serviceCheckVersion, serviceGetThreads } from '../api/endpoints/session';
+import { serviceCheckVersion } from '../api/endpoints/status';
+import { serviceGetThreads } from '../api/endpoints/messages';
 import { VuboxManager } from '../access/VuboxManager';
 import { $language } from './language';
 import { createWidgets, widgetHeader, widgetLoader, widgetNav } from './widgets/index';
 import { $user, isAuthenticated } from '../session/session';
 import { offlineStackService } from '../api/offlineStack';
-
-let buildInfo: BuildInfo | null = null;
-
-/** Package name and version that the version check and the login send. */
-export function getBuildInfo(): BuildInfo | null {
-  return buildInfo ?? platform.device.buildInfo();
-}
-
-/** The browser platform reports no package: the app supplies its own. */
-export function setBrowserBuildInfo(): void {
-  buildInfo = { packageName: BROWSER_PACKAGE_NAME, version: APP_VERSION };
-}
 
 /**
  * Runs the version check and calls the continuation only when the app may go on. Only an

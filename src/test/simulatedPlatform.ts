@@ -12,7 +12,7 @@ import { currentTable, setTable } from '../shell/language';
 import { getTemplate } from '../shell/templates';
 import type { Controller } from '../shell/Framework';
 import { createWidgets } from '../shell/widgets/index';
-import { setUser } from '../session/session';
+import { connectSession, setUser } from '../session/session';
 import { User } from '../session/User';
 import packagedFrench from '../lang/fr.json';
 
@@ -55,6 +55,7 @@ export function freshPhone(): void {
   setIsOnline(true);
   setTable({ ...packagedFrench });
   setUser(new User());
+  connectSession();
   createWidgets();
   installSimTransport();
 }

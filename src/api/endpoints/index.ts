@@ -1,4 +1,7 @@
-// Every area's wrappers, so that the catalogue holds all of them once this is imported.
-export * from './session';
-export * from './access';
+// Every area's wrappers, for the callers that take them as a whole (tests, the simulated build's hooks).
+export * from './status';
 export * from './login';
+export * from './account';
+export * from './messages';
+export * from './renewal';
+export * from './access';

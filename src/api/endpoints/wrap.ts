@@ -1,16 +1,25 @@
 import type { Callbacks } from '../callbacks';
 import { cacheJsonP } from '../cacheJsonP';
-import { pathOf, type EndpointEntry } from '../catalogue';
-import { jsonP } from '../jsonP';
+import { pathOf, type AnswerOf, type BodyOf, type EndpointEntry } from '../catalogue/index';
+import { jsonP, TOKEN_PARAMETER } from '../jsonP';
 
 /** Calls a catalogue entry: through the memory cache when it has a lifetime, else straight. */
-export function callEndpoint(
-  entry: EndpointEntry,
-  body: unknown,
-  callbacks: Callbacks | undefined,
+export function callEndpoint<E extends EndpointEntry>(
+  entry: E,
+  body: BodyOf<E>,
+  callbacks: Callbacks<AnswerOf<E>> | undefined,
   withLoader?: boolean,
+  /** A session token other than the session's own (the sign-in, before the session holds it). */
+  token?: string | null,
 ): void {
   const loader = entry.loader === 'shown' ? true : entry.loader === 'hidden' ? false : withLoader;
-  if (entry.lifetime !== undefined) cacheJsonP(pathOf(entry), body, callbacks, loader, entry.lifetime);
-  else jsonP(pathOf(entry), body, callbacks, loader);
+  const handed = callbacks as Callbacks | undefined;
+  const path = token ? `${pathOf(entry)}?${TOKEN_PARAMETER}=${encodeURIComponent(token)}` : pathOf(entry);
+  if (entry.lifetime !== undefined) cacheJsonP(path, body, handed, loader, entry.lifetime);
+  else jsonP(path, body, handed, loader);
+}
+
+/** A failure that hands nothing on: the caller's `error` runs with no arguments. */
+export function errorWithoutArguments(callbacks: Pick<Callbacks, 'error'> | undefined): Callbacks['error'] {
+  return () => callbacks?.error?.();
 }

@@ -5,8 +5,7 @@ import { LOCAL_KEYS, readLocal } from '../storageKeys';
 import { modal_language } from '../languageChooser';
 import { escapeText } from '../sanitize';
 import { platform } from '../../platform/current';
-import { $user, type User } from '../../session/User';
-import { widgetHeader } from './index';
+import { widgetHeader, widgetNotification } from './index';
 import { pageBody } from './fade';
 
 export const NAV_SLIDE_MS = 250;
@@ -23,8 +22,30 @@ export interface NavEntry {
   badge?: 'renewal' | 'private_pro' | 'message';
 }
 
+/** What the menu reads of the driver signed in. */
+export interface NavDriver {
+  Id?: number | null;
+  Name?: unknown;
+  Country?: unknown;
+  vehicle?: unknown;
+  isPellora?: unknown;
+  urlPellora?: unknown;
+  DisplayAdGarages?: unknown;
+  DisplayContratEntretien?: unknown;
+  CanEditPrivateProTrips?: unknown;
+  hasRight(right: number): boolean;
+  logout(): void;
+}
+
+/** The driver of the run, handed in by the session at start-up. */
+let currentDriver: () => NavDriver | null = () => null;
+
+export function setNavDriver(driver: () => NavDriver | null): void {
+  currentDriver = driver;
+}
+
 /** The entries a driver may use, in the menu's order. */
-export function menuEntries(user: User): NavEntry[] {
+export function menuEntries(user: NavDriver): NavEntry[] {
   const hasVehicle = Boolean(user.vehicle);
   const entries: Array<[boolean, NavEntry]> = [
     [
@@ -86,6 +107,20 @@ export function menuEntries(user: User): NavEntry[] {
   return entries.filter(([shown]) => shown).map(([, entry]) => entry);
 }
 
+/** The menu's badges and entries that the platform's answers refresh. */
+export const menuBadges = {
+  unreadMessages(unread: boolean): void {
+    const badge = document.getElementById('newMessageIcon');
+    if (badge) badge.hidden = !unread;
+  },
+  /** Steps waiting for the driver (null: unknown, the count stays) and whether a workflow has begun. */
+  renewal(waiting: number | null, begun: boolean): void {
+    if (waiting !== null) widgetNotification?.set('renewal', waiting).flush();
+    const entry = document.getElementById('nav_renewal');
+    if (entry) entry.hidden = !begun;
+  },
+};
+
 /** Links kept while the phone is offline. */
 const OFFLINE_LINKS = ['#carsharing', '#emergency'];
 
@@ -99,15 +134,16 @@ export class WidgetNav {
 
   constructor() {
     document.getElementById('widget_nav')?.remove();
-    if ($user.Id === null || $user.Id === undefined) return;
-    this.build();
+    const driver = currentDriver();
+    if (!driver || driver.Id === null || driver.Id === undefined) return;
+    this.build(driver);
   }
 
   get isOpen(): boolean {
     return this.panel?.classList.contains('open') === true;
   }
 
-  private build(): void {
+  private build(driver: NavDriver): void {
     const layer = document.createElement('div');
     layer.id = 'widget_nav';
     const panel = document.createElement('nav');
@@ -119,13 +155,13 @@ export class WidgetNav {
       '<div id="nav_footer"><button type="button" class="logout" aria-label="logout"></button>' +
       '<a href="#parameter-personal" class="nav-settings"><i class="icon-parametre"></i></a></div>';
     const list = panel.querySelector('#nav_list')!;
-    for (const entry of menuEntries($user)) list.append(this.entryElement(entry));
+    for (const entry of menuEntries(driver)) list.append(this.entryElement(entry));
     layer.append(panel);
     pageBody().append(layer);
     this.layer = layer;
     this.panel = panel;
 
-    panel.querySelector('.logout')!.addEventListener('click', () => $user.logout());
+    panel.querySelector('.logout')!.addEventListener('click', () => currentDriver()?.logout());
     panel.querySelector('.nav-settings')!.addEventListener('click', () => this.hideAtOnce());
     modal_language(panel.querySelector('#nav_header'));
     this.bindPan(layer, panel);
@@ -174,7 +210,8 @@ export class WidgetNav {
 
   /** The client firm's procedure document, outside the app, only from a secure address. */
   private openProcedure(): void {
-    const address = typeof $user.urlPellora === 'string' ? $user.urlPellora : '';
+    const urlPellora = currentDriver()?.urlPellora;
+    const address = typeof urlPellora === 'string' ? urlPellora : '';
     if (!address.startsWith('https:')) {
       console.warn('The procedure document has no secure address; it is not opened');
       return;
@@ -188,7 +225,8 @@ export class WidgetNav {
       this.slideTo(0, NAV_SLIDE_MS);
       this.panel.classList.add('open');
       const name = this.panel.querySelector('#nav_user');
-      if (name) name.textContent = typeof $user.Name === 'string' ? $user.Name : '';
+      const driverName = currentDriver()?.Name;
+      if (name) name.textContent = typeof driverName === 'string' ? driverName : '';
       widgetHeader?.setMenuOpen(true);
     }
     const client = this.panel?.querySelector<HTMLElement>('#nav_client');

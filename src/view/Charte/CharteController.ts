@@ -6,7 +6,7 @@ import { alert } from '../../shell/dialogs';
 import { sanitizeMarkup } from '../../shell/sanitize';
 import { widgetHeader } from '../../shell/widgets/index';
 import { platform } from '../../platform/current';
-import { serviceGetDriverSettings, serviceUpdateCharterStatus } from '../../api/endpoints/session';
+import { serviceGetDriverSettings, serviceUpdateCharterStatus } from '../../api/endpoints/account';
 import { documentAddress, NO_DOCUMENT } from '../../api/urls';
 import { $user } from '../../session/session';
 import { openPdfDocument } from '../ContratEntretien/openPdf';

@@ -5,7 +5,7 @@ import { $isOnline } from '../../shell/globals';
 import { $language } from '../../shell/language';
 import { alert } from '../../shell/dialogs';
 import { widgetHeader } from '../../shell/widgets/index';
-import { GetContratEntretien } from '../../api/endpoints/session';
+import { GetContratEntretien } from '../../api/endpoints/account';
 import { documentAddress, NO_DOCUMENT } from '../../api/urls';
 import { $user } from '../../session/session';
 import { openPdfDocument } from './openPdf';

@@ -7,7 +7,7 @@ import { alert } from '../../shell/dialogs';
 import { widgetHeader } from '../../shell/widgets/index';
 import { platform } from '../../platform/current';
 import { telAddress } from '../../platform/phone';
-import { serviceHelpLine, type HelpLine } from '../../api/endpoints/session';
+import { serviceHelpLine, type HelpLine } from '../../api/endpoints/account';
 import { $user, isAuthenticated } from '../../session/session';
 
 const SPLASH_DELAY_MS = 1000;

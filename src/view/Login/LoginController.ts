@@ -6,7 +6,7 @@ import { alert } from '../../shell/dialogs';
 import { escapeText } from '../../shell/sanitize';
 import { LOCAL_KEYS, SECURE_KEYS, readLocal, removeLocal, writeLocal } from '../../shell/storageKeys';
 import { modal_language } from '../../shell/languageChooser';
-import { serviceGetOidCredentials } from '../../api/endpoints/session';
+import { serviceGetOidCredentials } from '../../api/endpoints/login';
 import { displayModalHalvaneConnect } from '../../shell/successorNotice';
 import { widgetHeader, widgetLoader, widgetModal } from '../../shell/widgets/index';
 import { cacheClear } from '../../api/cacheJsonP';

@@ -8,7 +8,7 @@ import { alert } from '../../shell/dialogs';
 import { DEFAULT_ZONE, formatDate } from '../../shell/dates';
 import { widgetHeader } from '../../shell/widgets/index';
 import { platform } from '../../platform/current';
-import { serviceAddAcceptationCondition, serviceUpdateDriverInfo } from '../../api/endpoints/session';
+import { serviceAddAcceptationCondition, serviceUpdateDriverInfo } from '../../api/endpoints/account';
 import { $user } from '../../session/session';
 import { contactDetailsAccepted } from '../Parameter/Personal/ParameterPersonalController';
 

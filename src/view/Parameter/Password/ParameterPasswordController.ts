@@ -5,7 +5,7 @@ import { $language } from '../../../shell/language';
 import { alert, toast } from '../../../shell/dialogs';
 import { widgetHeader } from '../../../shell/widgets/index';
 import { platform } from '../../../platform/current';
-import { serviceChangePassword } from '../../../api/endpoints/session';
+import { serviceChangePassword } from '../../../api/endpoints/account';
 import { $user } from '../../../session/session';
 import { checkPassword, confirmationDiffers, type PasswordCheck } from './passwordRules';
 

@@ -4,7 +4,7 @@ import { $patterns } from '../../../shell/app';
 import { $language } from '../../../shell/language';
 import { alert, toast } from '../../../shell/dialogs';
 import { widgetCamera, widgetHeader } from '../../../shell/widgets/index';
-import { serviceUpdateDriverInfo, serviceUploadFile } from '../../../api/endpoints/session';
+import { serviceUpdateDriverInfo, serviceUploadFile } from '../../../api/endpoints/account';
 import { getUrlImage } from '../../../api/urls';
 import { $user } from '../../../session/session';
 

@@ -1,0 +1,36 @@
+import { pathOf, type EndpointEntry } from './entry';
+import { ACCESS_ENTRIES } from './access';
+import { ACCOUNT_ENTRIES } from './account';
+import { LOGIN_ENTRIES } from './login';
+import { MESSAGES_ENTRIES } from './messages';
+import { RENEWAL_ENTRIES } from './renewal';
+import { STATUS_ENTRIES } from './status';
+
+export * from './entry';
+
+/** Every platform method the app calls, one list per area. */
+export const CATALOGUE: readonly EndpointEntry[] = [
+  ...STATUS_ENTRIES,
+  ...LOGIN_ENTRIES,
+  ...ACCOUNT_ENTRIES,
+  ...MESSAGES_ENTRIES,
+  ...RENEWAL_ENTRIES,
+  ...ACCESS_ENTRIES,
+];
+
+const byPath = new Map<string, EndpointEntry>(CATALOGUE.map((entry) => [pathOf(entry), entry]));
+
+/** The entry of an end-point path, its token query left aside. */
+export function entryOf(service: string): EndpointEntry | undefined {
+  return byPath.get(service.split('?')[0]!);
+}
+
+/** Only reads may be answered from, and kept in, the offline answer cache. */
+export function isReadCall(service: string): boolean {
+  return entryOf(service)?.kind === 'read';
+}
+
+/** Methods that only a test calls, declared by that test (the app's own are in the list above). */
+export function declareTestEntries(...entries: EndpointEntry[]): void {
+  for (const entry of entries) byPath.set(pathOf(entry), entry);
+}

@@ -1,0 +1,57 @@
+/**
+ * What the request layer needs of the session, handed in at start-up: the request layer sits
+ * below the session and never imports it.
+ */
+export interface SessionRecordAccess {
+  /** The session token sent with every call; null before a sign-in. */
+  token(): string | null;
+  /** Person id of the driver signed in, for the offline call stack. */
+  driverId(): number | null;
+  /** Id of the platform user, for the addresses of stored pictures. */
+  userId(): unknown;
+  /** The platform no longer knows the session. */
+  unauthorized(): void;
+  /** The session's record, for the wrappers that keep an answer in it. */
+  record(): SessionRecord;
+}
+
+/** The fields of the session's record that wrappers write. */
+export interface SessionRecord {
+  threads?: unknown[];
+  IsPasswordSet?: boolean;
+  IsPasswordExpired?: boolean;
+}
+
+/** The menu badges and entries that some answers refresh. */
+export interface MenuUpdates {
+  unreadMessages(unread: boolean): void;
+  /** Steps waiting for the driver (null: the answer was unreadable) and whether a workflow has begun. */
+  renewal(waiting: number | null, begun: boolean): void;
+}
+
+const signedOut: SessionRecordAccess = {
+  token: () => null,
+  driverId: () => null,
+  userId: () => null,
+  unauthorized: () => console.warn('A call was refused as unauthorised before the session was set up'),
+  record: () => ({}),
+};
+
+let session: SessionRecordAccess = signedOut;
+let menu: MenuUpdates | null = null;
+
+export function setRequestSession(access: SessionRecordAccess): void {
+  session = access;
+}
+
+export function requestSession(): SessionRecordAccess {
+  return session;
+}
+
+export function setMenuUpdates(updates: MenuUpdates): void {
+  menu = updates;
+}
+
+export function menuUpdates(): MenuUpdates | null {
+  return menu;
+}
