@@ -10,7 +10,7 @@ import { $app, $navigation } from './shell/app';
 import { closeApp } from './shell/dialogs';
 import { EMAIL_PATTERN, TEXT_1_255_PATTERN } from './shell/patterns';
 import { ROUTES } from './shell/routes';
-import { startupCallback } from './shell/startup';
+import { startupCallback } from './app/startup';
 import { DEVICES } from './settings';
 import { $isOnline, $ready } from './shell/globals';
 import * as widgets from './shell/widgets/index';

@@ -7,16 +7,19 @@ import { $language } from '../shell/language';
 import { LOCAL_KEYS, SECURE_KEYS, readLocal, removeLocal, writeLocal } from '../shell/storageKeys';
 import { isRecord } from '../shell/routing';
 import { escapeText } from '../shell/sanitize';
+import { alert } from '../shell/dialogs';
 import { setWidgetNav, widgetNav, widgetNotification } from '../shell/widgets/index';
 import { WidgetNav } from '../shell/widgets/WidgetNav';
 import { cacheClear } from '../api/cacheJsonP';
 import { clearSessionAnswers } from '../api/offlineCache';
+import { offlineStackService } from '../api/offlineStack';
 import type { Callbacks } from '../api/callbacks';
 import { serviceDisplayCharter } from '../api/endpoints/account';
 import { serviceGetThreads } from '../api/endpoints/messages';
 import { serviceLogout } from '../api/endpoints/login';
 import { serviceWorkflowGetSteps } from '../api/endpoints/renewal';
-import { loginChain, type LoginCallbacks } from './login';
+import { signInOffline, signInOnline, type LoginCallbacks } from './login';
+import { inTurn, readCredentials, type Credentials } from './credentials';
 import { openIdClientProvider } from './openId';
 import mainStylesheet from '../styles/app.css?url';
 
@@ -56,14 +59,6 @@ const THEME_CODES: Array<[string, string]> = [
 ];
 const HEX_COLOUR = /^[0-9a-fA-F]{6}$/;
 const ENV_CLASSES = ['env-blue', 'env-green', 'env-purple'];
-
-/** The credentials of the record, held in the secure store only. */
-interface Credentials {
-  password?: string;
-  Auth?: string | null;
-  carpooler?: { login?: string; password?: string };
-  trakaPins?: Record<string, string>;
-}
 
 /** Fields never written with the record: credentials, and timer handles of this run only. */
 const NOT_STORED = new Set(['password', 'Auth', 'intervalNotification']);
@@ -231,7 +226,42 @@ export class User {
 
   /** Signs in with the typed credentials or a stored OpenID token, online or offline. */
   login(callbacks: LoginCallbacks = {}): void {
-    loginChain(this, callbacks);
+    if ($isOnline === false) {
+      void signInOffline(this).then((known) => {
+        if (known) callbacks.success?.($user);
+        else callbacks.error?.($language('network_required'));
+      });
+      return;
+    }
+    $user.Auth = null;
+    void signInOnline(this).then((result) => {
+      if (result.kind === 'refused') {
+        callbacks.error?.(result.message, result.redirect);
+        // A driver this app version no longer serves is told why, over the screen's own alert.
+        if (result.notAuthorized !== undefined) alert($language('authentication'), result.notAuthorized);
+        $user.destroy();
+        setTimeout(() => platform.device.hideSplash(), SPLASH_DELAY_MS);
+        return;
+      }
+      if (result.kind === 'failed') {
+        if (result.error.length === 0) callbacks.error?.();
+        else callbacks.error?.(result.error[0], undefined, true);
+        return;
+      }
+      clearSessionAnswers();
+      const fresh = new User();
+      fresh.username = this.username;
+      fresh.password = this.password;
+      fresh.rememberMe = this.rememberMe;
+      fresh.hydrate(result.answer);
+      fresh.isAuthenticated = true;
+      setUser(fresh);
+      fresh.persist();
+      // The new session is in place first, so the stacked calls go out as this driver's, with this
+      // driver's token.
+      const signedIn = () => callbacks.success?.(result.answer);
+      offlineStackService.manageOfflineCalls().then(signedIn, signedIn);
+    });
   }
 
   /** OpenID sign-in through the provider's window. */
@@ -480,39 +510,6 @@ function readStoredRecord(): Record<string, unknown> | null {
   return null;
 }
 
-/**
- * Writes and removals of the credentials run one after the other: a removal at logout must not
- * overtake the save just before it, or the credentials would stay on the phone.
- */
-let credentialsQueue: Promise<unknown> = Promise.resolve();
-
-function inTurn(operation: () => Promise<unknown>, failure: string): void {
-  credentialsQueue = credentialsQueue
-    .then(operation)
-    .catch((error: unknown) => console.error(failure, error));
-}
-
-export function readCredentials(): Promise<Credentials | null> {
-  return credentialsQueue
-    .then(() => platform.secureStore.get(SECURE_KEYS.credentials))
-    .then(
-      (text) => {
-        if (!text) return null;
-        try {
-          const parsed: unknown = JSON.parse(text);
-          return isRecord(parsed) ? (parsed as Credentials) : null;
-        } catch (error) {
-          console.error('The stored credentials are unreadable', error);
-          return null;
-        }
-      },
-      (error: unknown) => {
-        console.error('The secure store cannot be read', error);
-        return null;
-      },
-    );
-}
-
 /** The customer's colours in place of the app's, once per sign-in; a colour that is not six hex digits is ignored. */
 function applyColorTheme(theme: Record<string, unknown>): void {
   fetch(mainStylesheet)
@@ -544,4 +541,5 @@ export function setUser(user: User): void {
 }
 
 /** Stands for the Login answer's callbacks of the login screen. */
-export type { Callbacks };
+export type { Callbacks, Credentials };
+export { readCredentials };

@@ -1,15 +1,12 @@
 import { platform } from '../platform/current';
 import { BROWSER_PACKAGE_NAME } from '../settings';
-import { $isOnline, $languageUsed } from '../shell/globals';
+import { $languageUsed } from '../shell/globals';
 import { $language } from '../shell/language';
-import { alert } from '../shell/dialogs';
 import { widgetLoader } from '../shell/widgets/index';
 import { getBuildInfo } from '../shell/buildInfo';
 import { LOCAL_KEYS, SECURE_KEYS, readLocal } from '../shell/storageKeys';
 import { isRecord } from '../shell/routing';
 import type { Callbacks, RequestHandle } from '../api/callbacks';
-import { clearSessionAnswers } from '../api/offlineCache';
-import { offlineStackService } from '../api/offlineStack';
 import {
   serviceGetAcceptatedConditions,
   serviceGetPdfPelloraProcedure,
@@ -17,7 +14,7 @@ import {
   serviceIsPelloraDriver,
   serviceLogin,
 } from '../api/endpoints/login';
-import { $user, readCredentials, setUser, User } from './User';
+import { readCredentials } from './credentials';
 
 /** What the login screen hands to the sign-in. */
 export interface LoginCallbacks {
@@ -26,7 +23,11 @@ export interface LoginCallbacks {
   error?(message?: unknown, redirect?: unknown, alreadyReported?: boolean): void;
 }
 
-const SPLASH_DELAY_MS = 1000;
+/** What the sign-in reads of the record the login screen filled. */
+export interface TypedCredentials {
+  username: string;
+  password: string;
+}
 
 type ErrorArguments = [unknown?, RequestHandle?, string?];
 
@@ -34,9 +35,9 @@ type ErrorArguments = [unknown?, RequestHandle?, string?];
 type StepResult = { ok: true; value: unknown } | { ok: false; error: ErrorArguments };
 
 /** How the sign-in against the platform ended. */
-type ChainResult =
+export type ChainResult =
   | { kind: 'signedIn'; answer: Record<string, unknown> }
-  | { kind: 'refused'; message?: unknown; redirect?: unknown }
+  | { kind: 'refused'; message?: unknown; redirect?: unknown; notAuthorized?: string }
   | { kind: 'failed'; error: ErrorArguments };
 
 function step(call: (callbacks: Callbacks) => void): Promise<StepResult> {
@@ -65,19 +66,11 @@ function secret(key: string): Promise<string | null> {
   });
 }
 
-/** A refusal forgets the driver; the splash that the login screen showed goes a moment later. */
-function refuse(): void {
-  widgetLoader?.hideAll();
-  $user.destroy();
-  setTimeout(() => platform.device.hideSplash(), SPLASH_DELAY_MS);
-}
-
 /**
  * The platform's side of a sign-in: the Login method, then, for a driver with an assigned
  * vehicle, the vehicle and the Pellora standing, each step with the new session's token.
  */
-async function signInOnline(user: User): Promise<ChainResult> {
-  $user.Auth = null;
+export async function signInOnline(user: TypedCredentials): Promise<ChainResult> {
   const oidToken = await secret(SECURE_KEYS.oidToken);
   const hasToken = typeof oidToken === 'string' && oidToken !== '';
   const login = await step((callbacks) =>
@@ -102,12 +95,11 @@ async function signInOnline(user: User): Promise<ChainResult> {
   }
   if (answer.UniqueId === 'NOT_AUTORIZED') {
     const message = typeof answer.Message === 'string' ? $language(answer.Message) : '';
-    alert($language('authentication'), message || $language('error_login_version_driver'));
-    refuse();
-    return { kind: 'refused' };
+    widgetLoader?.hideAll();
+    return { kind: 'refused', notAuthorized: message || $language('error_login_version_driver') };
   }
   if (answer.status === 0) {
-    refuse();
+    widgetLoader?.hideAll();
     return { kind: 'refused', message: answer.Message, redirect: answer.RedirectUrl };
   }
   const signedIn = (): ChainResult => {
@@ -159,48 +151,9 @@ function storedUsername(): string | null {
   }
 }
 
-/** Offline, the last online sign-in's record stands for the platform. */
-async function signInOffline(user: User, callbacks: LoginCallbacks): Promise<void> {
+/** Offline, the last online sign-in's record stands for the platform: are these its credentials? */
+export async function signInOffline(user: TypedCredentials): Promise<boolean> {
   const username = storedUsername();
   const password = await storedPassword();
-  if (username !== null && password !== null && user.username === username && user.password === password) {
-    callbacks.success?.($user);
-  } else {
-    callbacks.error?.($language('network_required'));
-  }
-}
-
-/** Signs the driver in: the Login chain online, the last online sign-in's record offline. */
-export function loginChain(user: User, callbacks: LoginCallbacks): void {
-  if ($isOnline === false) {
-    void signInOffline(user, callbacks);
-    return;
-  }
-  void signInOnline(user).then((result) => {
-    if (result.kind === 'refused') {
-      callbacks.error?.(result.message, result.redirect);
-      return;
-    }
-    if (result.kind === 'failed') {
-      if (result.error.length === 0) callbacks.error?.();
-      else callbacks.error?.(result.error[0], undefined, true);
-      return;
-    }
-    const { answer } = result;
-    clearSessionAnswers();
-    $user.Auth = typeof answer.Auth === 'string' ? answer.Auth : null;
-    $user.isAuthenticated = true;
-    const takeAnswer = () => {
-      const fresh = new User();
-      fresh.username = user.username;
-      fresh.password = user.password;
-      fresh.rememberMe = user.rememberMe;
-      fresh.hydrate(answer);
-      fresh.isAuthenticated = true;
-      setUser(fresh);
-      fresh.persist();
-      callbacks.success?.(answer);
-    };
-    offlineStackService.manageOfflineCalls().then(takeAnswer, takeAnswer);
-  });
+  return username !== null && password !== null && user.username === username && user.password === password;
 }

@@ -4,6 +4,7 @@ export { $user, setUser } from './User';
 import { $user } from './User';
 import { setMenuUpdates, setRequestSession } from '../api/requestSession';
 import { menuBadges, setNavDriver } from '../shell/widgets/WidgetNav';
+import { setBorderFlag } from '../utils/borderFlag';
 
 export function isAuthenticated(): boolean {
   return $user.isAuthenticated === true;
@@ -25,4 +26,5 @@ export function connectSession(): void {
   });
   setMenuUpdates(menuBadges);
   setNavDriver(() => $user);
+  setBorderFlag(() => $user.DrawMoroccanBorder === true);
 }

@@ -3,7 +3,7 @@ import { showConfirmDialog } from '../platform/confirmDialog';
 import { $initialHref } from './app';
 import { $language } from './language';
 import { sanitizeMarkup } from './sanitize';
-import { widgetModal } from './widgets/index';
+import { widgetModal } from './widgets/instances';
 
 export interface AlertCallbacks {
   opened?: () => void;

@@ -1,7 +1,7 @@
 import { $language, LANGUAGES } from './language';
 import { LOCAL_KEYS, readLocal, writeLocal } from './storageKeys';
 import { reloadApp } from './dialogs';
-import { widgetModal } from './widgets/index';
+import { widgetModal } from './widgets/instances';
 
 /** Binds the language chooser to the element `language` inside the container. */
 export function modal_language(container: ParentNode | null): void {

@@ -4,7 +4,7 @@ import { SUCCESSOR_APP } from '../settings';
 import { getCurrentMomentDateTime, DEFAULT_ZONE } from './dates';
 import { $language } from './language';
 import { escapeText, sanitizeMarkup } from './sanitize';
-import { widgetModal } from './widgets/index';
+import { widgetModal } from './widgets/instances';
 
 /** From this day on (Paris), the notice can no longer be closed. */
 export const CUT_OFF = DateTime.fromObject({ year: 2022, month: 11, day: 21 }, { zone: DEFAULT_ZONE });

@@ -1,5 +1,5 @@
 import { GEOCODER_SERVER } from '../settings';
-import type { RequestHandle } from '../api/callbacks';
+import type { RequestHandle } from '../shell/callbacks';
 import { isFunction } from '../shell/formatters';
 import { coordinateText, describeValue, greatCircleDistance, readCoordinate } from './coordinates';
 

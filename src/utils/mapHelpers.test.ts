@@ -13,10 +13,11 @@ import {
   getSatMapStyle,
 } from './mapHelpers';
 import { L } from './mapLibrary';
-import { $user } from '../session/session';
+import { $user, connectSession } from '../session/session';
 import { setTable } from '../shell/language';
 import { watchGoogleKeyRefusal } from './googleMapsState';
 
+connectSession();
 const flagged = (on: boolean) => (($user as { DrawMoroccanBorder?: boolean }).DrawMoroccanBorder = on);
 
 describe('map styles', () => {

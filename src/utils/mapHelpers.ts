@@ -1,9 +1,9 @@
 import { L } from './mapLibrary';
+import { borderWanted } from './borderFlag';
 import 'leaflet.gridlayer.googlemutant/dist/Leaflet.GoogleMutant.js';
 import '@geoman-io/leaflet-geoman-free';
 import '@geoman-io/leaflet-geoman-free/dist/leaflet-geoman.css';
 import { MAP_ATTRIBUTION_NAME, MAP_ATTRIBUTION_URL, TILE_SERVER, TILE_SERVER_STANDARD } from '../settings';
-import { $user } from '../session/session';
 import { $language } from '../shell/language';
 import { escapeText } from '../shell/sanitize';
 import { borderLine, type LonLat } from './borderLine';
@@ -171,7 +171,7 @@ function layerLabel([key, fallback]: string[]): string {
  */
 export function createBaseMap(container: string | HTMLElement, options: BaseMapOptions): BaseMap {
   const view = { center: options.center, zoom: options.zoom ?? 13 };
-  const drawBorder = ($user as { DrawMoroccanBorder?: boolean }).DrawMoroccanBorder === true;
+  const drawBorder = borderWanted();
   if (drawBorder && googleMapsAvailable()) {
     const googleMutant = googleMutantFactory()!;
     const road = googleMutant({

@@ -5,7 +5,7 @@ import { LOCAL_KEYS, readLocal } from '../storageKeys';
 import { modal_language } from '../languageChooser';
 import { escapeText } from '../sanitize';
 import { platform } from '../../platform/current';
-import { widgetHeader, widgetNotification } from './index';
+import { widgetHeader, widgetNotification } from './instances';
 import { pageBody } from './fade';
 
 export const NAV_SLIDE_MS = 250;

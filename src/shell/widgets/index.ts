@@ -5,34 +5,38 @@ import { WidgetModal } from './WidgetModal';
 import { WidgetNav } from './WidgetNav';
 import { WidgetNotification } from './WidgetNotification';
 import { WidgetSelect } from './WidgetSelect';
+import { setWidgets, widgetLoader, widgetNav } from './instances';
 
-/** The shared widgets of the run. */
-export let widgetNav: WidgetNav | undefined;
-export let widgetHeader: WidgetHeader | undefined;
-export let widgetLoader: WidgetLoader | undefined;
-export let widgetSelect: WidgetSelect | undefined;
-export let widgetModal: WidgetModal | undefined;
-export let widgetNotification: WidgetNotification | undefined;
-export let widgetCamera: WidgetCamera | undefined;
+export {
+  widgetNav,
+  widgetHeader,
+  widgetLoader,
+  widgetSelect,
+  widgetModal,
+  widgetNotification,
+  widgetCamera,
+} from './instances';
 
 /** The language manager needs a loader before the widgets are all created. */
 export function createLoader(): WidgetLoader {
-  widgetLoader = new WidgetLoader();
-  return widgetLoader;
+  const loader = new WidgetLoader();
+  setWidgets({ widgetLoader: loader });
+  return loader;
 }
 
 export function setWidgetNav(nav: WidgetNav): void {
-  widgetNav = nav;
+  setWidgets({ widgetNav: nav });
 }
 
 /** Creates the seven widgets, in this order, once start-up has its language and router. */
 export function createWidgets(): void {
-  widgetNav = new WidgetNav();
-  widgetHeader = new WidgetHeader(() => widgetNav);
+  setWidgets({ widgetNav: new WidgetNav() });
+  // The header opens whichever menu is in place: a sign-in puts a new one.
+  setWidgets({ widgetHeader: new WidgetHeader(() => widgetNav) });
   widgetLoader?.hideAll();
-  widgetLoader = new WidgetLoader();
-  widgetSelect = new WidgetSelect();
-  widgetModal = new WidgetModal();
-  widgetNotification = new WidgetNotification();
-  widgetCamera = new WidgetCamera();
+  setWidgets({ widgetLoader: new WidgetLoader() });
+  setWidgets({ widgetSelect: new WidgetSelect() });
+  setWidgets({ widgetModal: new WidgetModal() });
+  setWidgets({ widgetNotification: new WidgetNotification() });
+  setWidgets({ widgetCamera: new WidgetCamera() });
 }

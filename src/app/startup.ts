@@ -1,16 +1,16 @@
 import { Settings } from 'luxon';
-import { DEFAULT_ZONE } from './dates';
+import { DEFAULT_ZONE } from '../shell/dates';
 import { platform } from '../platform/current';
 import { APP_VERSION, BROWSER_PACKAGE_NAME } from '../settings';
-import { getBuildInfo, setBrowserBuildInfo } from './buildInfo';
-import { $isOnline, setNetworkCallbacks, setReady } from './globals';
-import { $navigation } from './app';
-import { alert, alertNoOk } from './dialogs';
+import { getBuildInfo, setBrowserBuildInfo } from '../shell/buildInfo';
+import { $isOnline, setNetworkCallbacks, setReady } from '../shell/globals';
+import { $navigation } from '../shell/app';
+import { alert, alertNoOk } from '../shell/dialogs';
 import { serviceCheckVersion } from '../api/endpoints/status';
 import { serviceGetThreads } from '../api/endpoints/messages';
 import { VuboxManager } from '../access/VuboxManager';
-import { $language } from './language';
-import { createWidgets, widgetHeader, widgetLoader, widgetNav } from './widgets/index';
+import { $language } from '../shell/language';
+import { createWidgets, widgetHeader, widgetLoader, widgetNav } from '../shell/widgets/index';
 import { $user, isAuthenticated } from '../session/session';
 import { offlineStackService } from '../api/offlineStack';
 
