@@ -2,20 +2,24 @@ import './styles/app.css';
 import { registerTemplateHelpers } from './shell/templateHelpers';
 import { loadOfflineCache } from './api/offlineCache';
 import * as api from './api/endpoints/index';
-import { $user, connectSession } from './session/session';
+import { $user, connectSession, isAuthenticated } from './session/session';
 import { setLanguageServices } from './shell/language';
 import { createLoader } from './shell/widgets/index';
 import { serviceGetTranslations } from './api/endpoints/status';
 import { $app, $navigation } from './shell/app';
 import { closeApp } from './shell/dialogs';
 import { EMAIL_PATTERN, TEXT_1_255_PATTERN } from './shell/patterns';
-import { ROUTES } from './shell/routes';
+import { ROUTES } from './routes';
 import { startupCallback } from './app/startup';
 import { DEVICES } from './settings';
 import { $isOnline, $ready } from './shell/globals';
 import * as widgets from './shell/widgets/index';
 import * as dialogs from './shell/dialogs';
 import { loadMapsApi } from './utils/loadMapsApi';
+import { fetchServicesStatus } from './shell/servicesStatus';
+
+/** The services-status check runs a little after each route change of a signed-in driver. */
+const SERVICES_STATUS_DELAY_MS = 300;
 
 registerTemplateHelpers();
 connectSession();
@@ -26,6 +30,12 @@ setLanguageServices({
   restart: () => dialogs.reloadApp(),
 });
 loadOfflineCache();
+$app.setHooks({
+  deviceReady: () => void loadMapsApi(),
+  screenBuilt: () => {
+    if (isAuthenticated()) setTimeout(() => fetchServicesStatus(), SERVICES_STATUS_DELAY_MS);
+  },
+});
 $app.config({ defaultView: 'login', defaultLang: 'fr', confirmCloseApp: closeApp });
 $app.createPattern('email', EMAIL_PATTERN);
 $app.createPattern('1-255', TEXT_1_255_PATTERN);

@@ -19,24 +19,35 @@ import {
 } from './routing';
 import { getTemplate } from './templates';
 import { currentTable, managerLanguage } from './language';
-import { loadMapsApi } from '../utils/loadMapsApi';
-import { isAuthenticated } from '../session/session';
-import { fetchServicesStatus } from './servicesStatus';
 
-/** Every screen's controller. */
+/** What the router needs of a screen's controller (the screen base gives it all). */
 export interface Controller {
+  readonly $query: Query;
   /** Fetches what the template needs and calls `show` once with it. */
   render?(show: (data?: unknown) => void): void;
-  /** Binds the page's controls once it is in place; calls `done` when it may slide in. */
-  onLoad(done: () => void): void;
+  /**
+   * Takes the page drawn from the template and binds its controls; calls `done` when it may
+   * slide in. `isRouted` tells whether the route change that built it is still the last one.
+   */
+  mount(page: HTMLElement, done: () => void, isRouted: () => boolean): void;
 }
 export type ControllerClass = new (query: Query) => Controller;
 
 export interface ViewRecord {
   route: string;
   template: string;
+  /** Id of the template's root element. */
+  page: string;
   canBack?: boolean;
   controller: ControllerClass;
+}
+
+/** What the framework calls in the layers above it; the app's start-up gives them. */
+export interface FrameworkHooks {
+  /** First thing once the device is ready. */
+  deviceReady?(): void;
+  /** On each route change, once the screen's controller is built. */
+  screenBuilt?(): void;
 }
 
 interface RegisteredView extends ViewRecord {
@@ -52,7 +63,6 @@ export interface FrameworkConfig {
 
 const PUSH_WATCH_MS = 300;
 const SLIDE_DELAY_MS = 75;
-const SERVICES_STATUS_DELAY_MS = 300;
 const ENTER_BLUR_MS = 150;
 const SIZE_DELAY_MS = 50;
 const IOS_STATUS_BAR_PX = 20;
@@ -74,6 +84,7 @@ export class Framework {
   private routeSerial = 0;
   private pushWatcher: (() => void) | null = null;
   private currentController: Controller | null = null;
+  private hooks: FrameworkHooks = {};
 
   ready(callback: () => void): void {
     this.initialHref = location.href;
@@ -88,6 +99,11 @@ export class Framework {
     if (params.defaultLang) this.defaultLang = params.defaultLang;
     if (params.pathLang) this.pathLang = params.pathLang;
     if (params.confirmCloseApp) this.confirmCloseApp = params.confirmCloseApp;
+  }
+
+  /** The hooks into the layers above; set before `ready`. */
+  setHooks(hooks: FrameworkHooks): void {
+    this.hooks = { ...hooks };
   }
 
   get defaultLanguage(): string {
@@ -132,11 +148,19 @@ export class Framework {
     return this.currentController;
   }
 
+  private runHook(name: keyof FrameworkHooks): void {
+    try {
+      this.hooks[name]?.();
+    } catch (error) {
+      console.error(`The framework hook "${name}" failed`, error);
+    }
+  }
+
   // --- Device ready -------------------------------------------------------------------------
 
   private async onDeviceReady(startupCallback: () => void): Promise<void> {
     const device = platform.device;
-    loadMapsApi();
+    this.runHook('deviceReady');
 
     device.on('offline', () => {
       setIsOnline(false);
@@ -216,7 +240,7 @@ export class Framework {
     }
     this.currentController = controller;
 
-    if (isAuthenticated()) setTimeout(() => fetchServicesStatus(), SERVICES_STATUS_DELAY_MS);
+    this.runHook('screenBuilt');
 
     let shown = false;
     const show = (data?: unknown) => {
@@ -249,13 +273,18 @@ export class Framework {
       console.error(`The template "${view.template}" gave no page`);
       return;
     }
+    if (page.id !== view.page)
+      console.error(
+        `The template "${view.template}" draws "${page.id}" where the route expects "${view.page}"`,
+      );
+    const isRouted = () => serial === this.routeSerial;
     const done = () => {
       setTimeout(() => {
-        if (serial === this.routeSerial) this.slider?.slide(page);
+        if (isRouted()) this.slider?.slide(page);
       }, SLIDE_DELAY_MS);
     };
     try {
-      controller.onLoad(done);
+      controller.mount(page, done, isRouted);
     } catch (error) {
       console.error(`The screen "${view.route}" failed to load`, error);
     }

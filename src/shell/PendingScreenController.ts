@@ -1,12 +1,8 @@
-import type { Controller } from './Framework';
-import type { Query } from './routing';
-import { widgetHeader } from './widgets/index';
+import { Screen } from './Screen';
 
 /** Controller of a screen that is not built yet: it shows what it was opened with. */
-export class PendingScreenController implements Controller {
-  constructor(readonly $query: Query) {}
-
-  render(show: (data?: unknown) => void): void {
+export class PendingScreenController extends Screen {
+  override render(show: (data?: unknown) => void): void {
     const query: Record<string, string> = {};
     for (const [name, value] of Object.entries(this.$query)) {
       query[name] = typeof value === 'string' ? value : JSON.stringify(value);
@@ -14,8 +10,7 @@ export class PendingScreenController implements Controller {
     show({ query });
   }
 
-  onLoad(done: () => void): void {
-    widgetHeader?.show('', '', false);
-    done();
+  protected onLoad(): void {
+    this.ready({ title: '', icon: '', canBack: false });
   }
 }

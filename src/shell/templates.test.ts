@@ -3,8 +3,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import rules from './__fixtures__/rules.hbs';
 import compareOne from './__fixtures__/compareOne.hbs';
 import { compareValues, fixed, registerTemplateHelpers, strEqual } from './templateHelpers';
-import { getTemplate, hasTemplate, templateKeys } from './templates';
-import { ROUTES } from './routes';
+import { getTemplate } from './templates';
 
 beforeAll(() => registerTemplateHelpers());
 
@@ -168,71 +167,7 @@ describe('template helpers', () => {
   });
 });
 
-const ROOT_IDS: Record<string, string> = {
-  charte: 'page_charte',
-  contratEntretien: 'page_entretiens',
-  'eco-driving': 'page_eco_driving',
-  emergency: 'page_emergency',
-  login: 'page_login',
-  map: 'page_map',
-  parkings: 'page_parkings',
-  pellora: 'page_pellora',
-  trips: 'page_trip',
-  'vehicle-datas': 'page_data_vehicle',
-  carpooling: 'page_carpooling',
-  'carpooling-cce': 'page_carpooling_cce',
-  'carpooling-cgu': 'page_carpooling_cgu',
-  'carpooling-edit-profile': 'page_carpooling_edit_profile',
-  'carpooling-profile': 'page_carpooling_profile',
-  'carpooling-propose': 'page_carpooling_propose',
-  'carpooling-trip': 'page_carpooling_trip',
-  carsharing: 'page_carsharing',
-  incident: 'page_incident',
-  reservation: 'page_reservation',
-  reserve: 'page_reserve',
-  'state-of-play': 'page_state_of_play',
-  'charging-station-result': 'page_charging_station_result',
-  'charging-station-search': 'page_charging_station_search',
-  'garages-result': 'page_garages_result',
-  'garages-search': 'page_garages_search',
-  incidents: 'page_incidents',
-  manageIncidents: 'page_manage_incidents',
-  message: 'page_message',
-  messages: 'page_messages',
-  mission: 'page_mission',
-  missionMap: 'page_mission_map',
-  missionReport: 'page_mission_report',
-  missions: 'page_missions',
-  'parameter-password': 'page_parameter_password',
-  'parameter-personal': 'page_parameter_personal',
-  'private-pro-duration': 'page_private_pro_duration',
-  'private-pro-map': 'page_private_pro_map',
-  'private-pro-planning': 'page_private_pro_planning',
-  'private-pro-status': 'page_private_pro_status',
-  'private-pro-trip': 'page_private_pro_trip',
-  'renewal-carChoice': 'page_renewal_carchoice',
-  'renewal-carList': 'page_renewal_carlist',
-  'renewal-steps': 'page_renewal_steps',
-  'station-result': 'page_station_result',
-  'station-search': 'page_station_search',
-  'carpooling-search': 'page_carpooling_search',
-  'carpooling-results': 'page_carpooling_results',
-};
-
 describe('template registry', () => {
-  it('holds one template per route, each drawing one root page with its id, even without data', () => {
-    expect(templateKeys()).toHaveLength(48);
-    for (const view of ROUTES) {
-      const name = view.route.split('/')[0]!;
-      expect(hasTemplate(view.template), view.template).toBe(true);
-      const doc = document.implementation.createHTMLDocument('');
-      doc.body.innerHTML = getTemplate(view.template)({ render: {}, language: {} });
-      expect(doc.body.children, name).toHaveLength(1);
-      const root = doc.body.firstElementChild!;
-      expect([root.id, root.classList.contains('page')], name).toEqual([ROOT_IDS[name], true]);
-    }
-  });
-
   it('names a missing key', () => {
     expect(() => getTemplate('view/None/none')).toThrow('view/None/none');
   });

@@ -97,7 +97,7 @@ function messageOf(box: HTMLElement): string {
 
 /**
  * Draws a screen as the router does, synchronously: its controller from the query, its render
- * data (when it has a render step that answers at once), its template, then `onLoad`.
+ * data (when it has a render step that answers at once), its template, then hands it its page.
  */
 export function mountScreen(
   Screen: new (query: Record<string, unknown>) => Controller,
@@ -109,7 +109,8 @@ export function mountScreen(
   controller.render?.((given) => (data = given ?? {}));
   const container = document.getElementById('hbs_page')!;
   container.innerHTML = getTemplate(template)({ render: data, language: currentTable() });
+  const page = container.firstElementChild as HTMLElement;
   const done = vi.fn();
-  controller.onLoad(done);
-  return { done, page: container.firstElementChild as HTMLElement };
+  controller.mount(page, done, () => true);
+  return { done, page };
 }

@@ -1,17 +1,14 @@
-import type { Controller } from '../../shell/Framework';
-import type { Query } from '../../shell/routing';
+import { Screen } from '../../shell/Screen';
 import { isRecord } from '../../shell/routing';
 import { $language } from '../../shell/language';
 import { alert } from '../../shell/dialogs';
 import { sanitizeMarkup } from '../../shell/sanitize';
-import { widgetHeader } from '../../shell/widgets/index';
 import { platform } from '../../platform/current';
 import { serviceGetDriverSettings, serviceUpdateCharterStatus } from '../../api/endpoints/account';
 import { documentAddress, NO_DOCUMENT } from '../../api/urls';
 import { $user } from '../../session/session';
 import { openPdfDocument } from '../ContratEntretien/openPdf';
 
-const SPLASH_DELAY_MS = 1000;
 const ENV_CLASSES = ['env-blue', 'env-green', 'env-purple'];
 
 /** One condition of the charter as the screen shows it. */
@@ -52,39 +49,23 @@ export function readConditions(answer: unknown): CharterCondition[] | null {
 type LoadState = 'loading' | 'loaded' | 'failed';
 
 /** The conditions a driver must accept before using the app, ticked one by one. */
-export class CharteController implements Controller {
-  private done: (() => void) | null = null;
-  private page: HTMLElement | null = null;
+export class CharteController extends Screen {
+  protected override readonly hidesSplash = true;
   private state: LoadState = 'loading';
-  private sending = false;
 
-  constructor(readonly $query: Query) {}
-
-  onLoad(done: () => void): void {
-    this.done = done;
-    this.page = document.getElementById('page_charte');
+  protected onLoad(): void {
     document.body.classList.remove(...ENV_CLASSES);
     document.body.classList.add('env-blue');
-    this.page?.querySelector('#charte_validate')?.addEventListener('click', () => this.validate());
-    this.ready();
+    this.element('charte_validate')?.addEventListener('click', () => this.validate());
+    this.ready({ title: $language('nav_charte'), icon: 'icon-charte', canBack: true });
     this.load();
-  }
-
-  private ready(): void {
-    widgetHeader?.show($language('nav_charte'), 'icon-charte', true);
-    this.done?.();
-    setTimeout(() => platform.device.hideSplash(), SPLASH_DELAY_MS);
-  }
-
-  private shown(): boolean {
-    return this.page?.isConnected === true;
   }
 
   private load(): void {
     this.state = 'loading';
     serviceGetDriverSettings({
       success: (answer) => {
-        if (!this.shown()) return;
+        if (!this.isCurrent()) return;
         const conditions = readConditions(answer);
         if (!conditions) {
           console.error('The charter came in a form the app cannot read', answer);
@@ -97,13 +78,13 @@ export class CharteController implements Controller {
       },
       error: () => {
         // The request layer has told the driver; the check mark asks for the conditions again.
-        if (this.shown()) this.state = 'failed';
+        if (this.isCurrent()) this.state = 'failed';
       },
     });
   }
 
   private draw(conditions: CharterCondition[]): void {
-    const list = this.page?.querySelector('#charte_conditions');
+    const list = this.element('charte_conditions');
     if (!list) return;
     list.replaceChildren(...conditions.map((condition, index) => this.block(condition, index + 1)));
   }
@@ -173,27 +154,25 @@ export class CharteController implements Controller {
   }
 
   private validate(): void {
-    if (this.sending || this.state === 'loading') return;
+    if (this.submitting || this.state === 'loading') return;
     if (this.state === 'failed') {
       this.load();
       return;
     }
-    const boxes = this.page?.querySelectorAll<HTMLInputElement>('.charte-check') ?? [];
-    for (const box of boxes) {
+    for (const box of this.findAll<HTMLInputElement>('.charte-check')) {
       if (!box.checked) {
         alert($language('Attention'), $language('charte_confirm'));
         return;
       }
     }
-    this.sending = true;
-    serviceUpdateCharterStatus({
-      success: () => {
-        this.sending = false;
-        if (this.shown()) $user.showLandingPage(false);
-      },
-      error: () => {
-        this.sending = false;
-      },
-    });
+    this.submitOnce((finish) =>
+      serviceUpdateCharterStatus({
+        success: () => {
+          finish();
+          if (this.isCurrent()) $user.showLandingPage(false);
+        },
+        error: finish,
+      }),
+    );
   }
 }

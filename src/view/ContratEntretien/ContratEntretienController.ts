@@ -1,10 +1,8 @@
-import type { Controller } from '../../shell/Framework';
-import type { Query } from '../../shell/routing';
+import { Screen } from '../../shell/Screen';
 import { isRecord } from '../../shell/routing';
 import { $isOnline } from '../../shell/globals';
 import { $language } from '../../shell/language';
 import { alert } from '../../shell/dialogs';
-import { widgetHeader } from '../../shell/widgets/index';
 import { GetContratEntretien } from '../../api/endpoints/account';
 import { documentAddress, NO_DOCUMENT } from '../../api/urls';
 import { $user } from '../../session/session';
@@ -33,39 +31,28 @@ export function readContract(answer: unknown): ContractView {
 }
 
 /** The driver's vehicle maintenance contract: its QR code for the garage and its document. */
-export class ContratEntretienController implements Controller {
-  private done: (() => void) | null = null;
-  private page: HTMLElement | null = null;
+export class ContratEntretienController extends Screen {
   /** The contract document's address; none until the answer has come. */
   private pdf: string | null = null;
 
-  constructor(readonly $query: Query) {}
-
-  onLoad(done: () => void): void {
-    this.done = done;
-    this.page = document.getElementById('page_entretiens');
-    this.page?.querySelector('#contract_pdf')?.addEventListener('click', () => this.openPdf());
-    this.ready();
+  protected onLoad(): void {
+    this.element('contract_pdf')?.addEventListener('click', () => this.openPdf());
+    this.ready({ title: $language('contrat_entretien'), icon: 'icon-entretien', canBack: false });
     // Offline the screen shows only its button: the contract is never kept on the phone.
     if ($isOnline === false) return;
     GetContratEntretien(
       { clientId: $user.Id },
       {
         success: (answer) => {
-          if (this.page?.isConnected) this.show(readContract(answer));
+          if (this.isCurrent()) this.show(readContract(answer));
         },
       },
     );
   }
 
-  private ready(): void {
-    widgetHeader?.show($language('contrat_entretien'), 'icon-entretien', false);
-    this.done?.();
-  }
-
   private show(view: ContractView): void {
-    const title = this.page?.querySelector<HTMLElement>('#no_contract');
-    const area = this.page?.querySelector<HTMLElement>('#qrcode');
+    const title = this.element('no_contract');
+    const area = this.element('qrcode');
     if (!title || !area) return;
     if (view.kind === 'unreadable') {
       alert($language('error'), $language('unknown_error'));

@@ -1,16 +1,13 @@
-import type { Controller } from '../../shell/Framework';
-import type { Query } from '../../shell/routing';
+import { Screen } from '../../shell/Screen';
 import { isRecord } from '../../shell/routing';
 import { $isOnline } from '../../shell/globals';
 import { $language } from '../../shell/language';
 import { alert } from '../../shell/dialogs';
-import { widgetHeader } from '../../shell/widgets/index';
 import { platform } from '../../platform/current';
 import { telAddress } from '../../platform/phone';
 import { serviceHelpLine, type HelpLine } from '../../api/endpoints/account';
 import { $user, isAuthenticated } from '../../session/session';
 
-const SPLASH_DELAY_MS = 1000;
 const LINES = ['Assistance', 'Emergency', 'Police'] as const;
 
 /**
@@ -35,19 +32,12 @@ function continuesLogin(init: unknown): boolean {
 }
 
 /** The three phone numbers a driver may need on the road, and who to call when. */
-export class EmergencyController implements Controller {
-  private done: (() => void) | null = null;
-  private page: HTMLElement | null = null;
-
-  constructor(readonly $query: Query) {}
-
-  onLoad(done: () => void): void {
-    this.done = done;
-    this.page = document.getElementById('page_emergency');
+export class EmergencyController extends Screen {
+  protected onLoad(): void {
     this.bind();
     if ($isOnline === false) {
       this.fill(readHelpLine($user.emergencyPhones));
-      this.ready();
+      this.show();
       return;
     }
     serviceHelpLine(null, {
@@ -55,43 +45,38 @@ export class EmergencyController implements Controller {
         const line = readHelpLine(answer);
         if (!line) {
           console.error('The help lines came in a form the app cannot read', answer);
-          if (!this.shown()) return;
+          if (!this.isCurrent()) return;
           alert($language('error'), $language('unknown_error'));
           this.fillStored();
-          this.ready();
+          this.show();
           return;
         }
         $user.emergencyPhones = line;
         $user.persist();
-        if (!this.shown()) return;
+        if (!this.isCurrent()) return;
         this.fill(line);
-        this.ready();
+        this.show();
       },
       error: () => {
         // The request layer has told the driver; the numbers kept from an earlier visit still help.
-        if (!this.shown()) return;
+        if (!this.isCurrent()) return;
         this.fillStored();
-        this.ready();
+        this.show();
       },
     });
   }
 
-  private shown(): boolean {
-    return this.page?.isConnected === true;
-  }
-
-  private ready(): void {
-    widgetHeader?.show($language('nav_emergency_call'), 'icon-appel_urgence', false);
-    this.done?.();
+  private show(): void {
+    this.ready({ title: $language('nav_emergency_call'), icon: 'icon-appel_urgence', canBack: false });
     if (continuesLogin(this.$query.init) && isAuthenticated()) {
       $user.redirectAfterLogin();
     } else {
-      setTimeout(() => platform.device.hideSplash(), SPLASH_DELAY_MS);
+      this.hideSplashLater();
     }
   }
 
   private bind(): void {
-    for (const entry of this.page?.querySelectorAll<HTMLAnchorElement>('.emergency-entry') ?? []) {
+    for (const entry of this.findAll<HTMLAnchorElement>('.emergency-entry')) {
       entry.addEventListener('click', (event) => {
         event.preventDefault();
         const number = entry.dataset.dial;
@@ -107,8 +92,8 @@ export class EmergencyController implements Controller {
 
   /** Numbers into the entries and the guide; an entry without a dialable number is not a link. */
   private fill(line: HelpLine | null): void {
-    if (!this.page || !line) return;
-    for (const slot of this.page.querySelectorAll<HTMLElement>('[data-fill]')) {
+    if (!line) return;
+    for (const slot of this.findAll('[data-fill]')) {
       const key = slot.dataset.fill as (typeof LINES)[number];
       slot.textContent = line[key] ?? '';
     }
@@ -118,7 +103,7 @@ export class EmergencyController implements Controller {
       ['emergency_police', line.Police],
     ];
     for (const [id, number] of entries) {
-      const entry = this.page.querySelector<HTMLAnchorElement>(`#${id}`);
+      const entry = this.element<HTMLAnchorElement>(id);
       if (!entry) continue;
       const address = telAddress(number);
       if (number && !address) console.warn(`The help line "${number}" is no phone number`);

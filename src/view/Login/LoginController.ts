@@ -1,5 +1,4 @@
-import type { Controller } from '../../shell/Framework';
-import type { Query } from '../../shell/routing';
+import { Screen } from '../../shell/Screen';
 import { $navigation } from '../../shell/app';
 import { $language } from '../../shell/language';
 import { alert } from '../../shell/dialogs';
@@ -8,7 +7,7 @@ import { LOCAL_KEYS, SECURE_KEYS, readLocal, removeLocal, writeLocal } from '../
 import { modal_language } from '../../shell/languageChooser';
 import { serviceGetOidCredentials } from '../../api/endpoints/login';
 import { displayModalHalvaneConnect } from '../../shell/successorNotice';
-import { widgetHeader, widgetLoader, widgetModal } from '../../shell/widgets/index';
+import { widgetLoader, widgetModal } from '../../shell/widgets/index';
 import { cacheClear } from '../../api/cacheJsonP';
 import { platform } from '../../platform/current';
 import { URL_PLATFORM } from '../../settings';
@@ -23,15 +22,8 @@ function usableLogo(logo: string | null): logo is string {
 }
 
 /** The sign-in screen. */
-export class LoginController implements Controller {
-  private done: (() => void) | null = null;
-  private page: HTMLElement | null = null;
-
-  constructor(readonly $query: Query) {}
-
-  onLoad(done: () => void): void {
-    this.done = done;
-    this.page = document.getElementById('page_login');
+export class LoginController extends Screen {
+  protected onLoad(): void {
     const flag = this.element<HTMLImageElement>('language');
     if (flag) flag.src = `img/${readLocal(LOCAL_KEYS.locale) || 'fr-FR'}.jpg`;
     cacheClear();
@@ -48,16 +40,7 @@ export class LoginController implements Controller {
     this.bind();
     this.forgotPassword();
     this.checkOidDomain();
-    this.ready();
-  }
-
-  ready(): void {
-    widgetHeader?.hide();
-    this.done?.();
-  }
-
-  private element<T extends HTMLElement>(id: string): T | null {
-    return (this.page?.querySelector(`#${id}`) as T | null) ?? null;
+    this.ready(null);
   }
 
   bind(): void {

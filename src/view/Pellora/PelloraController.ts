@@ -1,18 +1,14 @@
 import { DateTime } from 'luxon';
-import type { Controller } from '../../shell/Framework';
-import type { Query } from '../../shell/routing';
+import { Screen } from '../../shell/Screen';
 import { isRecord } from '../../shell/routing';
 import { $navigation } from '../../shell/app';
 import { $language } from '../../shell/language';
 import { alert } from '../../shell/dialogs';
 import { DEFAULT_ZONE, formatDate } from '../../shell/dates';
-import { widgetHeader } from '../../shell/widgets/index';
-import { platform } from '../../platform/current';
 import { serviceAddAcceptationCondition, serviceUpdateDriverInfo } from '../../api/endpoints/account';
 import { $user } from '../../session/session';
 import { contactDetailsAccepted } from '../Parameter/Personal/ParameterPersonalController';
 
-const SPLASH_DELAY_MS = 1000;
 /** The client firm's name titles its own alert; it is not translated. */
 const FIRM_NAME = 'Pellora';
 const WCF_DATE = /^\/Date\((-?\d+)(?:[+-]\d{4})?\)\/$/;
@@ -36,30 +32,18 @@ export function installationDate(value: unknown): string {
 }
 
 /** The client-firm driver's contact details and the two undertakings on the driving-analysis box. */
-export class PelloraController implements Controller {
-  private done: (() => void) | null = null;
-  private page: HTMLElement | null = null;
-  private sending = false;
+export class PelloraController extends Screen {
+  protected override readonly hidesSplash = true;
 
-  constructor(readonly $query: Query) {}
-
-  onLoad(done: () => void): void {
-    this.done = done;
-    this.page = document.getElementById('page_pellora');
+  protected onLoad(): void {
     this.fill();
-    this.page?.querySelector('#pellora_form')?.addEventListener('submit', (event) => event.preventDefault());
-    this.page?.querySelector('#pellora_validate')?.addEventListener('click', () => this.validate());
-    this.ready();
-  }
-
-  private ready(): void {
-    widgetHeader?.show($language('nav_pellora'), 'icon-parametre', true);
-    this.done?.();
-    setTimeout(() => platform.device.hideSplash(), SPLASH_DELAY_MS);
+    this.element('pellora_form')?.addEventListener('submit', (event) => event.preventDefault());
+    this.element('pellora_validate')?.addEventListener('click', () => this.validate());
+    this.ready({ title: $language('nav_pellora'), icon: 'icon-parametre', canBack: true });
   }
 
   private field(id: string): HTMLInputElement | null {
-    return this.page?.querySelector<HTMLInputElement>(`#${id}`) ?? null;
+    return this.element<HTMLInputElement>(id);
   }
 
   private fill(): void {
@@ -75,7 +59,7 @@ export class PelloraController implements Controller {
   }
 
   private validate(): void {
-    if (this.sending) return;
+    if (this.submitting) return;
     const phone = this.field('pellora_phone')?.value ?? '';
     const email = this.field('pellora_email')?.value ?? '';
     if (!contactDetailsAccepted(phone, email)) return;
@@ -83,24 +67,24 @@ export class PelloraController implements Controller {
       alert(FIRM_NAME, $language('error_pellora'));
       return;
     }
-    this.sending = true;
-    const stop = () => (this.sending = false);
-    serviceAddAcceptationCondition({
-      success: () =>
-        serviceUpdateDriverInfo(
-          { email, phone, Photo: null },
-          {
-            success: () => {
-              stop();
-              $user.PhoneNumber = phone;
-              $user.Email = email;
-              $user.persist();
-              if (this.page?.isConnected) $navigation.push('eco-driving');
+    this.submitOnce((finish) =>
+      serviceAddAcceptationCondition({
+        success: () =>
+          serviceUpdateDriverInfo(
+            { email, phone, Photo: null },
+            {
+              success: () => {
+                finish();
+                $user.PhoneNumber = phone;
+                $user.Email = email;
+                $user.persist();
+                if (this.isCurrent()) $navigation.push('eco-driving');
+              },
+              error: finish,
             },
-            error: stop,
-          },
-        ),
-      error: stop,
-    });
+          ),
+        error: finish,
+      }),
+    );
   }
 }

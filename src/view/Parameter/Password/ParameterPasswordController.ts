@@ -1,9 +1,8 @@
-import type { Controller } from '../../../shell/Framework';
+import { Screen } from '../../../shell/Screen';
 import type { Query } from '../../../shell/routing';
 import { $navigation } from '../../../shell/app';
 import { $language } from '../../../shell/language';
 import { alert, toast } from '../../../shell/dialogs';
-import { widgetHeader } from '../../../shell/widgets/index';
 import { platform } from '../../../platform/current';
 import { serviceChangePassword } from '../../../api/endpoints/account';
 import { $user } from '../../../session/session';
@@ -50,14 +49,12 @@ function said(refusal: Refusal): string {
 }
 
 /** The password change, voluntary or forced after a sign-in (then with no way off the screen). */
-export class ParameterPasswordController implements Controller {
-  private done: (() => void) | null = null;
-  private page: HTMLElement | null = null;
+export class ParameterPasswordController extends Screen {
   private readonly neverSet: boolean;
   private readonly expired: boolean;
-  private sending = false;
 
-  constructor(readonly $query: Query) {
+  constructor($query: Query) {
+    super($query);
     this.neverSet = isSet($query.neverSet);
     this.expired = isSet($query.expired);
   }
@@ -67,24 +64,22 @@ export class ParameterPasswordController implements Controller {
     return this.neverSet || this.expired;
   }
 
-  render(show: (data?: unknown) => void): void {
+  override render(show: (data?: unknown) => void): void {
     show({ neverSet: this.neverSet, expired: this.expired, username: $user.username });
   }
 
-  onLoad(done: () => void): void {
-    this.done = done;
-    this.page = document.getElementById('page_parameter_password');
+  protected onLoad(): void {
     this.bind();
-    this.ready();
-  }
-
-  private ready(): void {
-    widgetHeader?.show($language('nav_parameter'), 'icon-parametre', false, undefined, this.forced);
-    this.done?.();
+    this.ready({
+      title: $language('nav_parameter'),
+      icon: 'icon-parametre',
+      canBack: false,
+      lock: this.forced,
+    });
   }
 
   private field(id: string): HTMLInputElement | null {
-    return this.page?.querySelector<HTMLInputElement>(`#${id}`) ?? null;
+    return this.element<HTMLInputElement>(id);
   }
 
   private values(): { current: string; next: string; confirmation: string } {
@@ -96,33 +91,33 @@ export class ParameterPasswordController implements Controller {
   }
 
   private bind(): void {
-    this.page?.querySelector('#password_form')?.addEventListener('submit', (event) => event.preventDefault());
+    this.element('password_form')?.addEventListener('submit', (event) => event.preventDefault());
     for (const id of ['new_password', 'confirm_password']) {
       this.field(id)?.addEventListener('input', () => this.liveCheck());
     }
-    this.page?.querySelector('#password_validate')?.addEventListener('click', () => this.validate());
+    this.element('password_validate')?.addEventListener('click', () => this.validate());
   }
 
   /** The checklist, the mismatch line and the check-mark button follow the typing. */
   liveCheck(): void {
     const { current, next, confirmation } = this.values();
     const check = checkPassword(current, next, confirmation);
-    const button = this.page?.querySelector<HTMLElement>('#password_validate');
+    const button = this.element('password_validate');
     if (button) button.hidden = !check.valid;
     for (const [id, rule] of ROWS) {
-      const row = this.page?.querySelector<HTMLElement>(`#${id}`);
+      const row = this.element(id);
       const met = check[rule] === true;
       row?.classList.toggle('met', met);
       const mark = row?.querySelector('.rule-mark');
       mark?.classList.toggle('icon-check', met);
       mark?.classList.toggle('icon-close', !met);
     }
-    const mismatch = this.page?.querySelector<HTMLElement>('#passwords_differents');
+    const mismatch = this.element('passwords_differents');
     if (mismatch) mismatch.hidden = !confirmationDiffers(next, confirmation);
   }
 
   private validate(): void {
-    if (this.sending) return;
+    if (this.submitting) return;
     const { current, next, confirmation } = this.values();
     const title = $language('password');
     if (next === '') {
@@ -138,36 +133,37 @@ export class ParameterPasswordController implements Controller {
       return;
     }
     if (next === current) return;
-    this.sending = true;
-    platform.device
-      .confirm($language('confirm_save_password'), title, [$language('yes'), $language('no')])
-      .then((button) => {
-        if (button === 1) this.send(current, next);
-        else this.sending = false;
-      })
-      .catch((error: unknown) => {
-        this.sending = false;
-        console.error('The password question failed', error);
-      });
+    this.submitOnce((finish) => {
+      platform.device
+        .confirm($language('confirm_save_password'), title, [$language('yes'), $language('no')])
+        .then((button) => {
+          if (button === 1) this.send(current, next, finish);
+          else finish();
+        })
+        .catch((error: unknown) => {
+          finish();
+          console.error('The password question failed', error);
+        });
+    });
   }
 
-  private send(current: string, next: string): void {
+  private send(current: string, next: string, finish: () => void): void {
     serviceChangePassword(
       { currentPassword: current, newPassword: next },
       {
         success: (code) => {
-          this.sending = false;
+          finish();
           if (code === 0) {
             // The platform has the new password: the session keeps it even when the driver has moved on.
             toast($language('toast_save_password'), TOAST_MS);
             $user.password = next;
             $user.persist();
-            if (this.forced && this.page?.isConnected) $navigation.push('emergency/1');
+            if (this.forced && this.isCurrent()) $navigation.push('emergency/1');
             return;
           }
           const refusal = (typeof code === 'number' && REFUSALS[code]) || OTHER;
           toast(said(refusal), TOAST_MS);
-          if (!this.page?.isConnected) return;
+          if (!this.isCurrent()) return;
           const cleared =
             refusal.clears === 'current' ? ['current_password'] : ['new_password', 'confirm_password'];
           for (const id of cleared) {
@@ -175,9 +171,7 @@ export class ParameterPasswordController implements Controller {
             if (input) input.value = '';
           }
         },
-        error: () => {
-          this.sending = false;
-        },
+        error: finish,
       },
     );
   }

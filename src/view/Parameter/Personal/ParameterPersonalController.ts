@@ -1,9 +1,8 @@
-import type { Controller } from '../../../shell/Framework';
-import type { Query } from '../../../shell/routing';
+import { Screen } from '../../../shell/Screen';
 import { $patterns } from '../../../shell/app';
 import { $language } from '../../../shell/language';
 import { alert, toast } from '../../../shell/dialogs';
-import { widgetCamera, widgetHeader } from '../../../shell/widgets/index';
+import { widgetCamera } from '../../../shell/widgets/index';
 import { serviceUpdateDriverInfo, serviceUploadFile } from '../../../api/endpoints/account';
 import { getUrlImage } from '../../../api/urls';
 import { $user } from '../../../session/session';
@@ -36,49 +35,38 @@ export function contactDetailsAccepted(phone: string, email: string): boolean {
 }
 
 /** The driver's phone, e-mail and profile picture. */
-export class ParameterPersonalController implements Controller {
-  private done: (() => void) | null = null;
-  private page: HTMLElement | null = null;
+export class ParameterPersonalController extends Screen {
   /** Stored name of the last picture uploaded while the screen is shown. */
   private uploaded: string | null = null;
 
-  constructor(readonly $query: Query) {}
-
-  render(show: (data?: unknown) => void): void {
+  override render(show: (data?: unknown) => void): void {
     show({ avatar: avatarAddress($user.Photo) });
   }
 
-  onLoad(done: () => void): void {
-    this.done = done;
-    this.page = document.getElementById('page_parameter_personal');
+  protected onLoad(): void {
     const phone = this.field('personal_phone');
     const email = this.field('personal_email');
     if (phone) phone.value = typeof $user.PhoneNumber === 'string' ? $user.PhoneNumber : '';
     if (email) email.value = typeof $user.Email === 'string' ? $user.Email : '';
-    this.page?.querySelector('#personal_form')?.addEventListener('submit', (event) => event.preventDefault());
+    this.element('personal_form')?.addEventListener('submit', (event) => event.preventDefault());
     const picture = this.picture();
     picture?.addEventListener('error', () => {
       // A stored photo that does not load gives way to the packaged one; an emptied picture stays empty.
       const source = picture.getAttribute('src');
       if (source && source !== DEFAULT_AVATAR) picture.setAttribute('src', DEFAULT_AVATAR);
     });
-    const holder = this.page?.querySelector('#profile_picture');
+    const holder = this.element('profile_picture');
     if (holder) widgetCamera?.bind({ selector: holder });
-    this.page?.querySelector('#personal_validate')?.addEventListener('click', () => this.validate());
-    this.ready();
-  }
-
-  private ready(): void {
-    widgetHeader?.show($language('nav_parameter'), 'icon-parametre', false);
-    this.done?.();
+    this.element('personal_validate')?.addEventListener('click', () => this.validate());
+    this.ready({ title: $language('nav_parameter'), icon: 'icon-parametre', canBack: false });
   }
 
   private field(id: string): HTMLInputElement | null {
-    return this.page?.querySelector<HTMLInputElement>(`#${id}`) ?? null;
+    return this.element<HTMLInputElement>(id);
   }
 
   private picture(): HTMLImageElement | null {
-    return this.page?.querySelector<HTMLImageElement>('#profile_picture_img') ?? null;
+    return this.element<HTMLImageElement>('profile_picture_img');
   }
 
   private validate(): void {

@@ -1,215 +1,301 @@
-import type { ViewRecord } from './Framework';
-import { PendingScreenController } from './PendingScreenController';
-import { LoginController } from '../view/Login/LoginController';
-import { EmergencyController } from '../view/Emergency/EmergencyController';
-import { CharteController } from '../view/Charte/CharteController';
-import { ContratEntretienController } from '../view/ContratEntretien/ContratEntretienController';
-import { ParameterPasswordController } from '../view/Parameter/Password/ParameterPasswordController';
-import { ParameterPersonalController } from '../view/Parameter/Personal/ParameterPersonalController';
-import { PelloraController } from '../view/Pellora/PelloraController';
+import type { ViewRecord } from './shell/Framework';
+import { PendingScreenController } from './shell/PendingScreenController';
+import { LoginController } from './view/Login/LoginController';
+import { EmergencyController } from './view/Emergency/EmergencyController';
+import { CharteController } from './view/Charte/CharteController';
+import { ContratEntretienController } from './view/ContratEntretien/ContratEntretienController';
+import { ParameterPasswordController } from './view/Parameter/Password/ParameterPasswordController';
+import { ParameterPersonalController } from './view/Parameter/Personal/ParameterPersonalController';
+import { PelloraController } from './view/Pellora/PelloraController';
 
-/** Every screen of the app: route with its argument segments, template key, back rule, controller. */
+/** Every screen of the app: route with its argument segments, template key, page id, back rule, controller. */
 export const ROUTES: ViewRecord[] = [
-  { route: 'charte', template: 'view/Charte/charte', controller: CharteController },
+  { route: 'charte', template: 'view/Charte/charte', page: 'page_charte', controller: CharteController },
   {
     route: 'contratEntretien',
     template: 'view/ContratEntretien/contratEntretien',
+    page: 'page_entretiens',
     controller: ContratEntretienController,
   },
   {
     route: 'eco-driving',
     template: 'view/EcoDriving/ecoDriving',
+    page: 'page_eco_driving',
     canBack: false,
     controller: PendingScreenController,
   },
   {
     route: 'emergency/{init}',
     template: 'view/Emergency/emergency',
+    page: 'page_emergency',
     canBack: false,
     controller: EmergencyController,
   },
-  { route: 'login', template: 'view/Login/login', canBack: false, controller: LoginController },
-  { route: 'map/{action}/{reservationId}', template: 'view/Map/map', controller: PendingScreenController },
+  {
+    route: 'login',
+    template: 'view/Login/login',
+    page: 'page_login',
+    canBack: false,
+    controller: LoginController,
+  },
+  {
+    route: 'map/{action}/{reservationId}',
+    template: 'view/Map/map',
+    page: 'page_map',
+    controller: PendingScreenController,
+  },
   {
     route: 'parkings',
     template: 'view/Parking/parkings',
+    page: 'page_parkings',
     canBack: false,
     controller: PendingScreenController,
   },
-  { route: 'pellora', template: 'view/Pellora/pellora', controller: PelloraController },
-  { route: 'trips', template: 'view/Trips/trips', controller: PendingScreenController },
+  { route: 'pellora', template: 'view/Pellora/pellora', page: 'page_pellora', controller: PelloraController },
+  { route: 'trips', template: 'view/Trips/trips', page: 'page_trip', controller: PendingScreenController },
   {
     route: 'vehicle-datas/{vehicleId}',
     template: 'view/VehicleDatas/vehicleDatas',
+    page: 'page_data_vehicle',
     canBack: false,
     controller: PendingScreenController,
   },
   {
     route: 'carpooling',
     template: 'view/Carpooling/Carpooling/carpooling',
+    page: 'page_carpooling',
     canBack: false,
     controller: PendingScreenController,
   },
-  { route: 'carpooling-cce', template: 'view/Carpooling/Cce/cce', controller: PendingScreenController },
-  { route: 'carpooling-cgu', template: 'view/Carpooling/Cgu/cgu', controller: PendingScreenController },
+  {
+    route: 'carpooling-cce',
+    template: 'view/Carpooling/Cce/cce',
+    page: 'page_carpooling_cce',
+    controller: PendingScreenController,
+  },
+  {
+    route: 'carpooling-cgu',
+    template: 'view/Carpooling/Cgu/cgu',
+    page: 'page_carpooling_cgu',
+    controller: PendingScreenController,
+  },
   {
     route: 'carpooling-edit-profile',
     template: 'view/Carpooling/EditProfile/editProfile',
+    page: 'page_carpooling_edit_profile',
     controller: PendingScreenController,
   },
   {
     route: 'carpooling-profile/{id}',
     template: 'view/Carpooling/Profile/profile',
+    page: 'page_carpooling_profile',
     controller: PendingScreenController,
   },
   {
     route: 'carpooling-propose',
     template: 'view/Carpooling/Propose/propose',
+    page: 'page_carpooling_propose',
     controller: PendingScreenController,
   },
   {
     route: 'carpooling-trip/{idRide}/{fromIndex}/{toIndex}/{isRecurrent}',
     template: 'view/Carpooling/Trip/trip',
+    page: 'page_carpooling_trip',
     controller: PendingScreenController,
   },
   {
     route: 'carsharing',
     template: 'view/Carsharing/Carsharing/carsharing',
+    page: 'page_carsharing',
     canBack: false,
     controller: PendingScreenController,
   },
   {
     route: 'incident/{reservationId}',
     template: 'view/Carsharing/Incident/incident',
+    page: 'page_incident',
     controller: PendingScreenController,
   },
   {
     route: 'reservation/{reservationId}',
     template: 'view/Carsharing/Reservation/reservation',
+    page: 'page_reservation',
     controller: PendingScreenController,
   },
   {
     route: 'reserve/{reservationId}',
     template: 'view/Carsharing/Reserve/reserve',
+    page: 'page_reserve',
     controller: PendingScreenController,
   },
   {
     route: 'state-of-play/{state}/{reservationId}',
     template: 'view/Carsharing/StateOfPlay/stateOfPlay',
+    page: 'page_state_of_play',
     controller: PendingScreenController,
   },
   {
     route: 'charging-station-result',
     template: 'view/ChargingStation/Result/chargingStationResult',
+    page: 'page_charging_station_result',
     controller: PendingScreenController,
   },
   {
     route: 'charging-station-search',
     template: 'view/ChargingStation/Search/chargingStationSearch',
+    page: 'page_charging_station_search',
     canBack: false,
     controller: PendingScreenController,
   },
   {
     route: 'garages-result',
     template: 'view/Garages/Result/garagesResult',
+    page: 'page_garages_result',
     controller: PendingScreenController,
   },
   {
     route: 'garages-search',
     template: 'view/Garages/Search/garagesSearch',
+    page: 'page_garages_search',
     canBack: false,
     controller: PendingScreenController,
   },
   {
     route: 'incidents',
     template: 'view/Incidents/Incidents/incidents',
+    page: 'page_incidents',
     canBack: false,
     controller: PendingScreenController,
   },
   {
     route: 'manageIncidents/{incidentId}',
     template: 'view/Incidents/ManageIncidents/manageIncidents',
+    page: 'page_manage_incidents',
     controller: PendingScreenController,
   },
-  { route: 'message/{id}', template: 'view/Message/Message/message', controller: PendingScreenController },
+  {
+    route: 'message/{id}',
+    template: 'view/Message/Message/message',
+    page: 'page_message',
+    controller: PendingScreenController,
+  },
   {
     route: 'messages',
     template: 'view/Message/Messages/messages',
+    page: 'page_messages',
     canBack: false,
     controller: PendingScreenController,
   },
-  { route: 'mission', template: 'view/Mission/Mission/mission', controller: PendingScreenController },
+  {
+    route: 'mission',
+    template: 'view/Mission/Mission/mission',
+    page: 'page_mission',
+    controller: PendingScreenController,
+  },
   {
     route: 'missionMap',
     template: 'view/Mission/MissionMap/missionMap',
+    page: 'page_mission_map',
     controller: PendingScreenController,
   },
   {
     route: 'missionReport',
     template: 'view/Mission/MissionReport/missionReport',
+    page: 'page_mission_report',
     controller: PendingScreenController,
   },
   {
     route: 'missions',
     template: 'view/Mission/Missions/missions',
+    page: 'page_missions',
     canBack: false,
     controller: PendingScreenController,
   },
   {
     route: 'parameter-password/{neverSet}/{expired}',
     template: 'view/Parameter/Password/parameterPassword',
+    page: 'page_parameter_password',
     controller: ParameterPasswordController,
   },
   {
     route: 'parameter-personal',
     template: 'view/Parameter/Personal/parameterPersonal',
+    page: 'page_parameter_personal',
     canBack: false,
     controller: ParameterPersonalController,
   },
   {
     route: 'private-pro-duration/{isPrivate}',
     template: 'view/PrivatePro/Duration/duration',
+    page: 'page_private_pro_duration',
     controller: PendingScreenController,
   },
-  { route: 'private-pro-map', template: 'view/PrivatePro/Map/map', controller: PendingScreenController },
+  {
+    route: 'private-pro-map',
+    template: 'view/PrivatePro/Map/map',
+    page: 'page_private_pro_map',
+    controller: PendingScreenController,
+  },
   {
     route: 'private-pro-planning',
     template: 'view/PrivatePro/Planning/planning',
+    page: 'page_private_pro_planning',
     controller: PendingScreenController,
   },
   {
     route: 'private-pro-status',
     template: 'view/PrivatePro/Status/status',
+    page: 'page_private_pro_status',
     canBack: false,
     controller: PendingScreenController,
   },
-  { route: 'private-pro-trip', template: 'view/PrivatePro/Trip/trip', controller: PendingScreenController },
+  {
+    route: 'private-pro-trip',
+    template: 'view/PrivatePro/Trip/trip',
+    page: 'page_private_pro_trip',
+    controller: PendingScreenController,
+  },
   {
     route: 'renewal-carChoice',
     template: 'view/Renewal/CarChoice/carChoice',
+    page: 'page_renewal_carchoice',
     controller: PendingScreenController,
   },
-  { route: 'renewal-carList', template: 'view/Renewal/CarList/carList', controller: PendingScreenController },
-  { route: 'renewal-steps', template: 'view/Renewal/Steps/steps', controller: PendingScreenController },
+  {
+    route: 'renewal-carList',
+    template: 'view/Renewal/CarList/carList',
+    page: 'page_renewal_carlist',
+    controller: PendingScreenController,
+  },
+  {
+    route: 'renewal-steps',
+    template: 'view/Renewal/Steps/steps',
+    page: 'page_renewal_steps',
+    controller: PendingScreenController,
+  },
   {
     route: 'station-result',
     template: 'view/Station/Result/stationResult',
+    page: 'page_station_result',
     controller: PendingScreenController,
   },
   {
     route: 'station-search',
     template: 'view/Station/Search/stationSearch',
+    page: 'page_station_search',
     canBack: false,
     controller: PendingScreenController,
   },
   {
     route: 'carpooling-search',
     template: 'view/Carpooling/Search/Search/search',
+    page: 'page_carpooling_search',
     controller: PendingScreenController,
   },
   {
     route: 'carpooling-results',
     template: 'view/Carpooling/Search/Results/results',
+    page: 'page_carpooling_results',
     controller: PendingScreenController,
   },
 ];
