@@ -24,6 +24,7 @@ const SCENARIO_KINDS: ScenarioKind[] = [
   'hang',
   'html',
   'notjson',
+  'empty',
   'http500',
 ];
 const HANG_LIMIT_MS = 10 * 60 * 1000;
@@ -140,6 +141,8 @@ export function createSimApp(): Hono {
         return c.html('<!DOCTYPE html><html><body><h1>Server Error in Application.</h1></body></html>', 500);
       case 'notjson':
         return c.text('this is not json', 200);
+      case 'empty':
+        return c.body(null, 200);
       case 'http500':
         return c.json({ Message: 'There was an error processing the request.' }, 500);
       case 'fail':

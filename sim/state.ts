@@ -3,7 +3,8 @@
  * cookie) gets a fleet of its own, so end-to-end tests can run side by side and reset freely.
  */
 
-export type ScenarioKind = 'fail' | 'delay' | 'unauthorized' | 'hang' | 'html' | 'notjson' | 'http500';
+export type ScenarioKind =
+  'fail' | 'delay' | 'unauthorized' | 'hang' | 'html' | 'notjson' | 'empty' | 'http500';
 
 export interface Scenario {
   /** End-point file and method, e.g. "MobileVelmora.asmx/Login"; "*" matches every method. */

@@ -16,7 +16,7 @@ import { $isOnline, $ready } from './shell/globals';
 import * as widgets from './shell/widgets/index';
 import * as dialogs from './shell/dialogs';
 import { loadMapsApi } from './utils/loadMapsApi';
-import { fetchServicesStatus } from './shell/servicesStatus';
+import { fetchServicesStatus } from './app/servicesStatus';
 
 /** The services-status check runs a little after each route change of a signed-in driver. */
 const SERVICES_STATUS_DELAY_MS = 300;

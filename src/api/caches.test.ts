@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { registerHandlers } from '../../sim/handlers';
 import { cacheJsonP, cacheClear, dropCached } from './cacheJsonP';
-import { jsonP } from './jsonP';
+import { ANSWER_PAUSE_MS, jsonP } from './jsonP';
 import { END_POINT_FILES, endpoint, declareTestEntries } from './catalogue/index';
 import {
   $cacheOffline,
@@ -246,6 +246,26 @@ describe('offline call stack', () => {
     expect(await replay()).toBe(true);
     expect(sent()).toEqual([{ n: 2 }]);
     expect(offlineCalls().map((c) => c.personId)).toEqual([7]);
+  });
+
+  it('an answered call leaves the stored stack at once: an app closed during the answer pause sends it no more', async () => {
+    signIn(7);
+    stack([
+      ['MobileVelmora.asmx/Change', { n: 1 }, 1, 7],
+      ['MobileVelmora.asmx/Change', { n: 2 }, 2, 7],
+    ]);
+    void offlineStackService.manageOfflineCalls().catch(() => undefined);
+    await vi.advanceTimersByTimeAsync(0);
+    await vi.advanceTimersByTimeAsync(ANSWER_PAUSE_MS - 1);
+    expect(sent()).toHaveLength(1);
+    const stored = JSON.parse(localStorage.getItem(LOCAL_KEYS.offlineCalls)!) as Array<{ params: object }>;
+    expect(stored.map((call) => call.params)).toEqual([{ n: 2 }]);
+    // The app is closed here (its timers die with it) and opened again: only the call that got
+    // no answer goes.
+    vi.clearAllTimers();
+    reloadStack();
+    expect(await replay()).toBe(true);
+    expect(sent().map((b) => (b as { n: number }).n)).toEqual([1, 2]);
   });
 
   it('one replay at a time: a second request gets the same promise, no call goes twice', async () => {

@@ -122,6 +122,20 @@ describe('failure alert', () => {
       { title: 'Réservation impossible', text: 'Pool fermé' },
     ],
     [
+      'a method name without a code: the server text, not the title again',
+      {
+        IsSuccess: false,
+        MethodName: 'SaveReservationForDriverRecurrentWithSegments',
+        ErrorMessage: 'Pool fermé',
+      },
+      { title: 'Réservation impossible', text: 'Pool fermé' },
+    ],
+    [
+      'a method name without a code nor a server text: unknown_error',
+      { IsSuccess: false, MethodName: 'SaveReservationForDriverRecurrentWithSegments', Code: null },
+      { title: 'Réservation impossible', text: 'Une erreur est survenue' },
+    ],
+    [
       'error and unknown_error without anything known',
       { IsSuccess: false, MethodName: 'Nope', Code: 1 },
       { title: 'Erreur', text: 'Une erreur est survenue' },
@@ -173,6 +187,7 @@ describe('transport failures', () => {
   it.each([
     ['an HTML error page', 'html', 'error'],
     ['a body that is not JSON', 'notjson', 'parsererror'],
+    ['an empty body, though the status says 200', 'empty', 'parsererror'],
     ['a server error', 'http500', 'error'],
   ] as const)('%s: error / unknown_error, then error with status %s', async (_name, kind, status) => {
     scenario({ method: 'MobileVelmora.asmx/Echo', kind });

@@ -10,7 +10,7 @@ import { callbackClassicSuccess, callError, type Callbacks, type RequestHandle }
 import { isReadCall } from './catalogue/index';
 import { requestSession } from './requestSession';
 import { lookUpOfflineAnswer, storeOfflineAnswer } from './offlineCache';
-import { offlineStackService } from './offlineStack';
+import { addOfflineCall } from './offlineCallStore';
 
 export const ANSWER_PAUSE_MS = 700;
 export const REQUEST_TIMEOUT_MS = 90_000;
@@ -49,7 +49,8 @@ export function callbackClassicError(
   const title = $language(method) || $language('error');
   const code = record.Code === undefined || record.Code === null ? '' : String(record.Code);
   const serverText = typeof record.ErrorMessage === 'string' ? escapeText(record.ErrorMessage) : '';
-  const text = (method && $language(method + code)) || serverText || $language('unknown_error');
+  // The method's own key is the title: only a key with a code names the failure itself.
+  const text = (method && code && $language(method + code)) || serverText || $language('unknown_error');
   alert(title, text);
   if (status === undefined) callError(callbacks, answer, request);
   else callError(callbacks, answer, request, status);
@@ -68,13 +69,22 @@ export function jsonP(service: string, data?: unknown, callbacks?: Callbacks, wi
   request(service, data, callbacks, withLoader);
 }
 
-/** `jsonP`, with an observer told how the exchange ended whatever the flags say. */
+/**
+ * How the caller hears of the exchange whatever the flags say: `arrived` as soon as the answer
+ * (or its failure) is in, `settled` after the answer pause, when the callbacks run.
+ */
+export interface Observer {
+  arrived?(outcome: Outcome): void;
+  settled?(outcome: Outcome): void;
+}
+
+/** `jsonP`, with an observer told how the exchange ended. */
 export function request(
   service: string,
   data: unknown,
   callbacks: Callbacks | undefined,
   withLoader: boolean | undefined,
-  observe?: (outcome: Outcome) => void,
+  observe: Observer = {},
 ): void {
   const token = requestSession().token();
   const path =
@@ -86,9 +96,10 @@ export function request(
   const withSession = Boolean(token) || service.includes(TOKEN_PARAMETER);
 
   if ($isOnline === false) {
-    observe?.({ kind: 'offline' });
+    observe.arrived?.({ kind: 'offline' });
+    observe.settled?.({ kind: 'offline' });
     if (flags.offlineStackOn === true && isRecord(body)) {
-      offlineStackService.addOfflineCall(service, body);
+      addOfflineCall(service, body);
       widgetLoader?.hide();
       hideSplash();
       if (typeof callbacks?.success === 'function') callbacks.success();
@@ -118,10 +129,12 @@ export function request(
   const handle: RequestHandle = { url };
 
   const transportFailure = (description: string, status: string) => {
+    const outcome: Outcome = { kind: 'transport', status, request: handle };
+    observe.arrived?.(outcome);
     setTimeout(() => {
       loader?.hideAll();
       hideSplash();
-      observe?.({ kind: 'transport', status, request: handle });
+      observe.settled?.(outcome);
       if (!skipAlert) {
         if (handle.httpStatus === 401) {
           alert($language('authentication'), $language('error_unauthorized'));
@@ -136,13 +149,15 @@ export function request(
   };
 
   const answered = (parsed: unknown) => {
+    const value = isRecord(parsed) ? parsed.d : undefined;
+    const failed = isFailureAnswer(value);
+    const outcome: Outcome = { kind: failed ? 'failure' : 'success', value, request: handle };
+    observe.arrived?.(outcome);
     setTimeout(() => {
-      const value = isRecord(parsed) ? parsed.d : undefined;
       if (isReadCall(service)) storeOfflineAnswer(service, body, value, withSession);
       loader?.hide();
       hideSplash();
-      const failed = isFailureAnswer(value);
-      observe?.({ kind: failed ? 'failure' : 'success', value, request: handle });
+      observe.settled?.(outcome);
       if (!skipAlert) {
         if (failed) callbackClassicError(value, callbacks, handle, undefined);
         else callbackClassicSuccess(value, callbacks, handle);
@@ -170,9 +185,15 @@ export function request(
         transportFailure(response.statusText || `HTTP ${response.status}`, 'error');
         return;
       }
+      if (text.trim() === '') {
+        // An empty body is no answer, whatever its status says.
+        console.error(`The answer of ${service} is empty`);
+        transportFailure('empty answer', 'parsererror');
+        return;
+      }
       let parsed: unknown;
       try {
-        parsed = text.trim() === '' ? undefined : JSON.parse(text);
+        parsed = JSON.parse(text);
       } catch (error) {
         console.error(`The answer of ${service} is not JSON`, error);
         transportFailure((error as Error).message, 'parsererror');

@@ -1,85 +1,16 @@
-import { LOCAL_KEYS, readLocal, writeLocal } from '../shell/storageKeys';
-import { isRecord } from '../shell/routing';
-import { getCurrentMomentDateTime } from '../shell/dates';
 import { $isOnline } from '../shell/globals';
-import { requestSession } from './requestSession';
 import { request, type Outcome } from './jsonP';
+import { requestSession } from './requestSession';
+import { addOfflineCall, forgetStack, saveStack, stack } from './offlineCallStore';
 
-/** A call made offline that must still reach the platform. */
-export interface OfflineCall {
-  serviceName: string;
-  params: Record<string, unknown>;
-  timeStamp: number;
-  /** Person id of the driver who made it; only that driver's session sends it. */
-  personId?: number | null;
-}
+export { offlineCalls, type OfflineCall } from './offlineCallStore';
 
-function isOfflineCall(value: unknown): value is OfflineCall {
-  return (
-    isRecord(value) &&
-    typeof value.serviceName === 'string' &&
-    isRecord(value.params) &&
-    typeof value.timeStamp === 'number'
-  );
-}
-
-/** The stack as stored, oldest first. What cannot be read is set aside and logged, never dropped. */
-function readStack(): OfflineCall[] {
-  const text = readLocal(LOCAL_KEYS.offlineCalls);
-  if (!text) return [];
-  let parsed: unknown;
-  try {
-    parsed = JSON.parse(text);
-  } catch (error) {
-    console.error('The offline call stack is unreadable; it is kept aside', error);
-    setAside(text);
-    return [];
-  }
-  if (!Array.isArray(parsed)) {
-    console.error('The offline call stack is not a list; it is kept aside');
-    setAside(text);
-    return [];
-  }
-  const calls = parsed.filter(isOfflineCall);
-  if (calls.length !== parsed.length) {
-    console.error(`${parsed.length - calls.length} unreadable offline calls are kept aside`);
-    setAside(JSON.stringify(parsed.filter((call) => !isOfflineCall(call))));
-  }
-  // A stable sort: calls with equal stamps keep their stored order.
-  return calls
-    .map((call, index) => ({ call, index }))
-    .sort((a, b) => a.call.timeStamp - b.call.timeStamp || a.index - b.index)
-    .map(({ call }) => call);
-}
-
-function setAside(text: string): void {
-  const earlier = readLocal(LOCAL_KEYS.offlineCallsUnreadable);
-  writeLocal(LOCAL_KEYS.offlineCallsUnreadable, earlier ? `${earlier}\n${text}` : text);
-}
-
-/** The stack in memory is the truth for the run: a refused write never loses a call. */
-let memory: OfflineCall[] | null = null;
 let running: Promise<boolean> | null = null;
-
-function stack(): OfflineCall[] {
-  memory ??= readStack();
-  return memory;
-}
-
-function saveStack(): void {
-  if (!writeLocal(LOCAL_KEYS.offlineCalls, JSON.stringify(stack()))) {
-    console.error('The offline call stack could not be saved; it is kept in memory for this run');
-  }
-}
 
 /** Forgets what was read, so the next use reads the phone again (a restart, tests). */
 export function reloadStack(): void {
-  memory = null;
+  forgetStack();
   running = null;
-}
-
-export function offlineCalls(): readonly OfflineCall[] {
-  return stack();
 }
 
 /** Whether a call failed in a way that may pass later, so it must stay for the next replay. */
@@ -91,15 +22,7 @@ function keepsTheCall(outcome: Outcome): boolean {
 }
 
 export const offlineStackService = {
-  addOfflineCall(serviceName: string, params: Record<string, unknown>): void {
-    stack().push({
-      serviceName,
-      params,
-      timeStamp: getCurrentMomentDateTime().toMillis(),
-      personId: requestSession().driverId(),
-    });
-    saveStack();
-  },
+  addOfflineCall,
 
   /**
    * Replays the stacked calls of the driver signed in, oldest first, one at a time. Resolves with
@@ -133,15 +56,22 @@ export const offlineStackService = {
       );
       if (!call) return finish();
       if ($isOnline === false) return stop();
-      request(call.serviceName, call.params, {}, true, (outcome) => {
-        if (keepsTheCall(outcome)) return stop();
-        calls.splice(calls.indexOf(call), 1);
-        saveStack();
-        if (outcome.kind !== 'success' && !failed) {
-          failed = true;
-          rejectReplay(false);
-        }
-        next();
+      request(call.serviceName, call.params, {}, true, {
+        // A definitive answer takes the call off the stack at once: closing the app during the
+        // answer pause must not send it again at the next start.
+        arrived: (outcome) => {
+          if (keepsTheCall(outcome)) return;
+          calls.splice(calls.indexOf(call), 1);
+          saveStack();
+        },
+        settled: (outcome) => {
+          if (keepsTheCall(outcome)) return stop();
+          if (outcome.kind !== 'success' && !failed) {
+            failed = true;
+            rejectReplay(false);
+          }
+          next();
+        },
       });
     };
     next();

@@ -151,10 +151,12 @@ export class User {
     const stored = readStoredRecord();
     const credentials = stored ? this.restore(stored) : Promise.resolve();
     const delay = new Promise((resolve) => setTimeout(resolve, SPLASH_DELAY_MS));
-    Promise.all([credentials, delay]).then(() => {
-      platform.device.hideSplash();
-      if (stored && $user.rememberMe) prefillLoginForm($user);
-    });
+    Promise.all([credentials, delay])
+      .then(() => {
+        platform.device.hideSplash();
+        if (stored && $user.rememberMe) prefillLoginForm($user);
+      })
+      .catch((error: unknown) => console.error('The stored session could not be restored', error));
     drawEnvironmentBlock();
   }
 

@@ -20,9 +20,9 @@ export function alert(title: string, message: string, callbacks: AlertCallbacks 
     console.error('Alert before the widgets exist:', title, message);
     const plain = (markup: string) =>
       new DOMParser().parseFromString(sanitizeMarkup(markup), 'text/html').body.textContent ?? '';
-    showConfirmDialog(plain(message), plain(title), [$language('ok') || 'Ok']).then(() =>
-      callbacks.closed?.(),
-    );
+    showConfirmDialog(plain(message), plain(title), [$language('ok') || 'Ok'])
+      .then(() => callbacks.closed?.())
+      .catch((error: unknown) => console.error('The device dialog failed', error));
     return;
   }
   const body = document.createElement('div');

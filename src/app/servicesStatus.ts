@@ -1,7 +1,7 @@
 import { GetMessagesEventsOpened, type ServicesStatusMessage } from '../api/endpoints/status';
-import { SERVICES_STATUS_ID_APP } from './globals';
-import { alert } from './dialogs';
-import { LOCAL_KEYS, readLocal, writeLocal } from './storageKeys';
+import { SERVICES_STATUS_ID_APP } from '../shell/globals';
+import { alert } from '../shell/dialogs';
+import { LOCAL_KEYS, readLocal, writeLocal } from '../shell/storageKeys';
 
 function acknowledged(): unknown[] {
   const text = readLocal(LOCAL_KEYS.servicesStatusAcknowledged);
