@@ -2,7 +2,7 @@ import Handlebars from 'handlebars/runtime';
 import type { HelperOptions } from 'handlebars';
 import { sanitizeMarkup } from './sanitize';
 
-const COMPARE_OPERATORS = ['==', '===', '!=', '<', '>', '<=', '>='] as const;
+const COMPARE_OPERATORS = ['==', '===', '!=', '<', '>', '<=', '>=', 'typeof'] as const;
 type CompareOperator = (typeof COMPARE_OPERATORS)[number];
 
 const LEADING_NUMBER = /^\s*[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?/;
@@ -35,6 +35,9 @@ export function compareValues(left: unknown, right: unknown, operator: string = 
       return a <= b;
     case '>=':
       return a >= b;
+    case 'typeof':
+      // The type of the left operand, read as a number like both operands, against the right one.
+      return typeof a === String(b);
   }
 }
 

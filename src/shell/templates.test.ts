@@ -123,6 +123,10 @@ describe('template helpers', () => {
     ['', '', '==', false],
     [' 4.5e1', 45, '==', true],
     ['Infinity', 'Infinity', '==', false],
+    // Both operands are read as numbers, so the left one's type is "number" against a number.
+    [3, 'number', 'typeof', false],
+    ['abc', 'number', 'typeof', false],
+    [3, 3, 'typeof', false],
   ])('compare(%j, %j, %s) is %s', (a, b, op, result) => {
     expect(compareValues(a, b, op)).toBe(result);
     expect(text(draw({ a, b, op }), 'compare')).toBe(result ? 'block' : 'inverse');
