@@ -15,19 +15,21 @@ function chromiumPath(): string {
 }
 
 /**
- * The preview server's port: E2E_PORT when set, else a free one, found once in the main process
+ * A preview server's port: the variable when set, else a free one, found once in the main process
  * and handed to the workers through the environment, so two checkouts can run at once.
  */
-function previewPort(): number {
-  if (!process.env.E2E_PORT) {
+function previewPort(variable = 'E2E_PORT'): number {
+  if (!process.env[variable]) {
     const probe =
       "const s=require('net').createServer();s.listen(0,'127.0.0.1',()=>{console.log(s.address().port);s.close()})";
-    process.env.E2E_PORT = execFileSync(process.execPath, ['-e', probe], { encoding: 'utf8' }).trim();
+    process.env[variable] = execFileSync(process.execPath, ['-e', probe], { encoding: 'utf8' }).trim();
   }
-  return Number(process.env.E2E_PORT);
+  return Number(process.env[variable]);
 }
 
 const PORT = previewPort();
+/** The browser build (dist/), served alone: its tests answer the platform by route interception. */
+const BROWSER_PORT = previewPort('E2E_BROWSER_PORT');
 
 export default defineConfig({
   testDir: 'e2e',
@@ -55,10 +57,26 @@ export default defineConfig({
     viewport: { width: 400, height: 800 },
     trace: 'off',
   },
-  webServer: {
-    command: `npx vite preview --mode sim --outDir dist-sim --port ${PORT} --strictPort --host 127.0.0.1`,
-    url: `http://127.0.0.1:${PORT}/`,
-    reuseExistingServer: false,
-    timeout: 60_000,
-  },
+  projects: [
+    { name: 'sim', testIgnore: 'browser/**' },
+    {
+      name: 'browser',
+      testDir: 'e2e/browser',
+      use: { baseURL: `http://127.0.0.1:${BROWSER_PORT}/`, locale: 'fr-FR' },
+    },
+  ],
+  webServer: [
+    {
+      command: `npx vite preview --mode sim --outDir dist-sim --port ${PORT} --strictPort --host 127.0.0.1`,
+      url: `http://127.0.0.1:${PORT}/`,
+      reuseExistingServer: false,
+      timeout: 60_000,
+    },
+    {
+      command: `npx vite preview --outDir dist --port ${BROWSER_PORT} --strictPort --host 127.0.0.1`,
+      url: `http://127.0.0.1:${BROWSER_PORT}/`,
+      reuseExistingServer: false,
+      timeout: 60_000,
+    },
+  ],
 });

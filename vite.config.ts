@@ -1,23 +1,50 @@
+import { fileURLToPath } from 'node:url';
+import { loadEnv, type Plugin } from 'vite';
 import { defineConfig } from 'vitest/config';
 import { handlebarsPrecompile } from './build/handlebarsPrecompile.ts';
 import { simPlatformPlugin } from './sim/vitePlugin.ts';
 
-// The dev server and the preview server carry the simulated platform, so `npm start`
-// and the end-to-end tests run the real app against it without anything else running.
-export default defineConfig({
-  base: './',
-  plugins: [handlebarsPrecompile(), simPlatformPlugin()],
-  build: {
-    // Oldest web views we still support (Android 7 system web view updated, iOS 14).
-    target: ['es2020', 'chrome87', 'safari14'],
-    sourcemap: true,
-  },
-  server: { port: 5173 },
-  preview: { port: 4317, strictPort: true },
-  test: {
-    environment: 'happy-dom',
-    include: ['src/**/*.test.ts', 'sim/**/*.test.ts', 'build/**/*.test.ts'],
-    restoreMocks: true,
-    benchmark: { include: ['bench/**/*.bench.ts'] },
-  },
+const BROWSER_DEVICES = fileURLToPath(new URL('./src/platform/devices.ts', import.meta.url));
+const SIM_DEVICES = fileURLToPath(new URL('./src/platform/sim/devices.ts', import.meta.url));
+
+/**
+ * With the simulated devices, the module that picks the devices is replaced by the simulated
+ * one. The choice is made when modules are resolved, so a browser build never reaches the
+ * simulated devices' code (not even in its source maps).
+ */
+function devicesOfBuild(sim: boolean): Plugin {
+  return {
+    name: 'devices-of-build',
+    enforce: 'pre',
+    async resolveId(source, importer, options) {
+      if (!sim || !/(^|\/)devices(\.ts)?$/.test(source)) return null;
+      const resolved = await this.resolve(source, importer, { ...options, skipSelf: true });
+      return resolved?.id === BROWSER_DEVICES ? SIM_DEVICES : null;
+    },
+  };
+}
+
+// The dev server and the preview server of the simulated build carry the simulated platform, so
+// `npm start` and the end-to-end tests run the real app against it without anything else
+// running; the browser build's preview serves its files alone.
+export default defineConfig(({ mode }) => {
+  const sim = loadEnv(mode, process.cwd(), 'VITE_').VITE_DEVICES === 'sim';
+  return {
+    base: './',
+    plugins: [handlebarsPrecompile(), devicesOfBuild(sim), ...(sim ? [simPlatformPlugin()] : [])],
+    build: {
+      // Oldest web views we still support (Android 7 system web view updated, iOS 14).
+      target: ['es2020', 'chrome87', 'safari14'],
+      sourcemap: true,
+    },
+    server: { port: 5173 },
+    preview: { port: 4317, strictPort: true },
+    test: {
+      environment: 'happy-dom',
+      include: ['src/**/*.test.ts', 'sim/**/*.test.ts', 'build/**/*.test.ts'],
+      setupFiles: ['src/platform/sim/startedPhone.ts'],
+      restoreMocks: true,
+      benchmark: { include: ['bench/**/*.bench.ts'] },
+    },
+  };
 });

@@ -11,7 +11,6 @@ import { closeApp } from './shell/dialogs';
 import { EMAIL_PATTERN, TEXT_1_255_PATTERN } from './shell/patterns';
 import { ROUTES } from './routes';
 import { startupCallback } from './app/startup';
-import { DEVICES } from './settings';
 import { $isOnline, $ready } from './shell/globals';
 import * as widgets from './shell/widgets/index';
 import * as dialogs from './shell/dialogs';
@@ -49,7 +48,8 @@ declare global {
   }
 }
 
-if (DEVICES === 'sim') {
+// Only the simulated build carries these hooks: the constant is fixed at build time.
+if (import.meta.env.VITE_DEVICES === 'sim') {
   window.__driverApp = {
     navigation: $navigation,
     state: () => ({ isOnline: $isOnline, ready: $ready, view: $app.currentView }),

@@ -13,17 +13,32 @@ export interface BuildInfo {
 
 export type DeviceEvent = 'pause' | 'resume' | 'backbutton' | 'offline' | 'online';
 
+/**
+ * The phone itself. A native bridge answers its facts (platform, OS version, build
+ * information) asynchronously, so they are settled by `ready()`: read them only once it has
+ * resolved; before that every implementation refuses them with an error.
+ */
 export interface DeviceBridge {
-  /** Resolves once the device reports ready (once per run). */
+  /** Resolves once the device reports ready (once per run); its facts are settled from then on. */
   ready(): Promise<void>;
+  /** Settled by `ready()`. */
   platform(): PlatformName;
-  /** OS version text ("11", "6.0.1"); empty where unknown. */
+  /** OS version text ("11", "6.0.1"); empty where unknown. Settled by `ready()`. */
   osVersion(): string;
-  /** Package name and version of the app; null where the platform has none (the browser). */
+  /**
+   * Package name and version of the app; null where the platform has none (the browser).
+   * Settled by `ready()`.
+   */
   buildInfo(): BuildInfo | null;
   /** Connection type; "none" when there is no network. */
   connectionType(): string;
-  on(event: DeviceEvent, handler: () => void): void;
+  /** Calls the handler at each such event until the returned function is called. */
+  on(event: DeviceEvent, handler: () => void): () => void;
+  /**
+   * Closes the on-screen keyboard, which takes the focus from the field being edited. A key
+   * being pressed keeps its own effects (Enter still submits its form): the focus goes when
+   * that key is released.
+   */
   hideKeyboard(): void;
   showSplash(): void;
   hideSplash(): void;

@@ -40,7 +40,6 @@ const slidIn = () => vi.waitFor(() => expect(built.at(-1)!.page_!.classList.cont
 beforeAll(async () => {
   registerTemplateHelpers();
   document.body.innerHTML = '<div id="hbs_body"><div id="hbs_page"></div></div>';
-  location.hash = '';
   app.setHooks(hooks);
   app.config({ defaultView: 'probe' });
   app.createView({ route: 'probe/{n}', template: 'view/Trips/trips', page: 'page_trip', controller: Probe });

@@ -1,59 +1,64 @@
 import type { BuildInfo, DeviceBridge, DeviceEvent, PlatformName } from '../index';
 import { showConfirmDialog } from '../confirmDialog';
 import { hideSplashScreen, showSplashScreen } from '../splash';
+import { KeyboardCloser } from '../keyboard';
+import { DeviceFacts } from '../deviceFacts';
 
 /** The device bridge of a plain browser: what the web platform really offers. */
 export class BrowserDeviceBridge implements DeviceBridge {
   private readyPromise: Promise<void> | null = null;
+  private readonly facts = new DeviceFacts();
+  private readonly keyboard = new KeyboardCloser();
 
   ready(): Promise<void> {
-    this.readyPromise ??= new Promise((resolve) => {
+    this.readyPromise ??= new Promise<void>((resolve) => {
       if (document.readyState === 'loading') {
         document.addEventListener('DOMContentLoaded', () => resolve(), { once: true });
       } else {
         resolve();
       }
-    });
+    }).then(() => this.facts.settle({ platform: 'browser', osVersion: '', buildInfo: null }));
     return this.readyPromise;
   }
 
   platform(): PlatformName {
-    return 'browser';
+    return this.facts.get().platform;
   }
 
   osVersion(): string {
-    return '';
+    return this.facts.get().osVersion;
   }
 
   buildInfo(): BuildInfo | null {
-    return null;
+    return this.facts.get().buildInfo;
   }
 
   connectionType(): string {
     return navigator.onLine ? 'unknown' : 'none';
   }
 
-  on(event: DeviceEvent, handler: () => void): void {
+  on(event: DeviceEvent, handler: () => void): () => void {
     switch (event) {
       case 'online':
-      case 'offline':
-        window.addEventListener(event, handler);
-        break;
+      case 'offline': {
+        const listener = () => handler();
+        window.addEventListener(event, listener);
+        return () => window.removeEventListener(event, listener);
+      }
       case 'pause':
-        document.addEventListener('visibilitychange', () => document.hidden && handler());
-        break;
-      case 'resume':
-        document.addEventListener('visibilitychange', () => !document.hidden && handler());
-        break;
+      case 'resume': {
+        const listener = () => document.hidden === (event === 'pause') && handler();
+        document.addEventListener('visibilitychange', listener);
+        return () => document.removeEventListener('visibilitychange', listener);
+      }
       case 'backbutton':
         // A browser has no hardware back key; its own back button changes the location.
-        break;
+        return () => {};
     }
   }
 
   hideKeyboard(): void {
-    const active = document.activeElement;
-    if (active instanceof HTMLElement && active !== document.body) active.blur();
+    this.keyboard.close();
   }
 
   showSplash(): void {

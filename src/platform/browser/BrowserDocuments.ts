@@ -22,12 +22,17 @@ export class BrowserDocuments implements Documents {
       });
   }
 
+  /** Rejects when the browser refuses the window (a pop-up blocker gives no window). */
   open(file: string): Promise<void> {
+    let opened: Window | null;
     try {
-      window.open(file, '_blank', 'noopener');
-      return Promise.resolve();
+      // Not "noopener": with it the browser gives no window back, blocked or not.
+      opened = window.open(file, '_blank');
     } catch (error) {
       return Promise.reject(error instanceof Error ? error : new Error(String(error)));
     }
+    if (!opened) return Promise.reject(new Error('The browser refused to open a window for the document'));
+    opened.opener = null;
+    return Promise.resolve();
   }
 }

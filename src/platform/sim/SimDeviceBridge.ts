@@ -1,6 +1,8 @@
 import type { BuildInfo, DeviceBridge, DeviceEvent, PlatformName } from '../index';
 import { showConfirmDialog } from '../confirmDialog';
 import { hideSplashScreen, showSplashScreen } from '../splash';
+import { KeyboardCloser } from '../keyboard';
+import { DeviceFacts } from '../deviceFacts';
 
 /** How a test sets the simulated phone up before the app starts (`window.__simConfig`). */
 export interface SimDeviceConfig {
@@ -51,6 +53,9 @@ export class SimDeviceBridge implements DeviceBridge, SimDeviceControl {
   private readonly config: Required<SimDeviceConfig>;
   private online: boolean;
   private readonly handlers = new Map<DeviceEvent, Array<() => void>>();
+  private readyPromise: Promise<void> | null = null;
+  private readonly facts = new DeviceFacts();
+  private readonly keyboard = new KeyboardCloser();
   readonly log = { exited: 0, reloads: 0, keyboardHidden: 0, splashShown: 0, splashHidden: 0 };
 
   constructor(config: SimDeviceConfig = {}) {
@@ -69,30 +74,41 @@ export class SimDeviceBridge implements DeviceBridge, SimDeviceControl {
     this.online = this.config.online;
   }
 
+  /** The bridge answers a task later, as a native one does; its facts come with the answer. */
   ready(): Promise<void> {
-    return new Promise((resolve) => setTimeout(resolve, 0));
+    this.readyPromise ??= new Promise<void>((resolve) => setTimeout(resolve, 0)).then(() => {
+      const { platform, osVersion, buildInfo } = this.config;
+      this.facts.settle({ platform, osVersion, buildInfo });
+    });
+    return this.readyPromise;
   }
 
   platform(): PlatformName {
-    return this.config.platform;
+    return this.facts.get().platform;
   }
 
   osVersion(): string {
-    return this.config.osVersion;
+    return this.facts.get().osVersion;
   }
 
   buildInfo(): BuildInfo | null {
-    return this.config.buildInfo;
+    return this.facts.get().buildInfo;
   }
 
   connectionType(): string {
     return this.online ? 'wifi' : 'none';
   }
 
-  on(event: DeviceEvent, handler: () => void): void {
+  on(event: DeviceEvent, handler: () => void): () => void {
     const list = this.handlers.get(event) ?? [];
-    list.push(handler);
+    // A wrapper of its own, so that the same handler given twice is taken off once per call.
+    const entry = () => handler();
+    list.push(entry);
     this.handlers.set(event, list);
+    return () => {
+      const at = list.indexOf(entry);
+      if (at >= 0) list.splice(at, 1);
+    };
   }
 
   /** Dismisses the confirm dialog on screen, as the back key does with a native dialog. */
@@ -105,7 +121,7 @@ export class SimDeviceBridge implements DeviceBridge, SimDeviceControl {
     }
     if (event === 'online') this.online = true;
     if (event === 'offline') this.online = false;
-    for (const handler of this.handlers.get(event) ?? []) handler();
+    for (const handler of [...(this.handlers.get(event) ?? [])]) handler();
   }
 
   setOnline(online: boolean): void {
@@ -114,6 +130,7 @@ export class SimDeviceBridge implements DeviceBridge, SimDeviceControl {
 
   hideKeyboard(): void {
     this.log.keyboardHidden += 1;
+    this.keyboard.close();
   }
 
   showSplash(): void {
