@@ -86,6 +86,34 @@ export function request(
   withLoader: boolean | undefined,
   observe: Observer = {},
 ): void {
+  // A session restored at start reads its token from the secure store a moment later: a call
+  // made in that moment waits for it rather than going out without it.
+  const pending = requestSession().credentialsPending();
+  if (pending) {
+    pending.then(
+      () => send(service, data, callbacks, withLoader, observe),
+      () => send(service, data, callbacks, withLoader, observe),
+    );
+    return;
+  }
+  send(service, data, callbacks, withLoader, observe);
+}
+
+/** Tokens whose refusal has been reported: a session ends with one alert however many calls it had out. */
+const refusedTokens = new Set<string>();
+
+function tokenOfPath(path: string): string | null {
+  const query = path.includes('?') ? path.slice(path.indexOf('?') + 1) : '';
+  return new URLSearchParams(query).get(TOKEN_PARAMETER);
+}
+
+function send(
+  service: string,
+  data: unknown,
+  callbacks: Callbacks | undefined,
+  withLoader: boolean | undefined,
+  observe: Observer,
+): void {
   const token = requestSession().token();
   const path =
     token && !service.includes(TOKEN_PARAMETER)
@@ -137,8 +165,14 @@ export function request(
       observe.settled?.(outcome);
       if (!skipAlert) {
         if (handle.httpStatus === 401) {
-          alert($language('authentication'), $language('error_unauthorized'));
-          requestSession().unauthorized();
+          const refused = tokenOfPath(path);
+          if (refused === null || !refusedTokens.has(refused)) {
+            if (refused !== null) refusedTokens.add(refused);
+            alert($language('authentication'), $language('error_unauthorized'));
+            requestSession().unauthorized();
+          }
+          // The caller hears of it only when it asked to (the start-up must go on).
+          callbacks?.unauthorized?.();
         } else {
           callbackClassicError(description, callbacks, handle, status);
         }

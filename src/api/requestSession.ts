@@ -9,6 +9,8 @@ export interface SessionRecordAccess {
   driverId(): number | null;
   /** Id of the platform user, for the addresses of stored pictures. */
   userId(): unknown;
+  /** While the session's credentials are still being read, the promise of their end; else null. */
+  credentialsPending(): Promise<unknown> | null;
   /** The platform no longer knows the session. */
   unauthorized(): void;
   /** The session's record, for the wrappers that keep an answer in it. */
@@ -33,6 +35,7 @@ const signedOut: SessionRecordAccess = {
   token: () => null,
   driverId: () => null,
   userId: () => null,
+  credentialsPending: () => null,
   unauthorized: () => console.warn('A call was refused as unauthorised before the session was set up'),
   record: () => ({}),
 };

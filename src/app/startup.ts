@@ -43,6 +43,8 @@ export function checkVersion(continuation: () => void): void {
         console.warn('The version check failed; the app goes on');
         continuation();
       },
+      // The platform refusing the stored session says nothing of the version.
+      unauthorized: () => continuation(),
     },
   );
 }

@@ -20,7 +20,7 @@ import { serviceLogout } from '../api/endpoints/login';
 import { serviceWorkflowGetSteps } from '../api/endpoints/renewal';
 import { signInOffline, signInOnline, type LoginCallbacks } from './login';
 import { inTurn, readCredentials, type Credentials } from './credentials';
-import { openIdClientProvider } from './openId';
+import { isHostName, openIdClientProvider } from './openId';
 import mainStylesheet from '../styles/app.css?url';
 
 export interface Customization {
@@ -150,6 +150,12 @@ export class User {
     platform.device.showSplash();
     const stored = readStoredRecord();
     const credentials = stored ? this.restore(stored) : Promise.resolve();
+    if (stored) {
+      const reading = credentials.finally(() => {
+        if (restoring === reading) restoring = null;
+      });
+      restoring = reading;
+    }
     const delay = new Promise((resolve) => setTimeout(resolve, SPLASH_DELAY_MS));
     Promise.all([credentials, delay])
       .then(() => {
@@ -245,6 +251,7 @@ export class User {
         setTimeout(() => platform.device.hideSplash(), SPLASH_DELAY_MS);
         return;
       }
+      if (result.kind === 'unauthorized') return;
       if (result.kind === 'failed') {
         if (result.error.length === 0) callbacks.error?.();
         else callbacks.error?.(result.error[0], undefined, true);
@@ -261,7 +268,10 @@ export class User {
       fresh.persist();
       // The new session is in place first, so the stacked calls go out as this driver's, with this
       // driver's token.
-      const signedIn = () => callbacks.success?.(result.answer);
+      const signedIn = () => {
+        // A stacked call refused as unauthorised has ended the session.
+        if (fresh === $user && fresh.isAuthenticated) callbacks.success?.(result.answer);
+      };
       offlineStackService.manageOfflineCalls().then(signedIn, signedIn);
     });
   }
@@ -270,6 +280,7 @@ export class User {
   oidLogin(providerName: string, domainName: string, clientId: string): Promise<unknown> {
     const client = openIdClientProvider.getOidClient(providerName);
     if (!client) return Promise.reject('OID provider name not recognized');
+    if (!isHostName(domainName)) return Promise.reject('OID domain name is no host name');
     if ($isOnline === false) return Promise.reject('Lack of network');
     return client.login(domainName, clientId).then((result) => {
       writeLocal(LOCAL_KEYS.autoLogin, 'true');
@@ -327,7 +338,13 @@ export class User {
       $navigation.push(`parameter-password/${neverSet}/${expired}`);
       return;
     }
-    serviceDisplayCharter({ success: (answer) => this.showLandingPage(Boolean(answer)) });
+    serviceDisplayCharter({
+      success: (answer) => {
+        // A sibling call refused as unauthorised has ended the session: the sign-in goes no further.
+        if (this !== $user || !this.isAuthenticated) return;
+        this.showLandingPage(Boolean(answer));
+      },
+    });
   }
 
   /** A right is held when its id is in the list; anything else than a list of ids holds none. */
@@ -384,7 +401,9 @@ export class User {
     serviceLogout();
     platform.device.showSplash();
     if (typeof logoutCallback === 'function') logoutCallback();
-    $navigation.push('login');
+    // On the login screen already (a refusal during the sign-in), the screen stays: drawing it
+    // again would start its OpenID look-up again.
+    if ($app.currentView !== 'login') $navigation.push('login');
     widgetNav?.close();
     cacheClear();
     this.stopNotification();
@@ -533,6 +552,13 @@ function applyColorTheme(theme: Record<string, unknown>): void {
       setColorThemeApplied(true);
     })
     .catch((error: unknown) => console.error('The colour theme could not be applied', error));
+}
+
+/** The credentials of the record restored at start, while the secure store is being read. */
+let restoring: Promise<void> | null = null;
+
+export function credentialsRestoring(): Promise<void> | null {
+  return restoring;
 }
 
 /** The driver of the run. */

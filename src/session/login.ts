@@ -32,21 +32,29 @@ export interface TypedCredentials {
 type ErrorArguments = [unknown?, RequestHandle?, string?];
 
 /** How one call of the chain ended: its answer, or the arguments its `error` was given. */
-type StepResult = { ok: true; value: unknown } | { ok: false; error: ErrorArguments };
+type StepResult =
+  { ok: true; value: unknown } | { ok: false; error: ErrorArguments } | { ok: false; unauthorized: true };
 
 /** How the sign-in against the platform ended. */
 export type ChainResult =
   | { kind: 'signedIn'; answer: Record<string, unknown> }
   | { kind: 'refused'; message?: unknown; redirect?: unknown; notAuthorized?: string }
-  | { kind: 'failed'; error: ErrorArguments };
+  | { kind: 'failed'; error: ErrorArguments }
+  /** The platform refused the session: its alert and the logout are done, nothing goes on. */
+  | { kind: 'unauthorized' };
 
 function step(call: (callbacks: Callbacks) => void): Promise<StepResult> {
   return new Promise((resolve) =>
     call({
       success: (value) => resolve({ ok: true, value }),
       error: (...error) => resolve({ ok: false, error }),
+      unauthorized: () => resolve({ ok: false, unauthorized: true }),
     }),
   );
+}
+
+function failure(result: Exclude<StepResult, { ok: true }>): ChainResult {
+  return 'unauthorized' in result ? { kind: 'unauthorized' } : { kind: 'failed', error: result.error };
 }
 
 function isEmpty(value: unknown): boolean {
@@ -87,7 +95,7 @@ export async function signInOnline(user: TypedCredentials): Promise<ChainResult>
       callbacks,
     ),
   );
-  if (!login.ok) return { kind: 'failed', error: login.error };
+  if (!login.ok) return failure(login);
   const answer = login.value;
   if (!isRecord(answer)) {
     widgetLoader?.hideAll();
@@ -110,17 +118,17 @@ export async function signInOnline(user: TypedCredentials): Promise<ChainResult>
 
   const token = typeof answer.Auth === 'string' && answer.Auth !== '' ? answer.Auth : null;
   const vehicle = await step((c) => serviceGetVehicleByID(answer.affectationVehicule, token, c));
-  if (!vehicle.ok) return { kind: 'failed', error: vehicle.error };
+  if (!vehicle.ok) return failure(vehicle);
   answer.vehicle = vehicle.value;
 
   const pellora = await step((c) => serviceIsPelloraDriver(token, c));
-  if (!pellora.ok) return { kind: 'failed', error: pellora.error };
+  if (!pellora.ok) return failure(pellora);
   if (isEmpty(pellora.value)) return signedIn();
   answer.isPellora = isRecord(pellora.value) ? pellora.value.Value : undefined;
   if (answer.isPellora !== true) return signedIn();
 
   const accepted = await step((c) => serviceGetAcceptatedConditions(token, c));
-  if (!accepted.ok) return { kind: 'failed', error: accepted.error };
+  if (!accepted.ok) return failure(accepted);
   if (isEmpty(accepted.value)) {
     widgetLoader?.hideAll();
     return { kind: 'failed', error: [] };
@@ -128,7 +136,7 @@ export async function signInOnline(user: TypedCredentials): Promise<ChainResult>
   answer.conditionAcceptatedPellora = accepted.value;
 
   const procedure = await step((c) => serviceGetPdfPelloraProcedure(token, c));
-  if (!procedure.ok) return { kind: 'failed', error: procedure.error };
+  if (!procedure.ok) return failure(procedure);
   if (!isEmpty(procedure.value) && isRecord(procedure.value)) answer.urlPellora = procedure.value.value;
   return signedIn();
 }

@@ -18,6 +18,12 @@ function formEncode(parameters: Parameters): string {
   return new URLSearchParams(parameters).toString();
 }
 
+/** A host name the authorisation address can be built on: dot-separated labels of letters, digits and hyphens. */
+export function isHostName(text: unknown): text is string {
+  if (typeof text !== 'string' || text.length === 0 || text.length > 253) return false;
+  return text.split('.').every((label) => /^[A-Za-z0-9](?:[A-Za-z0-9-]{0,61}[A-Za-z0-9])?$/.test(label));
+}
+
 /** The sign-in of any OpenID provider through the OAuth window and the app's return address. */
 export class OpenIdClient {
   readonly appName = APP_NAME;

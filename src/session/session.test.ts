@@ -8,6 +8,7 @@ import { LOCAL_KEYS, SECURE_KEYS } from '../shell/storageKeys';
 import { loadOfflineCache } from '../api/offlineCache';
 import { reloadStack } from '../api/offlineStack';
 import { cacheClear } from '../api/cacheJsonP';
+import { serviceGetThreads } from '../api/endpoints/messages';
 import { freshPhone, settle, simState } from '../test/simulatedPlatform';
 import { SIM_PASSWORD } from '../../sim/fixtures/fleet';
 
@@ -143,6 +144,47 @@ describe('Login chain', () => {
     expect($user.username).toBe('camille');
   });
 
+  it("two drivers on one phone: each stacked call goes once, with its own driver's token", async () => {
+    // The phone holds the record of the driver who signed in last (camille, 7).
+    await signIn('camille', SIM_PASSWORD, true);
+    const ids = { camille: $user.Id!, missions: 0 };
+    $user.logout();
+    await settle(1000);
+    const stacked = (personId: number, n: number) => ({
+      serviceName: 'MobileVelmora.asmx/SendTripReport',
+      params: { vehicleId: n, endTripReport: `trip ${n}`, offlineStackOn: true },
+      timeStamp: n,
+      personId,
+    });
+    const reports = () =>
+      simState()
+        .calls.filter((c) => c.method.endsWith('/SendTripReport'))
+        .map((c) => [c.body.vehicleId, c.token]);
+    await signIn('missions');
+    ids.missions = $user.Id!;
+    const missionsToken = $user.Auth;
+    $user.logout();
+    await settle(1000);
+    localStorage.setItem(
+      LOCAL_KEYS.offlineCalls,
+      JSON.stringify([stacked(ids.camille, 1), stacked(ids.missions, 2)]),
+    );
+    reloadStack();
+
+    simState().calls.length = 0;
+    await signIn('missions');
+    const second = $user.Auth;
+    expect(second).not.toBe(missionsToken);
+    expect(reports()).toEqual([[2, second]]);
+
+    $user.logout();
+    await settle(1000);
+    simState().calls.length = 0;
+    await signIn('camille');
+    expect(reports()).toEqual([[1, $user.Auth]]);
+    expect(JSON.parse(localStorage.getItem(LOCAL_KEYS.offlineCalls)!)).toEqual([]);
+  });
+
   it('stacked calls are replayed with the new token before the success', async () => {
     localStorage.setItem(
       LOCAL_KEYS.offlineCalls,
@@ -221,6 +263,7 @@ describe('landing route', () => {
     const user = typed('charter');
     Object.assign(user, flags, {
       Auth: 'x',
+      isAuthenticated: true,
       Customization: { LandingPage: { id: 32 } },
       ListServiceRight: [2048],
     });
@@ -268,6 +311,20 @@ describe('stored record', () => {
       isAuthenticated: true,
     });
     expect($user.reservations[0]).toMatchObject({ id: 4, trakaPin: '8412' });
+  });
+
+  it('a call made at once after a restart waits for the token the secure store still reads', async () => {
+    await signIn('camille', SIM_PASSWORD, true);
+    await vi.advanceTimersByTimeAsync(0);
+    const token = $user.Auth;
+    setUser(new User());
+    $user.init();
+    simState().calls.length = 0;
+    serviceGetThreads({}, false);
+    await settle(1000);
+    expect(simState().calls.map((c) => [c.method, c.token])).toEqual([
+      ['MobileVelmora.asmx/GetCorrespondents', token],
+    ]);
   });
 
   it('an unreadable stored record starts a blank session', async () => {

@@ -1,7 +1,7 @@
 // The session's record and its one instance live together, so nothing can read the instance
 // before its class exists.
 export { $user, setUser } from './User';
-import { $user } from './User';
+import { $user, credentialsRestoring } from './User';
 import { setMenuUpdates, setRequestSession } from '../api/requestSession';
 import { menuBadges, setNavDriver } from '../shell/widgets/WidgetNav';
 import { setBorderFlag } from '../utils/borderFlag';
@@ -21,6 +21,7 @@ export function connectSession(): void {
     token: () => $user.Auth,
     driverId: () => $user.Id,
     userId: () => $user.IdUser,
+    credentialsPending: credentialsRestoring,
     unauthorized: logoutAfterUnauthorized,
     record: () => $user,
   });

@@ -9,6 +9,8 @@ export interface RequestHandle {
 export interface Callbacks<T = unknown> {
   success?(answer?: T, request?: RequestHandle): void;
   error?(answer?: unknown, request?: RequestHandle, status?: string): void;
+  /** After the platform refused the session (its alert and logout done); only callers that must go on set it. */
+  unauthorized?(): void;
 }
 
 export function callbackClassicSuccess<T>(

@@ -1,4 +1,4 @@
-import { endpoint } from './entry';
+import { endpoint } from './entry.ts';
 
 export const SendTripReport = endpoint<unknown>()({
   method: 'SendTripReport',

@@ -1,4 +1,4 @@
-import { pathOf, type EndpointEntry } from './entry';
+import { pathOf, type EndpointEntry } from './entry.ts';
 import { ACCESS_ENTRIES } from './access';
 import { ACCOUNT_ENTRIES } from './account';
 import { LOGIN_ENTRIES } from './login';
@@ -6,7 +6,7 @@ import { MESSAGES_ENTRIES } from './messages';
 import { RENEWAL_ENTRIES } from './renewal';
 import { STATUS_ENTRIES } from './status';
 
-export * from './entry';
+export * from './entry.ts';
 
 /** Every platform method the app calls, one list per area. */
 export const CATALOGUE: readonly EndpointEntry[] = [

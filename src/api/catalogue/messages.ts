@@ -1,4 +1,4 @@
-import { endpoint } from './entry';
+import { endpoint } from './entry.ts';
 
 export interface Message {
   Text?: string;

@@ -1,4 +1,4 @@
-import { endpoint } from './entry';
+import { endpoint } from './entry.ts';
 
 export const WorkflowGetSteps = endpoint<unknown>()({
   method: 'WorkflowGetSteps',

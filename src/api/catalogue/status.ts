@@ -1,4 +1,4 @@
-import { END_POINT_FILES, endpoint } from './entry';
+import { END_POINT_FILES, endpoint } from './entry.ts';
 
 export interface TranslationsAnswer {
   hash: string;

@@ -11,6 +11,7 @@ import { widgetLoader, widgetModal } from '../../shell/widgets/index';
 import { cacheClear } from '../../api/cacheJsonP';
 import { platform } from '../../platform/current';
 import { URL_PLATFORM } from '../../settings';
+import { isHostName } from '../../session/openId';
 import { $user, drawEnvironmentBlock } from '../../session/User';
 import type { LoginCallbacks } from '../../session/login';
 
@@ -87,6 +88,13 @@ export class LoginController extends Screen {
     widgetLoader?.show(`${$language('authentication')} ...`);
     serviceGetOidCredentials(domain, {
       success: (answer) => {
+        if (answer?.DomainName && !isHostName(answer.DomainName)) {
+          // The platform's record cannot give an authorisation address: the sign-in fails.
+          widgetLoader?.hide();
+          console.error('The OpenID domain of the platform is no host name:', answer.DomainName);
+          this.callbacks().error?.();
+          return;
+        }
         if (answer?.ClientId && answer.DomainName && readLocal(LOCAL_KEYS.autoLogin) === 'true') {
           writeLocal(LOCAL_KEYS.oidClientId, answer.ClientId);
           writeLocal(LOCAL_KEYS.oidDomainName, answer.DomainName);
