@@ -159,7 +159,7 @@ describe('Login chain', () => {
     const reports = () =>
       simState()
         .calls.filter((c) => c.method.endsWith('/SendTripReport'))
-        .map((c) => [c.body.vehicleId, c.token]);
+        .map((c) => [(c.body as { vehicleId?: unknown }).vehicleId, c.token]);
     await signIn('missions');
     ids.missions = $user.Id!;
     const missionsToken = $user.Auth;
