@@ -3,6 +3,8 @@ import { registerTemplateHelpers } from './shell/templateHelpers';
 import { loadOfflineCache } from './api/offlineCache';
 import * as api from './api/endpoints/index';
 import { $user, connectSession, isAuthenticated } from './session/session';
+import { setLoginScreenHooks } from './session/User';
+import { drawEnvironmentBlock, prefillLoginForm } from './view/Login/LoginController';
 import { setLanguageServices } from './shell/language';
 import { createLoader } from './shell/widgets/index';
 import { serviceGetTranslations } from './api/endpoints/status';
@@ -22,6 +24,7 @@ const SERVICES_STATUS_DELAY_MS = 300;
 
 registerTemplateHelpers();
 connectSession();
+setLoginScreenHooks({ prefill: prefillLoginForm, drawEnvironment: drawEnvironmentBlock });
 setLanguageServices({
   createLoader: () => void createLoader(),
   getTranslations: (language, hash, appName, callbacks) =>

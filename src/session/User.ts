@@ -1,12 +1,11 @@
 import { Carpooler } from '../carpooling/Carpooler';
 import { platform } from '../platform/current';
-import { APP_ID, BASE_ENV, BASE_URL } from '../settings';
+import { APP_ID } from '../settings';
 import { $navigation, $app } from '../shell/app';
 import { $colorThemeApplied, $isOnline, $serviceRight, setColorThemeApplied } from '../shell/globals';
 import { $language } from '../shell/language';
 import { LOCAL_KEYS, SECURE_KEYS, readLocal, removeLocal, writeLocal } from '../shell/storageKeys';
 import { isRecord } from '../shell/routing';
-import { escapeText } from '../shell/sanitize';
 import { alert } from '../shell/dialogs';
 import { setWidgetNav, widgetNav, widgetNotification } from '../shell/widgets/index';
 import { WidgetNav } from '../shell/widgets/WidgetNav';
@@ -67,22 +66,17 @@ function isUsableLogo(logo: unknown): logo is string {
   return typeof logo === 'string' && (logo.startsWith('https:') || logo.startsWith('data:image/'));
 }
 
-/** Fills the login form, when it is on screen, with the remembered credentials. */
-function prefillLoginForm(user: User): void {
-  const username = document.getElementById('username') as HTMLInputElement | null;
-  const password = document.getElementById('password') as HTMLInputElement | null;
-  const remember = document.getElementById('remember_me') as HTMLInputElement | null;
-  if (username) username.value = user.username;
-  if (password) password.value = user.password;
-  if (remember) remember.checked = true;
+/** What the session asks of the login screen: its form filled again, its environment block drawn. */
+export interface LoginScreenHooks {
+  prefill(user: { username: string; password: string }): void;
+  drawEnvironment(): void;
 }
 
-/** The environment block of the login screen: the environment's name and the API address. */
-export function drawEnvironmentBlock(): void {
-  const block = document.getElementById('environment');
-  if (!block) return;
-  block.className = BASE_ENV;
-  block.innerHTML = `<b>${escapeText(BASE_ENV)}</b><br><small><a href="${escapeText(BASE_URL)}" target="_blank" rel="noopener">${escapeText(BASE_URL)}</a></small>`;
+let loginScreen: LoginScreenHooks = { prefill: () => undefined, drawEnvironment: () => undefined };
+
+/** The login screen hands in its hooks at start-up. */
+export function setLoginScreenHooks(hooks: LoginScreenHooks): void {
+  loginScreen = hooks;
 }
 
 /**
@@ -160,10 +154,10 @@ export class User {
     Promise.all([credentials, delay])
       .then(() => {
         platform.device.hideSplash();
-        if (stored && $user.rememberMe) prefillLoginForm($user);
+        if (stored && $user.rememberMe) loginScreen.prefill($user);
       })
       .catch((error: unknown) => console.error('The stored session could not be restored', error));
-    drawEnvironmentBlock();
+    loginScreen.drawEnvironment();
   }
 
   /** Takes a stored record and, when the secure store answers, its credentials. */
@@ -414,9 +408,9 @@ export class User {
     setTimeout(() => {
       platform.device.hideSplash();
       this.persist();
-      if (this.rememberMe) prefillLoginForm(this);
+      if (this.rememberMe) loginScreen.prefill(this);
       else this.destroy();
-      drawEnvironmentBlock();
+      loginScreen.drawEnvironment();
     }, SPLASH_DELAY_MS);
   }
 

@@ -10,9 +10,9 @@ import { displayModalHalvaneConnect } from '../../shell/successorNotice';
 import { widgetLoader, widgetModal } from '../../shell/widgets/index';
 import { cacheClear } from '../../api/cacheJsonP';
 import { platform } from '../../platform/current';
-import { URL_PLATFORM } from '../../settings';
+import { BASE_ENV, BASE_URL, URL_PLATFORM } from '../../settings';
 import { isHostName } from '../../session/openId';
-import { $user, drawEnvironmentBlock } from '../../session/User';
+import { $user } from '../../session/User';
 import type { LoginCallbacks } from '../../session/login';
 
 const DEFAULT_LOGO = 'img/logo.svg';
@@ -20,6 +20,24 @@ const ENVIRONMENT_PRESS_MS = 3000;
 
 function usableLogo(logo: string | null): logo is string {
   return !!logo && (logo.startsWith('https:') || logo.startsWith('data:image/'));
+}
+
+/** Fills the login form, when it is on screen, with the remembered credentials. */
+export function prefillLoginForm(user: { username: string; password: string }): void {
+  const username = document.getElementById('username') as HTMLInputElement | null;
+  const password = document.getElementById('password') as HTMLInputElement | null;
+  const remember = document.getElementById('remember_me') as HTMLInputElement | null;
+  if (username) username.value = user.username;
+  if (password) password.value = user.password;
+  if (remember) remember.checked = true;
+}
+
+/** The environment block of the login screen: the environment's name and the API address. */
+export function drawEnvironmentBlock(): void {
+  const block = document.getElementById('environment');
+  if (!block) return;
+  block.className = BASE_ENV;
+  block.innerHTML = `<b>${escapeText(BASE_ENV)}</b><br><small><a href="${escapeText(BASE_URL)}" target="_blank" rel="noopener">${escapeText(BASE_URL)}</a></small>`;
 }
 
 /** The sign-in screen. */
