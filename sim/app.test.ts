@@ -48,6 +48,28 @@ describe('simulated platform wire', () => {
     expect((await answer.json()).Message).toContain('NoSuchMethod');
   });
 
+  it.each([
+    ['an unknown field', { appli: 'a', OS: 'ANDROID', version: '1', extra: 1 }, ["'extra'"]],
+    ['missing fields', { appli: 'a' }, ["'OS'", "'version'"]],
+  ])('refuses a catalogued method sent with %s, naming them', async (_name, body, named) => {
+    const { post } = client();
+    const answer = await post('/api/1.2.47/Public.asmx/CheckVersion', body);
+    expect(answer.status).toBe(500);
+    const message = (await answer.json()).Message as string;
+    for (const field of named) expect(message).toContain(field);
+  });
+
+  it('takes the request layer flags and the optional fields of an entry', async () => {
+    const { post } = client();
+    const answer = await post('/api/1.2.47/Public.asmx/CheckVersion', {
+      appli: 'a',
+      OS: 'ANDROID',
+      version: '1',
+      skipAlert: true,
+    });
+    expect(answer.status).toBe(200);
+  });
+
   it('refuses an unknown end point', async () => {
     const { post } = client();
     expect((await post('/api/1.2.47/Other.asmx/Echo', {})).status).toBe(404);
@@ -71,13 +93,15 @@ describe('scenarios', () => {
     [{ kind: 'unauthorized' }, 401, 'application/json'],
     [{ kind: 'html' }, 500, 'text/html'],
     [{ kind: 'notjson' }, 200, 'text/plain'],
+    [{ kind: 'empty' }, 200, null],
     [{ kind: 'http500' }, 500, 'application/json'],
   ])('%j', async (scenario, status, type) => {
     const { post } = client();
     await post('/__sim/scenario', { method: 'MobileVelmora.asmx/Echo', ...scenario });
     const answer = await post('/api/1.2.47/MobileVelmora.asmx/Echo', {});
     expect(answer.status).toBe(status);
-    expect(answer.headers.get('content-type')).toContain(type);
+    if (type === null) expect(await answer.text()).toBe('');
+    else expect(answer.headers.get('content-type')).toContain(type);
   });
 
   it('fails a method with a failure record, a given number of times', async () => {
