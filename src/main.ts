@@ -1,6 +1,6 @@
 import './styles/app.css';
 import { registerTemplateHelpers } from './shell/templateHelpers';
-import { loadOfflineCache } from './api/offlineCache';
+import { clearSessionAnswers, loadOfflineCache } from './api/offlineCache';
 import * as api from './api/endpoints/index';
 import { $user } from './session/session';
 import { setLanguageServices } from './shell/language';
@@ -16,6 +16,8 @@ import { $isOnline, $ready } from './shell/globals';
 import * as widgets from './shell/widgets/index';
 import * as dialogs from './shell/dialogs';
 import { loadMapsApi } from './utils/loadMapsApi';
+import { activity } from './api/activity';
+import { setUser, User } from './session/User';
 
 registerTemplateHelpers();
 setLanguageServices({
@@ -55,5 +57,22 @@ if (DEVICES === 'sim') {
       $user.Id = id;
       $user.IdUser = id;
     },
+    /**
+     * Signs a driver in from the platform's Login answer (with its vehicle and Pellora steps) as the
+     * login screen does, without typing: the same record, stored the same way, then the same set-up.
+     */
+    openSession: (answer: Record<string, unknown>, username: string, password: string) => {
+      clearSessionAnswers();
+      const user = new User();
+      user.username = username;
+      user.password = password;
+      user.hydrate(answer);
+      user.isAuthenticated = true;
+      setUser(user);
+      user.persist();
+      user.actionAfterLogin();
+    },
+    /** Requests in flight (until their answer pause is over) and the offline replay. */
+    activity,
   };
 }

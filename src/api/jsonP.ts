@@ -11,6 +11,7 @@ import { callbackClassicSuccess, callError, type Callbacks, type RequestHandle }
 import { isReadCall } from './catalogue';
 import { lookUpOfflineAnswer, storeOfflineAnswer } from './offlineCache';
 import { offlineStackService } from './offlineStack';
+import { requestStarted } from './activity';
 
 export const ANSWER_PAUSE_MS = 700;
 export const REQUEST_TIMEOUT_MS = 90_000;
@@ -96,7 +97,9 @@ export function request(
     }
     const cached = isReadCall(service) ? lookUpOfflineAnswer(service, body, withSession) : undefined;
     if (cached && !isFailureAnswer(cached.response)) {
+      const ended = requestStarted();
       setTimeout(() => {
+        ended();
         widgetLoader?.hide();
         hideSplash();
         callbackClassicSuccess(cached.response, callbacks, {});
@@ -116,9 +119,11 @@ export function request(
   const forceCallbacks = flags.forceCallbacks === true;
   const url = BASE_URL + path;
   const handle: RequestHandle = { url };
+  const ended = requestStarted();
 
   const transportFailure = (description: string, status: string) => {
     setTimeout(() => {
+      ended();
       loader?.hideAll();
       hideSplash();
       observe?.({ kind: 'transport', status, request: handle });
@@ -137,6 +142,7 @@ export function request(
 
   const answered = (parsed: unknown) => {
     setTimeout(() => {
+      ended();
       const value = isRecord(parsed) ? parsed.d : undefined;
       if (isReadCall(service)) storeOfflineAnswer(service, body, value, withSession);
       loader?.hide();

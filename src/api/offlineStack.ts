@@ -4,6 +4,7 @@ import { getCurrentMomentDateTime } from '../shell/dates';
 import { $isOnline } from '../shell/globals';
 import { $user } from '../session/session';
 import { request, type Outcome } from './jsonP';
+import { setReplaying } from './activity';
 
 /** A call made offline that must still reach the platform. */
 export interface OfflineCall {
@@ -115,14 +116,17 @@ export const offlineStackService = {
     });
     // Marked as running before the first call goes out, so an empty stack ends the run too.
     running = replay;
+    setReplaying(true);
     let failed = false;
     const finish = () => {
       if (running === replay) running = null;
+      setReplaying(running !== null);
       if (failed) rejectReplay(false);
       else resolveReplay(true);
     };
     const stop = () => {
       if (running === replay) running = null;
+      setReplaying(running !== null);
       rejectReplay(false);
     };
     const next = () => {
