@@ -57,17 +57,21 @@ export const test = base.extend<
 >({
   simulatedDevices: [true, { option: true }],
   // Every test: with the simulated devices nothing leaves the app's origin, not even a map script.
+  // A request that the test itself answers (its own page.route, which goes first) stays inside.
   ownOriginOnly: [
     async ({ context, baseURL, simulatedDevices }, use) => {
+      if (!simulatedDevices) return use();
       const origin = new URL(baseURL!).origin;
       const outside: string[] = [];
-      context.on('request', (request) => {
-        const url = new URL(request.url());
-        if (['http:', 'https:', 'ws:', 'wss:'].includes(url.protocol) && url.origin !== origin)
-          outside.push(request.url());
-      });
+      await context.route(
+        (url) => url.protocol.startsWith('http') && url.origin !== origin,
+        (route) => {
+          outside.push(route.request().url());
+          return route.abort('blockedbyclient');
+        },
+      );
       await use();
-      if (simulatedDevices) expect(outside, 'no request leaves the app’s origin').toEqual([]);
+      expect(outside, 'no request leaves the app’s origin').toEqual([]);
     },
     { auto: true },
   ],
