@@ -9,6 +9,7 @@ test('a services-status message is shown once per message, across restarts', asy
   await sim.setData({
     servicesStatus: [{ IdEvent: 41, Title: 'Maintenance', Message: 'Service <b>réduit</b> ce soir' }],
   });
+  await page.clock.install();
   await phone.open();
   await session.signIn();
   const alertBox = page.locator('#widget_alert');
@@ -17,7 +18,9 @@ test('a services-status message is shown once per message, across restarts', asy
   await alertBox.locator('#modal_alert .modal_close').click();
   await page.evaluate(() => (location.hash = 'trips'));
   await expect(page.locator('#page_trip.center')).toBeVisible();
-  await page.waitForTimeout(1200);
+  // The status is asked again after a route change; its answer shows nothing new.
+  await page.clock.runFor(300);
+  await phone.idle();
   await expect(alertBox).toBeHidden();
   expect(await page.evaluate(() => localStorage.getItem('ServicesStatusMessageAcquitted'))).toBe('[41]');
 });

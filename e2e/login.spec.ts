@@ -77,6 +77,7 @@ test('the forgot-password link opens the platform page', async ({ page }) => {
 });
 
 test('remember-me fills the form again after logout; without it the form is empty', async ({ page }) => {
+  await page.clock.install();
   await typeCredentials(page, 'camille', { password: PASSWORD, remember: true });
   await shown(page, 'page_carsharing');
   await logout(page);
@@ -89,7 +90,8 @@ test('remember-me fills the form again after logout; without it the form is empt
   await shown(page, 'page_carsharing');
   await logout(page);
   await shown(page, 'page_login');
-  await page.waitForTimeout(1200);
+  // Past the logout's splash delay, after which the form is filled or the driver forgotten.
+  await page.clock.runFor(1200);
   await expect(page.getByPlaceholder('Identifiant')).toHaveValue('');
   expect(await page.evaluate(() => localStorage.getItem('user'))).toBeNull();
 });

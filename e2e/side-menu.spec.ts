@@ -75,6 +75,7 @@ test('a pan of exactly a quarter of the width slides back; a little more closes'
 });
 
 test('the menu does not open on the login or client-firm screens', async ({ page, session }) => {
+  await page.clock.install();
   await session.signIn();
   for (const route of ['pellora', 'login']) {
     await page.evaluate((r) => (location.hash = r), route);
@@ -82,7 +83,10 @@ test('the menu does not open on the login or client-firm screens', async ({ page
     await page.evaluate(() =>
       (window.__driverApp as { widgets: { widgetNav: { open(): void } } }).widgets.widgetNav.open(),
     );
-    await page.waitForTimeout(300);
+    // Past the menu's slide.
+    await page.clock.runFor(300);
+    await expect(page.locator('#btn_nav')).not.toHaveClass(/open/);
+    await expect(page.locator('#nav')).not.toHaveClass(/open/);
     expect(await panelLeft(page)).toBeLessThan(-300);
   }
 });
