@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { registerHandlers } from '../../sim/handlers';
 import { cacheJsonP, cacheClear, dropCached } from './cacheJsonP';
-import { jsonP } from './jsonP';
+import { ANSWER_PAUSE_MS, jsonP } from './jsonP';
 import { END_POINT_FILES, endpoint } from './catalogue';
 import {
   $cacheOffline,
@@ -184,7 +184,7 @@ describe('offline call stack', () => {
       (v) => v,
       (v: boolean) => v,
     );
-    for (let i = 0; i < 10; i += 1) await settle(800);
+    for (let i = 0; i < 10; i += 1) await settle(ANSWER_PAUSE_MS + 100);
     return outcome;
   }
 
@@ -249,7 +249,7 @@ describe('offline call stack', () => {
     stack([['MobileVelmora.asmx/Change', { n: 1 }, 1, 7]]);
     const first = offlineStackService.manageOfflineCalls();
     expect(offlineStackService.manageOfflineCalls()).toBe(first);
-    await settle(800);
+    await settle(ANSWER_PAUSE_MS + 100);
     await expect(first).resolves.toBe(true);
     expect(sent()).toHaveLength(1);
   });
