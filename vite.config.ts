@@ -16,7 +16,7 @@ export default defineConfig({
   preview: { port: 4317, strictPort: true },
   test: {
     environment: 'happy-dom',
-    include: ['src/**/*.test.ts', 'sim/**/*.test.ts', 'build/**/*.test.ts'],
+    include: ['src/**/*.test.ts', 'sim/**/*.test.ts', 'build/**/*.test.ts', 'scripts/**/*.test.ts'],
     restoreMocks: true,
     benchmark: { include: ['bench/**/*.bench.ts'] },
   },
