@@ -9,7 +9,6 @@ test('a services-status message is shown once per message, across restarts', asy
   await sim.setData({
     servicesStatus: [{ IdEvent: 41, Title: 'Maintenance', Message: 'Service <b>réduit</b> ce soir' }],
   });
-  await page.clock.install();
   await phone.open();
   await session.signIn();
   const alertBox = page.locator('#widget_alert');

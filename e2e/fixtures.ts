@@ -21,7 +21,7 @@ export interface SimControl {
 export interface PhoneControl {
   /** Sets the phone up before the app starts; call before `open`. */
   configure(config: SimDeviceConfig): Promise<void>;
-  /** Opens the app; unless `settled` is false, waits until start-up is over. */
+  /** Opens the app; unless `settled` is false, runs its clock on until start-up is over. */
   open(hash?: string, options?: { settled?: boolean }): Promise<void>;
   fire(event: DeviceEvent): Promise<void>;
   /** Waits until no request is in flight (answer pause included) and no offline replay runs. */
@@ -116,6 +116,9 @@ export const test = base.extend<
       data: { LanguageUsed: 'fr', HashFront: '', AppName: 'VelmoraDriver2' },
     });
     const { d } = (await answer.json()) as { d: { hash: string; translationsJsonString: string } };
+    // The phone runs on Playwright's clock, flowing as real time does: a test runs it forward
+    // (page.clock.runFor) instead of waiting, and the start-up and sign-in below hurry it.
+    await page.clock.install();
     await use(phoneOf(page, d));
     expect(errors, 'no exception escapes to the console').toEqual([]);
   },
@@ -132,6 +135,7 @@ export const test = base.extend<
             ),
           { answer, login, password: SIM_PASSWORD },
         );
+        await hurry(page, (id) => document.querySelector(`#hbs_page > #${id}.center`) !== null, landing);
         await expect(page.locator(`#hbs_page > #${landing}.center`)).toBeVisible();
       },
     });
@@ -182,6 +186,22 @@ async function loginAnswer(
   return session;
 }
 
+/** Longest stretch of the phone's time that `hurry` runs through. */
+const HURRY_LIMIT_MS = 30_000;
+const HURRY_STEP_MS = 50;
+
+/**
+ * Runs the phone's clock forward in small steps until the condition holds in the page, so the
+ * app's pauses (answers, loader, slides) pass without real waiting, in the order they would.
+ */
+async function hurry(page: Page, condition: (arg: string) => boolean, arg = ''): Promise<void> {
+  for (let ran = 0; ran <= HURRY_LIMIT_MS; ran += HURRY_STEP_MS) {
+    if (await page.evaluate(condition, arg)) return;
+    await page.clock.runFor(HURRY_STEP_MS);
+  }
+  throw new Error(`The app did not settle within ${HURRY_LIMIT_MS} ms of its time`);
+}
+
 function phoneOf(page: Page, translations: { hash: string; translationsJsonString: string }): PhoneControl {
   let firstStart = false;
   let seeded = false;
@@ -206,7 +226,8 @@ function phoneOf(page: Page, translations: { hash: string; translationsJsonStrin
       await page.waitForFunction(() => window.__driverApp !== undefined);
       // Start-up is over once the version check passed and its loader is gone.
       if (settled) {
-        await page.waitForFunction(
+        await hurry(
+          page,
           () =>
             (window.__driverApp as { state: () => { ready: boolean } }).state().ready &&
             !document.getElementById('widget_loader'),

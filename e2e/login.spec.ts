@@ -77,7 +77,6 @@ test('the forgot-password link opens the platform page', async ({ page }) => {
 });
 
 test('remember-me fills the form again after logout; without it the form is empty', async ({ page }) => {
-  await page.clock.install();
   await typeCredentials(page, 'camille', { password: PASSWORD, remember: true });
   await shown(page, 'page_carsharing');
   await logout(page);

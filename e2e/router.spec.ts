@@ -60,7 +60,6 @@ test.describe('routes', () => {
   });
 
   test('an unknown route changes nothing on screen', async ({ page, phone }) => {
-    await page.clock.install();
     await phone.open('carsharing');
     await shown(page, 'page_carsharing');
     // The router's listener comes before this one, so it has seen the change.
@@ -135,7 +134,6 @@ test.describe('navigator', () => {
   });
 
   test('pushing the route already shown does not rebuild it', async ({ page, phone }) => {
-    await page.clock.install();
     await phone.open('trips');
     await shown(page, 'page_trip');
     await page.evaluate(() => document.getElementById('page_trip')!.setAttribute('data-old', '1'));
@@ -148,7 +146,6 @@ test.describe('navigator', () => {
     page,
     phone,
   }) => {
-    await page.clock.install();
     await phone.open('carsharing');
     await page.evaluate(() => {
       const w = window as unknown as {
@@ -211,7 +208,6 @@ test.describe('back key', () => {
   });
 
   test('does nothing while the page is busy', async ({ page, phone }) => {
-    await page.clock.install();
     await phone.open('carsharing');
     await nav(page, (n) => n.push('reservation/12'));
     await shown(page, 'page_reservation');

@@ -75,7 +75,6 @@ test('a pan of exactly a quarter of the width slides back; a little more closes'
 });
 
 test('the menu does not open on the login or client-firm screens', async ({ page, session }) => {
-  await page.clock.install();
   await session.signIn();
   for (const route of ['pellora', 'login']) {
     await page.evaluate((r) => (location.hash = r), route);

@@ -6,7 +6,6 @@ test('an outdated version is stopped by a dialog without buttons over the login 
   sim,
 }) => {
   await sim.setData({ outdatedVersions: ['1.2.47'] });
-  await page.clock.install();
   await phone.open('', { settled: false });
   await expect(page.locator('#page_login')).toBeVisible();
   const modal = page.locator('#widget_modal');

@@ -67,7 +67,6 @@ test('a modal without exit cannot be closed, and the back key does nothing under
   page,
   phone,
 }) => {
-  await page.clock.install();
   await inApp(page, `d.alertNoOk('Application', 'Mettez à jour')`);
   const modal = page.locator('#widget_modal');
   await expect(modal.locator('#modal_alert')).toHaveText('Mettez à jour');
@@ -137,7 +136,6 @@ test('the list picker returns the chosen entry; the back key closes it without n
   page,
   phone,
 }) => {
-  await page.clock.install();
   await inApp(page, `n.push('reservation/12')`);
   await expect(page.locator('#page_reservation.center')).toBeVisible();
   await inApp(
