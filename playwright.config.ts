@@ -1,17 +1,14 @@
 import { defineConfig } from '@playwright/test';
 import { execFileSync } from 'node:child_process';
+import { findChromium } from './scripts/ensure-chromium';
 
 /** Debian's chromium: from CHROMIUM_PATH, else the first `chromium` on PATH. Never a download. */
 function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser']) {
-    try {
-      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
-    } catch {
-      // try the next name
-    }
-  }
-  throw new Error('No chromium found: install it (apt-get install chromium) or set CHROMIUM_PATH');
+  const lookup = findChromium(process.env);
+  if (lookup.kind === 'found') return lookup.path;
+  throw new Error(
+    'No usable chromium: `npm run test:e2e` installs it as root, or run `apt-get install chromium`, or set CHROMIUM_PATH',
+  );
 }
 
 /**

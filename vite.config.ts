@@ -41,7 +41,7 @@ export default defineConfig(({ mode }) => {
     preview: { port: 4317, strictPort: true },
     test: {
       environment: 'happy-dom',
-      include: ['src/**/*.test.ts', 'sim/**/*.test.ts', 'build/**/*.test.ts'],
+      include: ['src/**/*.test.ts', 'sim/**/*.test.ts', 'build/**/*.test.ts', 'scripts/**/*.test.ts'],
       setupFiles: ['src/platform/sim/startedPhone.ts'],
       restoreMocks: true,
       benchmark: { include: ['bench/**/*.bench.ts'] },

@@ -1,5 +1,5 @@
 import { test, expect } from './fixtures';
-import { shown, textOf, typeCredentials } from './driver';
+import { shown, textOf } from './driver';
 import type { Page } from '@playwright/test';
 
 const blocks = (page: Page) => page.locator('#page_charte .charte-condition');
@@ -8,11 +8,10 @@ const validate = (page: Page) => page.locator('#charte_validate').click();
 const sent = async (sim: { calls(): Promise<Array<{ method: string }>> }, method: string) =>
   (await sim.calls()).filter((call) => call.method.endsWith(`/${method}`)).length;
 
-test.beforeEach(async ({ page, phone }) => {
+test.beforeEach(async ({ page, phone, session }) => {
   await phone.open();
   await shown(page, 'page_login');
-  await typeCredentials(page, 'charter');
-  await shown(page, 'page_charte');
+  await session.signIn('charter', 'page_charte');
   await expect(blocks(page)).toHaveCount(3);
 });
 

@@ -1,5 +1,5 @@
 import { test, expect } from './fixtures';
-import { shown, textOf, signIn } from './driver';
+import { shown, textOf } from './driver';
 import type { Page } from '@playwright/test';
 
 const contract = (page: Page) => page.locator('#page_entretiens');
@@ -17,8 +17,8 @@ test.beforeEach(async ({ page, phone }) => {
   await shown(page, 'page_login');
 });
 
-test("the contract shows the driver's QR code and opens its PDF", async ({ page, sim }) => {
-  await signIn(page, 'camille');
+test("the contract shows the driver's QR code and opens its PDF", async ({ page, sim, session }) => {
+  await session.signIn();
   await openContract(page);
   await expect(page.locator('#widget_header .header-title')).toHaveText("contrat d'entretien");
   await expect(qrCode(page)).toBeVisible();
@@ -46,10 +46,10 @@ test("the contract shows the driver's QR code and opens its PDF", async ({ page,
   expect(opened[0]).toEqual({ file: 'sim-storage://external/AD_contract.pdf', mimeType: 'application/pdf' });
 });
 
-test('on iOS the PDF opens in a browser window', async ({ page, phone }) => {
+test('on iOS the PDF opens in a browser window', async ({ page, phone, session }) => {
   await phone.configure({ platform: 'iOS' });
   await phone.open();
-  await signIn(page, 'camille');
+  await session.signIn();
   await openContract(page);
   await expect(qrCode(page)).toBeVisible();
   await contract(page).getByRole('button', { name: "contrat d'entretien" }).click();
@@ -59,9 +59,9 @@ test('on iOS the PDF opens in a browser window', async ({ page, phone }) => {
   ]);
 });
 
-test('a contract without QR code or document says there is no data', async ({ page, sim }) => {
+test('a contract without QR code or document says there is no data', async ({ page, sim, session }) => {
   await sim.setData({ contract: { QRCodeImageLink: 'about:blank', PDFLink: 'about:blank' } });
-  await signIn(page, 'camille');
+  await session.signIn();
   await openContract(page);
   await expect(contract(page).locator('.contract-no-data')).toHaveCount(1);
   await expect(contract(page).locator('.contract-no-data')).toHaveText(await textOf(page, 'no_data'));
@@ -71,8 +71,8 @@ test('a contract without QR code or document says there is no data', async ({ pa
   expect(await page.evaluate(() => window.__simDocuments!.downloads)).toEqual([]);
 });
 
-test('a driver without a contract sees the no-contract title', async ({ page }) => {
-  await signIn(page, 'privacy', 'page_private_pro_status');
+test('a driver without a contract sees the no-contract title', async ({ page, session }) => {
+  await session.signIn('privacy', 'page_private_pro_status');
   await page.evaluate(() => (location.hash = 'contratEntretien'));
   await shown(page, 'page_entretiens');
   await expect(contract(page).locator('#no_contract')).toBeAttached();
@@ -83,7 +83,7 @@ test('a driver without a contract sees the no-contract title', async ({ page }) 
   await expect(qrCode(page)).toHaveCount(0);
 });
 
-test('a document on another host is shown without the session token', async ({ page, sim }) => {
+test('a document on another host is shown without the session token', async ({ page, sim, session }) => {
   await page.route('https://garage.example/**', (route) =>
     route.fulfill({
       contentType: 'image/svg+xml',
@@ -96,13 +96,13 @@ test('a document on another host is shown without the session token', async ({ p
       PDFLink: 'https://garage.example/c.pdf?c=7',
     },
   });
-  await signIn(page, 'camille');
+  await session.signIn();
   await openContract(page);
   await expect(qrCode(page)).toHaveAttribute('src', 'https://garage.example/qr.svg?c=7');
 });
 
-test('a failed request leaves only the button', async ({ page, sim }) => {
-  await signIn(page, 'camille');
+test('a failed request leaves only the button', async ({ page, sim, session }) => {
+  await session.signIn();
   await sim.scenario({ method: 'MobileVelmora.asmx/GetContratEntretien', kind: 'http500' });
   await openContract(page);
   await expect(page.locator('#widget_alert .modal_title')).toHaveText('Erreur');

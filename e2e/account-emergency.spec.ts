@@ -1,5 +1,5 @@
 import { test, expect } from './fixtures';
-import { shown, typeCredentials } from './driver';
+import { shown } from './driver';
 import type { Page } from '@playwright/test';
 
 const emergency = (page: Page) => page.locator('#page_emergency');
@@ -12,9 +12,11 @@ test.beforeEach(async ({ page, phone }) => {
   await shown(page, 'page_login');
 });
 
-test('a driver who lands on the emergency screen sees the three numbers and calls one', async ({ page }) => {
-  await typeCredentials(page, 'nolanding');
-  await shown(page, 'page_emergency');
+test('a driver who lands on the emergency screen sees the three numbers and calls one', async ({
+  page,
+  session,
+}) => {
+  await session.signIn('nolanding', 'page_emergency');
   await expect(page.locator('#widget_header .header-title')).toHaveText("Appels d'urgence");
   await expect(number(page, 'emergency_samu')).toHaveText('112');
   await expect(number(page, 'emergency_police')).toHaveText('17');
@@ -32,9 +34,11 @@ test('a driver who lands on the emergency screen sees the three numbers and call
   expect(stored).toEqual({ Assistance: '+33 1 40 00 00 00', Emergency: '112', Police: '17' });
 });
 
-test('a fleet without roadside assistance shows only the emergency and police entries', async ({ page }) => {
-  await typeCredentials(page, 'missions');
-  await shown(page, 'page_missions');
+test('a fleet without roadside assistance shows only the emergency and police entries', async ({
+  page,
+  session,
+}) => {
+  await session.signIn('missions', 'page_missions');
   await page.evaluate(() => (location.hash = 'emergency'));
   await shown(page, 'page_emergency');
   await expect(number(page, 'emergency_samu')).toHaveText('112');
@@ -45,9 +49,9 @@ test('offline, the numbers fetched before are shown without asking the platform'
   page,
   phone,
   sim,
+  session,
 }) => {
-  await typeCredentials(page, 'nolanding');
-  await shown(page, 'page_emergency');
+  await session.signIn('nolanding', 'page_emergency');
   await expect(number(page, 'emergency_samu')).toHaveText('112');
   const before = await helpLineCalls(sim);
   await page.evaluate(() => document.getElementById('page_emergency')!.setAttribute('data-old', '1'));
@@ -69,9 +73,12 @@ test('offline with nothing stored, the screen shows its labels without numbers',
   await expect(emergency(page).locator('#emergency_samu')).not.toHaveAttribute('href', /.*/);
 });
 
-test('a failed fetch shows the alert, then the numbers kept from an earlier visit', async ({ page, sim }) => {
-  await typeCredentials(page, 'nolanding');
-  await shown(page, 'page_emergency');
+test('a failed fetch shows the alert, then the numbers kept from an earlier visit', async ({
+  page,
+  sim,
+  session,
+}) => {
+  await session.signIn('nolanding', 'page_emergency');
   await expect(number(page, 'emergency_samu')).toHaveText('112');
   // A restart forgets the answers of the run but keeps the session record.
   await sim.scenario({ method: 'MobileVelmora.asmx/GetHelpLine', kind: 'http500' });
@@ -85,10 +92,9 @@ test('a failed fetch shows the alert, then the numbers kept from an earlier visi
   await expect(number(page, 'emergency_police')).toHaveText('17');
 });
 
-test('a failed first fetch leaves the numbers empty', async ({ page, sim }) => {
+test('a failed first fetch leaves the numbers empty', async ({ page, sim, session }) => {
   await sim.scenario({ method: 'MobileVelmora.asmx/GetHelpLine', kind: 'fail' });
-  await typeCredentials(page, 'nolanding');
-  await shown(page, 'page_emergency');
+  await session.signIn('nolanding', 'page_emergency');
   await expect(page.locator('#widget_alert .modal_title')).toHaveText('Erreur');
   await expect(number(page, 'emergency_samu')).toHaveText('');
   await expect(emergency(page).locator('#emergency_assistance')).toBeHidden();

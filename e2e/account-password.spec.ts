@@ -43,9 +43,9 @@ test.beforeEach(async ({ page, phone }) => {
 test('a forced change follows the checklist rule by rule and goes on to the landing route', async ({
   page,
   sim,
+  session,
 }) => {
-  await typeCredentials(page, 'newdriver');
-  await shown(page, 'page_parameter_password');
+  await session.signIn('newdriver', 'page_parameter_password');
   await expect(page.locator('#btn_nav')).toBeHidden();
   await expect(page.locator('#btn_back')).toBeHidden();
   await expect(screen(page).locator('#password_message')).toHaveText(
@@ -87,9 +87,12 @@ test('a forced change follows the checklist rule by rule and goes on to the land
   await shown(page, 'page_carsharing');
 });
 
-test('an expired password tells so, and "no" to the question sends nothing', async ({ page, sim }) => {
-  await typeCredentials(page, 'expired');
-  await shown(page, 'page_parameter_password');
+test('an expired password tells so, and "no" to the question sends nothing', async ({
+  page,
+  sim,
+  session,
+}) => {
+  await session.signIn('expired', 'page_parameter_password');
   await expect(screen(page).locator('#password_message')).toHaveText(
     await textOf(page, 'expired_password_message'),
   );
@@ -102,9 +105,8 @@ test('an expired password tells so, and "no" to the question sends nothing', asy
   await shown(page, 'page_parameter_password');
 });
 
-test('a wrong current password is refused before anything is sent', async ({ page, sim }) => {
-  await typeCredentials(page, 'expired');
-  await shown(page, 'page_parameter_password');
+test('a wrong current password is refused before anything is sent', async ({ page, sim, session }) => {
+  await session.signIn('expired', 'page_parameter_password');
   await current(page).fill('Autre2026!!');
   await type(next(page), NEW);
   await type(confirmation(page), NEW);
@@ -118,9 +120,9 @@ test('a wrong current password is refused before anything is sent', async ({ pag
 test('a refusal empties the fields to type again; the check mark stays until the next key', async ({
   page,
   sim,
+  session,
 }) => {
-  await typeCredentials(page, 'expired');
-  await shown(page, 'page_parameter_password');
+  await session.signIn('expired', 'page_parameter_password');
   await sim.setData({ changePasswordCode: 1 });
   await fillValid(page);
   await check(page).click();
@@ -143,9 +145,8 @@ test('a refusal empties the fields to type again; the check mark stays until the
   await shown(page, 'page_parameter_password');
 });
 
-test('a failed change shows the alert alone and keeps the fields', async ({ page, sim }) => {
-  await typeCredentials(page, 'expired');
-  await shown(page, 'page_parameter_password');
+test('a failed change shows the alert alone and keeps the fields', async ({ page, sim, session }) => {
+  await session.signIn('expired', 'page_parameter_password');
   await sim.scenario({ method: 'MobileVelmora.asmx/ChangePassword', kind: 'http500' });
   await fillValid(page);
   await check(page).click();
@@ -156,9 +157,11 @@ test('a failed change shows the alert alone and keeps the fields', async ({ page
   await shown(page, 'page_parameter_password');
 });
 
-test('the personal details screen leads to a voluntary change, with the menu at hand', async ({ page }) => {
-  await typeCredentials(page, 'camille');
-  await shown(page, 'page_carsharing');
+test('the personal details screen leads to a voluntary change, with the menu at hand', async ({
+  page,
+  session,
+}) => {
+  await session.signIn();
   await page.locator('#btn_nav').click();
   await page.locator('#nav_footer .nav-settings').click();
   await shown(page, 'page_parameter_personal');

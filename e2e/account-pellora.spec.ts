@@ -1,5 +1,5 @@
 import { test, expect } from './fixtures';
-import { shown, textOf, typeCredentials } from './driver';
+import { shown, textOf } from './driver';
 import type { Page } from '@playwright/test';
 
 const screen = (page: Page) => page.locator('#page_pellora');
@@ -11,11 +11,10 @@ const sent = async (sim: { calls(): Promise<Array<{ method: string; body: unknow
 const alertBox = (page: Page) => page.locator('#widget_alert');
 const closeAlert = (page: Page) => alertBox(page).getByRole('button', { name: 'Ok' }).click();
 
-test.beforeEach(async ({ page, phone }) => {
+test.beforeEach(async ({ page, phone, session }) => {
   await phone.open();
   await shown(page, 'page_login');
-  await typeCredentials(page, 'pellora');
-  await shown(page, 'page_eco_driving');
+  await session.signIn('pellora', 'page_eco_driving');
   // A notification names the screen; nothing else of the app links there.
   await page.evaluate(() => window.__simPush!.open({ path: 'pellora' }));
   await shown(page, 'page_pellora');

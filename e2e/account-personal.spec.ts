@@ -1,5 +1,5 @@
 import { test, expect } from './fixtures';
-import { shown, textOf, signIn } from './driver';
+import { shown, textOf } from './driver';
 import type { Page } from '@playwright/test';
 
 const screen = (page: Page) => page.locator('#page_parameter_personal');
@@ -22,10 +22,10 @@ async function openDetails(page: Page) {
   await shown(page, 'page_parameter_personal');
 }
 
-test.beforeEach(async ({ page, phone }) => {
+test.beforeEach(async ({ page, phone, session }) => {
   await phone.open();
   await shown(page, 'page_login');
-  await signIn(page);
+  await session.signIn();
   await openDetails(page);
 });
 

@@ -1,19 +1,25 @@
 import { test, expect } from './fixtures';
-import { signIn } from './driver';
 
-test('a services-status message is shown once per message, across restarts', async ({ page, phone, sim }) => {
+test('a services-status message is shown once per message, across restarts', async ({
+  page,
+  phone,
+  sim,
+  session,
+}) => {
   await sim.setData({
     servicesStatus: [{ IdEvent: 41, Title: 'Maintenance', Message: 'Service <b>réduit</b> ce soir' }],
   });
   await phone.open();
-  await signIn(page);
+  await session.signIn();
   const alertBox = page.locator('#widget_alert');
   await expect(alertBox.locator('.modal_title')).toHaveText('Maintenance');
   await expect(alertBox.locator('#modal_alert b')).toHaveText('réduit');
   await alertBox.locator('#modal_alert .modal_close').click();
   await page.evaluate(() => (location.hash = 'trips'));
   await expect(page.locator('#page_trip.center')).toBeVisible();
-  await page.waitForTimeout(1200);
+  // The status is asked again after a route change; its answer shows nothing new.
+  await page.clock.runFor(300);
+  await phone.idle();
   await expect(alertBox).toBeHidden();
   expect(await page.evaluate(() => localStorage.getItem('ServicesStatusMessageAcquitted'))).toBe('[41]');
 });
@@ -22,9 +28,10 @@ test('network lost on a screen not kept offline goes to emergency; back online r
   page,
   phone,
   sim,
+  session,
 }) => {
   await phone.open();
-  await signIn(page);
+  await session.signIn();
   await page.evaluate(() => (location.hash = 'trips'));
   await expect(page.locator('#page_trip.center')).toBeVisible();
   await phone.fire('offline');
@@ -44,16 +51,16 @@ test('network lost on a screen not kept offline goes to emergency; back online r
 });
 
 test('resume refreshes the message threads of a signed-in driver, not on the login screen', async ({
-  page,
   phone,
   sim,
+  session,
 }) => {
   await phone.open();
   const threads = async () =>
     (await sim.calls()).filter((c) => c.method.endsWith('GetCorrespondents')).length;
   await phone.fire('resume');
   expect(await threads()).toBe(0);
-  await signIn(page);
+  await session.signIn();
   const before = await threads();
   await phone.fire('resume');
   await expect.poll(threads).toBe(before + 1);

@@ -5,7 +5,10 @@ import { SIM_PASSWORD } from '../sim/fixtures/fleet';
 /** The password of every simulated driver. */
 export const PASSWORD = SIM_PASSWORD;
 
-/** Types a login and password on the login screen and submits them, as a driver does. */
+/**
+ * Types a login and password on the login screen and submits them, as a driver does. Only the
+ * login tests sign in this way; the others take the `session` fixture.
+ */
 export async function typeCredentials(
   page: Page,
   login = 'camille',
@@ -20,12 +23,6 @@ export async function typeCredentials(
 /** Waits until the page of that root id has slid in. */
 export const shown = (page: Page, id: string) =>
   expect(page.locator(`#hbs_page > #${id}.center`)).toBeVisible();
-
-/** Signs a simulated driver in and waits for the landing screen. */
-export async function signIn(page: Page, login = 'camille', landing = 'page_carsharing'): Promise<void> {
-  await typeCredentials(page, login);
-  await shown(page, landing);
-}
 
 /** The text of a key in the table the app runs on. */
 export const textOf = (page: Page, key: string) =>

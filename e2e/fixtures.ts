@@ -1,6 +1,8 @@
-import { test as base, expect, type Page } from '@playwright/test';
+import { test as base, expect, type APIRequestContext, type Page } from '@playwright/test';
 import { randomUUID } from 'node:crypto';
 import type { Scenario } from '../sim/state';
+import { API_VERSION_PATH } from '../sim/paths';
+import { SIM_PASSWORD } from '../sim/fixtures/fleet';
 import type { SimDeviceConfig } from '../src/platform/sim/SimDeviceBridge';
 import type { DeviceEvent } from '../src/platform';
 
@@ -19,9 +21,11 @@ export interface SimControl {
 export interface PhoneControl {
   /** Sets the phone up before the app starts; call before `open`. */
   configure(config: SimDeviceConfig): Promise<void>;
-  /** Opens the app; unless `settled` is false, waits until start-up is over. */
+  /** Opens the app; unless `settled` is false, runs its clock on until start-up is over. */
   open(hash?: string, options?: { settled?: boolean }): Promise<void>;
   fire(event: DeviceEvent): Promise<void>;
+  /** Waits until no request is in flight (answer pause included) and no offline replay runs. */
+  idle(): Promise<void>;
   state(): Promise<{ isOnline: boolean | undefined; ready: boolean; view: string }>;
   query(): Promise<Record<string, unknown> | undefined>;
   log(): Promise<{
@@ -33,7 +37,44 @@ export interface PhoneControl {
   }>;
 }
 
-export const test = base.extend<{ sim: SimControl; phone: PhoneControl }>({
+/** A signed-in driver without the login screen. */
+export interface SessionControl {
+  /**
+   * Signs a simulated driver in through the simulated platform, leaving the session a typed
+   * sign-in leaves, and waits until the landing page (its root id) has slid in. The app must be
+   * open on the login screen.
+   */
+  signIn(login?: string, landing?: string): Promise<void>;
+}
+
+interface Options {
+  /** Whether the page runs the simulated devices, which fetch nothing outside the app's origin. */
+  simulatedDevices: boolean;
+}
+
+export const test = base.extend<
+  { sim: SimControl; phone: PhoneControl; session: SessionControl; ownOriginOnly: void } & Options
+>({
+  simulatedDevices: [true, { option: true }],
+  // Every test: with the simulated devices nothing leaves the app's origin, not even a map script.
+  // A request that the test itself answers (its own page.route, which goes first) stays inside.
+  ownOriginOnly: [
+    async ({ context, baseURL, simulatedDevices }, use) => {
+      if (!simulatedDevices) return use();
+      const origin = new URL(baseURL!).origin;
+      const outside: string[] = [];
+      await context.route(
+        (url) => url.protocol.startsWith('http') && url.origin !== origin,
+        (route) => {
+          outside.push(route.request().url());
+          return route.abort('blockedbyclient');
+        },
+      );
+      await use();
+      expect(outside, 'no request leaves the app’s origin').toEqual([]);
+    },
+    { auto: true },
+  ],
   sim: async ({ context, baseURL, request }, use) => {
     const tenant = randomUUID();
     await context.addCookies([{ name: 'simTenant', value: tenant, url: baseURL! }]);
@@ -75,10 +116,91 @@ export const test = base.extend<{ sim: SimControl; phone: PhoneControl }>({
       data: { LanguageUsed: 'fr', HashFront: '', AppName: 'VelmoraDriver2' },
     });
     const { d } = (await answer.json()) as { d: { hash: string; translationsJsonString: string } };
+    // The phone runs on Playwright's clock, flowing as real time does: a test runs it forward
+    // (page.clock.runFor) instead of waiting, and the start-up and sign-in below hurry it.
+    await page.clock.install();
     await use(phoneOf(page, d));
     expect(errors, 'no exception escapes to the console').toEqual([]);
   },
+  session: async ({ page, request, sim }, use) => {
+    await use({
+      async signIn(login = 'camille', landing = 'page_carsharing') {
+        const answer = await loginAnswer(request, sim.tenant, login, SIM_PASSWORD);
+        await page.evaluate(
+          ({ answer, login, password }) =>
+            (window.__driverApp as { openSession(a: unknown, l: string, p: string): void }).openSession(
+              answer,
+              login,
+              password,
+            ),
+          { answer, login, password: SIM_PASSWORD },
+        );
+        await hurry(page, (id) => document.querySelector(`#hbs_page > #${id}.center`) !== null, landing);
+        await expect(page.locator(`#hbs_page > #${landing}.center`)).toBeVisible();
+      },
+    });
+  },
 });
+
+/**
+ * The Login answer as the app's sign-in completes it (assigned vehicle, Pellora standing), asked
+ * of the simulated platform directly, so without the request layer's answer pauses. A login test
+ * checks that it leaves the same session record as a typed sign-in.
+ */
+async function loginAnswer(
+  request: APIRequestContext,
+  tenant: string,
+  login: string,
+  password: string,
+): Promise<Record<string, unknown>> {
+  const call = async (method: string, data: Record<string, unknown>, token?: string) => {
+    const query = token ? `?.ASPXAUTH_V2=${encodeURIComponent(token)}` : '';
+    const answer = await request.post(`${API_VERSION_PATH.slice(1)}MobileVelmora.asmx/${method}${query}`, {
+      headers: { 'x-sim-tenant': tenant },
+      data,
+    });
+    expect(answer.ok(), `${method} answers`).toBe(true);
+    return ((await answer.json()) as { d: unknown }).d as Record<string, unknown> | null;
+  };
+  const answer = await call('Login', {
+    login,
+    password,
+    domain: null,
+    oidToken: null,
+    role: 'DRIVER',
+    app: 'div.izodorarudovezi.zudovozarirer2',
+    locale: 'fr-FR',
+  });
+  expect(typeof answer?.Auth, `${login} signs in`).toBe('string');
+  const session = answer!;
+  const token = session.Auth as string;
+  if (!(Number(session.affectationVehicule) > 0)) return session;
+  session.vehicle = await call('GetVehicleByID', { vehicleId: session.affectationVehicule }, token);
+  const pellora = await call('IsPelloraDriver', {}, token);
+  if (!pellora) return session;
+  session.isPellora = pellora.Value;
+  if (session.isPellora !== true) return session;
+  session.conditionAcceptatedPellora = await call('GetAcceptatedConditions', {}, token);
+  const procedure = await call('GetPdfPelloraProcedure', {}, token);
+  if (procedure) session.urlPellora = procedure.value;
+  return session;
+}
+
+/** Longest stretch of the phone's time that `hurry` runs through. */
+const HURRY_LIMIT_MS = 30_000;
+const HURRY_STEP_MS = 50;
+
+/**
+ * Runs the phone's clock forward in small steps until the condition holds in the page, so the
+ * app's pauses (answers, loader, slides) pass without real waiting, in the order they would.
+ */
+async function hurry(page: Page, condition: (arg: string) => boolean, arg = ''): Promise<void> {
+  for (let ran = 0; ran <= HURRY_LIMIT_MS; ran += HURRY_STEP_MS) {
+    if (await page.evaluate(condition, arg)) return;
+    await page.clock.runFor(HURRY_STEP_MS);
+  }
+  throw new Error(`The app did not settle within ${HURRY_LIMIT_MS} ms of its time`);
+}
 
 function phoneOf(page: Page, translations: { hash: string; translationsJsonString: string }): PhoneControl {
   let firstStart = false;
@@ -104,7 +226,8 @@ function phoneOf(page: Page, translations: { hash: string; translationsJsonStrin
       await page.waitForFunction(() => window.__driverApp !== undefined);
       // Start-up is over once the version check passed and its loader is gone.
       if (settled) {
-        await page.waitForFunction(
+        await hurry(
+          page,
           () =>
             (window.__driverApp as { state: () => { ready: boolean } }).state().ready &&
             !document.getElementById('widget_loader'),
@@ -113,6 +236,14 @@ function phoneOf(page: Page, translations: { hash: string; translationsJsonStrin
     },
     async fire(event) {
       await page.evaluate((e) => window.__simDevice!.fire(e), event);
+    },
+    async idle() {
+      await page.waitForFunction(() => {
+        const { requests, replaying } = (
+          window.__driverApp as { activity: () => { requests: number; replaying: boolean } }
+        ).activity();
+        return requests === 0 && !replaying;
+      });
     },
     state: () => page.evaluate(() => (window.__driverApp as { state: () => never }).state()),
     query: () => page.evaluate(() => (window.__driverApp as { query: () => never }).query()),

@@ -34,7 +34,10 @@ test('a server table without a version mark never restarts the app', async ({ pa
   await sim.setData({ translations: { fr: { hash: '', table: { login: 'Entrer' } } } });
   await phone.configure({ firstStart: true });
   await phone.open();
-  await page.waitForTimeout(1500);
+  await page.evaluate(() => ((window as { sameRun?: boolean }).sameRun = true));
+  await phone.idle();
+  expect(await page.evaluate(() => (window as { sameRun?: boolean }).sameRun)).toBe(true);
+  expect((await phone.log()).reloads).toBe(0);
   expect((await sim.calls()).filter((c) => c.method.endsWith('GetTranslations'))).toHaveLength(1);
 });
 

@@ -89,7 +89,8 @@ test('remember-me fills the form again after logout; without it the form is empt
   await shown(page, 'page_carsharing');
   await logout(page);
   await shown(page, 'page_login');
-  await page.waitForTimeout(1200);
+  // Past the logout's splash delay, after which the form is filled or the driver forgotten.
+  await page.clock.runFor(1200);
   await expect(page.getByPlaceholder('Identifiant')).toHaveValue('');
   expect(await page.evaluate(() => localStorage.getItem('user'))).toBeNull();
 });
@@ -142,3 +143,41 @@ test('a notification opens its route only when the app has that screen', async (
   await page.evaluate(() => window.__simPush!.open({ path: 'reservation/12' }));
   await shown(page, 'page_reservation');
 });
+
+for (const [login, landing] of [
+  ['camille', 'page_carsharing'],
+  ['pellora', 'page_eco_driving'],
+] as const) {
+  test(`the tests' sign-in leaves ${login} the session a typed sign-in leaves`, async ({
+    page,
+    phone,
+    session,
+  }) => {
+    const record = () =>
+      page.evaluate(() => {
+        const user = (
+          window.__driverApp as { user: () => { username: string; password: string; Auth: unknown } }
+        ).user();
+        return {
+          stored: JSON.parse(localStorage.getItem('user') ?? 'null'),
+          credentials: { username: user.username, password: user.password, token: typeof user.Auth },
+          environment: document.body.className,
+          menu: document.querySelector('#nav_list')?.innerHTML ?? null,
+        };
+      });
+    await typeCredentials(page, login);
+    await shown(page, landing);
+    const typed = await record();
+    expect(typed.stored).toMatchObject({ username: login, isAuthenticated: true });
+
+    // The same phone, fresh, signed in by the fixture.
+    await page.evaluate(() => {
+      localStorage.clear();
+      sessionStorage.clear();
+    });
+    await phone.open();
+    await shown(page, 'page_login');
+    await session.signIn(login, landing);
+    expect(await record()).toEqual(typed);
+  });
+}

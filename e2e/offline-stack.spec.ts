@@ -42,7 +42,7 @@ test('a call made offline is stacked, survives a restart and is sent once when t
   // Losing and regaining the network again sends nothing more.
   await phone.fire('offline');
   await phone.fire('online');
-  await page.waitForTimeout(1500);
+  await phone.idle();
   expect((await sim.calls()).filter((c) => c.method.endsWith('SendTripReport'))).toHaveLength(1);
 });
 
@@ -56,7 +56,7 @@ test('a stacked call of another driver stays on the phone', async ({ page, phone
   await app(page, (a) => a.api.sendVulogTripReport(12, 'R', true, {}));
   await app(page, (a, { token }) => a.adoptSession(token, 8), second);
   await phone.fire('online');
-  await page.waitForTimeout(1500);
+  await phone.idle();
   expect(await sim.calls()).toEqual([]);
   expect(await page.evaluate(() => JSON.parse(localStorage.getItem('offlineCalls')!).length)).toBe(1);
 });

@@ -55,12 +55,16 @@ test('Azure AD sends its nonce equal to the state', async ({ page }) => {
 });
 
 for (const outcome of ['wrongState', 'error', 'noToken'] as const) {
-  test(`a provider answer with ${outcome} signs nobody in`, async ({ page, sim }) => {
+  test(`a provider answer with ${outcome} signs nobody in`, async ({ page, phone, sim }) => {
     await sim.setData({ oidcOutcome: outcome });
     const popup = await enterDomain(page, 'flotte.example');
+    const given = page.waitForEvent('console', (line) =>
+      line.text().includes('The OpenID sign-in did not happen'),
+    );
     await popup.locator('#oidc-continue').click();
     await expect.poll(() => popup.isClosed()).toBe(true);
-    await page.waitForTimeout(1000);
+    await given;
+    await phone.idle();
     await expect(page.locator('#page_login.center')).toBeVisible();
     expect(await logins(sim)).toEqual([]);
     expect(await page.evaluate(() => window.__simSecureStore!.get('oidToken'))).toBeNull();

@@ -62,8 +62,15 @@ test.describe('routes', () => {
   test('an unknown route changes nothing on screen', async ({ page, phone }) => {
     await phone.open('carsharing');
     await shown(page, 'page_carsharing');
-    await page.evaluate(() => (location.hash = 'nowhere/1'));
-    await page.waitForTimeout(200);
+    // The router's listener comes before this one, so it has seen the change.
+    await page.evaluate(
+      () =>
+        new Promise<void>((resolve) => {
+          addEventListener('hashchange', () => resolve(), { once: true });
+          location.hash = 'nowhere/1';
+        }),
+    );
+    await page.clock.runFor(200);
     await expect(page.locator('#hbs_page > .page')).toHaveCount(1);
     await shown(page, 'page_carsharing');
   });
@@ -131,7 +138,7 @@ test.describe('navigator', () => {
     await shown(page, 'page_trip');
     await page.evaluate(() => document.getElementById('page_trip')!.setAttribute('data-old', '1'));
     await nav(page, (n) => n.push('trips'));
-    await page.waitForTimeout(200);
+    await page.clock.runFor(200);
     await expect(page.locator('#page_trip[data-old]')).toHaveCount(1);
   });
 
@@ -160,7 +167,8 @@ test.describe('navigator', () => {
       setTimeout(() => (location.hash = 'missions'), 50);
     });
     await shown(page, 'page_missions');
-    await page.waitForTimeout(500);
+    // Past the push watcher's delay.
+    await page.clock.runFor(500);
     expect(await page.evaluate(() => (window as unknown as { calls: string[] }).calls)).toEqual(['trips']);
   });
 });
@@ -205,7 +213,7 @@ test.describe('back key', () => {
     await shown(page, 'page_reservation');
     await page.evaluate(() => document.body.classList.add('loading'));
     await phone.fire('backbutton');
-    await page.waitForTimeout(300);
+    await page.clock.runFor(300);
     await shown(page, 'page_reservation');
     await expect(page.getByRole('alertdialog')).toHaveCount(0);
   });

@@ -1,5 +1,4 @@
 import { test, expect } from './fixtures';
-import { signIn } from './driver';
 import type { Page } from '@playwright/test';
 
 const panelLeft = (page: Page) =>
@@ -10,8 +9,11 @@ test.beforeEach(async ({ page, phone }) => {
   await expect(page.locator('#page_login.center')).toBeVisible();
 });
 
-test('the menu opens and closes by its button, and lists what the driver may use', async ({ page }) => {
-  await signIn(page);
+test('the menu opens and closes by its button, and lists what the driver may use', async ({
+  page,
+  session,
+}) => {
+  await session.signIn();
   await page.locator('#btn_nav').click();
   await expect(page.locator('#btn_nav')).toHaveClass(/open/);
   await expect(page.locator('#nav_user')).toHaveText('Camille Durand');
@@ -32,8 +34,8 @@ test('the menu opens and closes by its button, and lists what the driver may use
   await expect.poll(() => panelLeft(page)).toBeLessThan(-300);
 });
 
-test('a tap on an entry hides the menu at once and opens the screen', async ({ page }) => {
-  await signIn(page);
+test('a tap on an entry hides the menu at once and opens the screen', async ({ page, session }) => {
+  await session.signIn();
   await page.locator('#btn_nav').click();
   await page.locator('#nav_list a[href="#emergency"]').click();
   await expect(page.locator('#page_emergency.center')).toBeVisible();
@@ -42,8 +44,11 @@ test('a tap on an entry hides the menu at once and opens the screen', async ({ p
   await expect.poll(() => panelLeft(page)).toBe(0);
 });
 
-test('a pan of exactly a quarter of the width slides back; a little more closes', async ({ page }) => {
-  await signIn(page);
+test('a pan of exactly a quarter of the width slides back; a little more closes', async ({
+  page,
+  session,
+}) => {
+  await session.signIn();
   await page.locator('#btn_nav').click();
   await expect.poll(() => panelLeft(page)).toBe(0);
   const width = await page.evaluate(() => window.innerWidth);
@@ -69,15 +74,18 @@ test('a pan of exactly a quarter of the width slides back; a little more closes'
   await expect(page.locator('#btn_nav')).not.toHaveClass(/open/);
 });
 
-test('the menu does not open on the login or client-firm screens', async ({ page }) => {
-  await signIn(page);
+test('the menu does not open on the login or client-firm screens', async ({ page, session }) => {
+  await session.signIn();
   for (const route of ['pellora', 'login']) {
     await page.evaluate((r) => (location.hash = r), route);
     await expect(page.locator(`#page_${route}.center`)).toBeVisible();
     await page.evaluate(() =>
       (window.__driverApp as { widgets: { widgetNav: { open(): void } } }).widgets.widgetNav.open(),
     );
-    await page.waitForTimeout(300);
+    // Past the menu's slide.
+    await page.clock.runFor(300);
+    await expect(page.locator('#btn_nav')).not.toHaveClass(/open/);
+    await expect(page.locator('#nav')).not.toHaveClass(/open/);
     expect(await panelLeft(page)).toBeLessThan(-300);
   }
 });
@@ -85,8 +93,9 @@ test('the menu does not open on the login or client-firm screens', async ({ page
 test('offline only car-sharing and emergency stay; back online every entry returns', async ({
   page,
   phone,
+  session,
 }) => {
-  await signIn(page);
+  await session.signIn();
   // The status message answered online is what the next screens are answered with offline.
   await expect
     .poll(() => page.evaluate(() => localStorage.getItem('cache_offline') ?? ''))
@@ -100,14 +109,14 @@ test('offline only car-sharing and emergency stay; back online every entry retur
   await expect(page.locator('#nav_renewal')).toBeHidden();
 });
 
-test('the renewal entry and its badge follow the renewal steps', async ({ page, sim }) => {
+test('the renewal entry and its badge follow the renewal steps', async ({ page, sim, session }) => {
   await sim.setData({ renewalSteps: [[{ status: 1 }, { status: 2 }], [{ status: 0 }]] });
-  await signIn(page);
+  await session.signIn();
   await expect(page.locator('#nav_renewal')).toBeVisible();
   await expect(page.locator('#nav_renewal .notification-renewal')).toHaveText('1');
 });
 
-test('the message badge shows while a received message is unread', async ({ page, sim }) => {
+test('the message badge shows while a received message is unread', async ({ page, sim, session }) => {
   await sim.setData({
     threads: [
       {
@@ -117,23 +126,23 @@ test('the message badge shows while a received message is unread', async ({ page
       },
     ],
   });
-  await signIn(page);
+  await session.signIn();
   await expect(page.locator('#newMessageIcon')).toBeAttached();
   await expect
     .poll(() => page.locator('#newMessageIcon').evaluate((e) => (e as HTMLElement).hidden))
     .toBe(false);
 });
 
-test('logout from the footer goes back to the login screen', async ({ page }) => {
-  await signIn(page);
+test('logout from the footer goes back to the login screen', async ({ page, session }) => {
+  await session.signIn();
   await page.locator('#btn_nav').click();
   await page.locator('#nav_footer .logout').click();
   await expect(page.locator('#page_login.center')).toBeVisible();
   await expect(page.locator('#btn_nav')).not.toHaveClass(/open/);
 });
 
-test('a Pellora driver opens the procedure document outside the app', async ({ page }) => {
-  await signIn(page, 'pellora', 'page_eco_driving');
+test('a Pellora driver opens the procedure document outside the app', async ({ page, session }) => {
+  await session.signIn('pellora', 'page_eco_driving');
   await page.locator('#btn_nav').click();
   await page.locator('#nav_procedure a').click();
   expect(await page.evaluate(() => window.__simBrowser!.opened)).toEqual([

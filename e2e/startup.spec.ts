@@ -13,7 +13,8 @@ test('an outdated version is stopped by a dialog without buttons over the login 
   await expect(modal.locator('button')).toHaveCount(0);
   await expect(modal.locator('.modal_content > .modal_close')).toBeHidden();
   expect((await phone.state()).ready).toBe(false);
-  await page.waitForTimeout(500);
+  // Past the modal's fade-in.
+  await page.clock.runFor(500);
   await phone.fire('backbutton');
   await expect(page.getByRole('alertdialog')).toContainText('quitter');
 });

@@ -51,6 +51,6 @@ test('a driver signed in through OpenID never sees it', async ({ page, phone, si
   await page.locator('#widget_modal .domain-validate').click();
   await (await popup).locator('#oidc-continue').click();
   await expect(page.locator('#page_carsharing.center')).toBeVisible();
-  await page.waitForTimeout(800);
+  await phone.idle();
   await expect(page.locator('#modal-halvane-connect')).toHaveCount(0);
 });

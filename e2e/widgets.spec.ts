@@ -73,7 +73,8 @@ test('a modal without exit cannot be closed, and the back key does nothing under
   await expect(modal.locator('.modal_content > .modal_close')).toBeHidden();
   await modal.locator('.modal_filter').click({ position: { x: 5, y: 5 } });
   await phone.fire('backbutton');
-  await page.waitForTimeout(700);
+  // Longer than a modal's fade-out: nothing closed it.
+  await page.clock.runFor(700);
   await expect(modal).toBeVisible();
   await expect(page.getByRole('alertdialog')).toHaveCount(0);
 });
@@ -154,7 +155,8 @@ test('the list picker returns the chosen entry; the back key closes it without n
   await phone.fire('backbutton');
   await expect(picker).toBeHidden();
   await expect(page.locator('#page_reservation.center')).toBeVisible();
-  await page.waitForTimeout(700);
+  // The picker's fade-out ends before the next back key.
+  await page.clock.runFor(700);
   await phone.fire('backbutton');
   await expect(page.locator('#page_carsharing.center')).toBeVisible();
 });

@@ -1,6 +1,6 @@
 import './styles/app.css';
 import { registerTemplateHelpers } from './shell/templateHelpers';
-import { loadOfflineCache } from './api/offlineCache';
+import { clearSessionAnswers, loadOfflineCache } from './api/offlineCache';
 import * as api from './api/endpoints/index';
 import { $user, connectSession, isAuthenticated } from './session/session';
 import { setLoginScreenHooks } from './session/User';
@@ -21,6 +21,8 @@ import { fetchServicesStatus } from './app/servicesStatus';
 
 /** The services-status check runs a little after each route change of a signed-in driver. */
 const SERVICES_STATUS_DELAY_MS = 300;
+import { activity } from './api/activity';
+import { setUser, User } from './session/User';
 
 registerTemplateHelpers();
 connectSession();
@@ -69,5 +71,22 @@ if (import.meta.env.VITE_DEVICES === 'sim') {
       $user.Id = id;
       $user.IdUser = id;
     },
+    /**
+     * Signs a driver in from the platform's Login answer (with its vehicle and Pellora steps) as the
+     * login screen does, without typing: the same record, stored the same way, then the same set-up.
+     */
+    openSession: (answer: Record<string, unknown>, username: string, password: string) => {
+      clearSessionAnswers();
+      const user = new User();
+      user.username = username;
+      user.password = password;
+      user.hydrate(answer);
+      user.isAuthenticated = true;
+      setUser(user);
+      user.persist();
+      user.actionAfterLogin();
+    },
+    /** Requests in flight (until their answer pause is over) and the offline replay. */
+    activity,
   };
 }

@@ -188,7 +188,7 @@ describe('offline call stack', () => {
       (v) => v,
       (v: boolean) => v,
     );
-    for (let i = 0; i < 10; i += 1) await settle(800);
+    for (let i = 0; i < 10; i += 1) await settle(ANSWER_PAUSE_MS + 100);
     return outcome;
   }
 
@@ -273,7 +273,7 @@ describe('offline call stack', () => {
     stack([['MobileVelmora.asmx/Change', { n: 1 }, 1, 7]]);
     const first = offlineStackService.manageOfflineCalls();
     expect(offlineStackService.manageOfflineCalls()).toBe(first);
-    await settle(800);
+    await settle(ANSWER_PAUSE_MS + 100);
     await expect(first).resolves.toBe(true);
     expect(sent()).toHaveLength(1);
   });

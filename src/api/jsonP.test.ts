@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { registerHandlers, WITHOUT_D } from '../../sim/handlers';
-import { jsonP } from './jsonP';
+import { ANSWER_PAUSE_MS, jsonP, REQUEST_TIMEOUT_MS } from './jsonP';
 import { $user } from '../session/session';
 import { widgetLoader } from '../shell/widgets/index';
 import { setIsOnline } from '../shell/globals';
@@ -89,10 +89,10 @@ describe('answer triage', () => {
     expect(alertShown()).toEqual({ title: 'Erreur', text: 'Une erreur est survenue' });
   });
 
-  it('nothing is handled before the 700 ms pause', async () => {
+  it('nothing is handled before the answer pause', async () => {
     const callbacks = spyCallbacks();
     jsonP('MobileVelmora.asmx/Echo', { answer: 1 }, callbacks);
-    await vi.advanceTimersByTimeAsync(699);
+    await vi.advanceTimersByTimeAsync(ANSWER_PAUSE_MS - 1);
     expect(callbacks.success).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(1);
     expect(callbacks.success).toHaveBeenCalledOnce();
@@ -204,7 +204,7 @@ describe('transport failures', () => {
     jsonP('MobileVelmora.asmx/Echo', {}, callbacks);
     await settle(89_000);
     expect(callbacks.error).not.toHaveBeenCalled();
-    await settle(1_700);
+    await settle(REQUEST_TIMEOUT_MS - 89_000 + ANSWER_PAUSE_MS);
     expect(callbacks.error).toHaveBeenCalledWith('timeout', expect.anything(), 'timeout');
     expect(widgetLoader!.isShown).toBe(false);
   });

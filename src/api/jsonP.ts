@@ -11,6 +11,7 @@ import { isReadCall } from './catalogue/index';
 import { requestSession } from './requestSession';
 import { lookUpOfflineAnswer, storeOfflineAnswer } from './offlineCache';
 import { addOfflineCall } from './offlineCallStore';
+import { requestStarted } from './activity';
 
 export const ANSWER_PAUSE_MS = 700;
 export const REQUEST_TIMEOUT_MS = 90_000;
@@ -90,10 +91,12 @@ export function request(
   // made in that moment waits for it rather than going out without it.
   const pending = requestSession().credentialsPending();
   if (pending) {
-    pending.then(
-      () => send(service, data, callbacks, withLoader, observe),
-      () => send(service, data, callbacks, withLoader, observe),
-    );
+    const waited = requestStarted();
+    const go = () => {
+      send(service, data, callbacks, withLoader, observe);
+      waited();
+    };
+    pending.then(go, go);
     return;
   }
   send(service, data, callbacks, withLoader, observe);
@@ -135,7 +138,9 @@ function send(
     }
     const cached = isReadCall(service) ? lookUpOfflineAnswer(service, body, withSession) : undefined;
     if (cached && !isFailureAnswer(cached.response)) {
+      const ended = requestStarted();
       setTimeout(() => {
+        ended();
         widgetLoader?.hide();
         hideSplash();
         callbackClassicSuccess(cached.response, callbacks, {});
@@ -155,11 +160,13 @@ function send(
   const forceCallbacks = flags.forceCallbacks === true;
   const url = BASE_URL + path;
   const handle: RequestHandle = { url };
+  const ended = requestStarted();
 
   const transportFailure = (description: string, status: string) => {
     const outcome: Outcome = { kind: 'transport', status, request: handle };
     observe.arrived?.(outcome);
     setTimeout(() => {
+      ended();
       loader?.hideAll();
       hideSplash();
       observe.settled?.(outcome);
@@ -188,6 +195,7 @@ function send(
     const outcome: Outcome = { kind: failed ? 'failure' : 'success', value, request: handle };
     observe.arrived?.(outcome);
     setTimeout(() => {
+      ended();
       if (isReadCall(service)) storeOfflineAnswer(service, body, value, withSession);
       loader?.hide();
       hideSplash();

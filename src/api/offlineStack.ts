@@ -1,6 +1,7 @@
 import { $isOnline } from '../shell/globals';
 import { request, type Outcome } from './jsonP';
 import { requestSession } from './requestSession';
+import { setReplaying } from './activity';
 import { addOfflineCall, forgetStack, saveStack, stack } from './offlineCallStore';
 
 export { offlineCalls, type OfflineCall } from './offlineCallStore';
@@ -38,14 +39,17 @@ export const offlineStackService = {
     });
     // Marked as running before the first call goes out, so an empty stack ends the run too.
     running = replay;
+    setReplaying(true);
     let failed = false;
     const finish = () => {
       if (running === replay) running = null;
+      setReplaying(running !== null);
       if (failed) rejectReplay(false);
       else resolveReplay(true);
     };
     const stop = () => {
       if (running === replay) running = null;
+      setReplaying(running !== null);
       rejectReplay(false);
     };
     const next = () => {

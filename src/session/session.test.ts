@@ -9,6 +9,7 @@ import { loadOfflineCache } from '../api/offlineCache';
 import { reloadStack } from '../api/offlineStack';
 import { cacheClear } from '../api/cacheJsonP';
 import { serviceGetThreads } from '../api/endpoints/messages';
+import { ANSWER_PAUSE_MS } from '../api/jsonP';
 import { freshPhone, settle, simState } from '../test/simulatedPlatform';
 import { SIM_PASSWORD } from '../../sim/fixtures/fleet';
 
@@ -45,7 +46,7 @@ async function signIn(username: string, password = SIM_PASSWORD, rememberMe = fa
     success: (answer) => (outcome.success = answer),
     error: (...args) => (outcome.error = args),
   });
-  for (let i = 0; i < 8; i += 1) await settle(800);
+  for (let i = 0; i < 8; i += 1) await settle(ANSWER_PAUSE_MS + 100);
   return outcome;
 }
 

@@ -6,7 +6,7 @@ import { vi } from 'vitest';
 import { createSimApp } from '../../sim/app';
 import { stateOf, resetTenant } from '../../sim/state';
 import type { Scenario } from '../../sim/state';
-import { setTransport } from '../api/jsonP';
+import { ANSWER_PAUSE_MS, setTransport } from '../api/jsonP';
 import { setIsOnline } from '../shell/globals';
 import { currentTable, setTable } from '../shell/language';
 import { getTemplate } from '../shell/templates';
@@ -73,8 +73,8 @@ export function signIn(personId = 7): string {
   return token;
 }
 
-/** Lets the answer pause and any pending fetch run. */
-export async function settle(ms = 700): Promise<void> {
+/** Lets the answer pause (or `ms`) and any pending fetch run. */
+export async function settle(ms = ANSWER_PAUSE_MS): Promise<void> {
   await vi.advanceTimersByTimeAsync(0);
   await vi.advanceTimersByTimeAsync(ms);
   await vi.advanceTimersByTimeAsync(0);

@@ -105,19 +105,16 @@ describe('the loading chain', () => {
   });
 });
 
-describe('loadMapsApi', () => {
-  it("loads the bundled map pieces even when Google's script can't come, once", async () => {
+// The unit tests run with the simulated devices; loadMapsApi.browser.test.ts has the browser's.
+describe('loadMapsApi with the simulated devices', () => {
+  it("fetches no script from outside and loads the bundled map pieces without Google's, once", async () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
-    const append = vi.spyOn(document.head, 'appendChild').mockImplementation(<T extends Node>(node: T) => {
-      queueMicrotask(() => node.dispatchEvent(new Event('error')));
-      return node;
-    });
+    const append = vi.spyOn(document.head, 'appendChild');
     const helpers = await loadMapsApi();
     expect(typeof helpers?.createBaseMap).toBe('function');
-    expect(typeof window.L?.PM).toBe('object');
     expect(typeof (window.L?.gridLayer as { googleMutant?: unknown }).googleMutant).toBe('function');
     expect(await loadMapsApi()).toBe(helpers);
-    expect(append).toHaveBeenCalledOnce();
-    expect(warn).toHaveBeenCalledWith(expect.stringContaining("Google's map script failed to load"));
+    expect(append.mock.calls.filter(([node]) => node instanceof HTMLScriptElement)).toEqual([]);
+    expect(warn).toHaveBeenCalledWith(expect.stringContaining('not fetched with the simulated devices'));
   });
 });

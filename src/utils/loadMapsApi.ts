@@ -1,6 +1,6 @@
 import { platform } from '../platform/current';
 import type { PlatformName } from '../platform';
-import { GOOGLE_MAPS_KEY, GOOGLE_MAPS_KEY_IOS } from '../settings';
+import { DEVICES, GOOGLE_MAPS_KEY, GOOGLE_MAPS_KEY_IOS } from '../settings';
 import { watchGoogleKeyRefusal } from './googleMapsState';
 
 export type MapHelpers = typeof import('./mapHelpers');
@@ -74,6 +74,13 @@ function steps(): MapsChainStep[] {
       optional: true,
       run: () => {
         watchGoogleKeyRefusal();
+        // The simulated phone fetches nothing from outside the app's origin: it has Google's
+        // script only when a test has put a stand-in in the page.
+        if (DEVICES === 'sim') {
+          return (window as { google?: { maps?: unknown } }).google?.maps
+            ? Promise.resolve()
+            : Promise.reject(new Error('not fetched with the simulated devices'));
+        }
         return loadGoogleScript(googleMapsScriptUrl(platform.device.platform()));
       },
     },

@@ -45,6 +45,10 @@ export class WidgetHeader {
     this.backButton.hidden = !canBack;
     this.menuButton.hidden = canBack || lock;
     this.titleText.innerHTML = sanitizeMarkup(pageName);
+    // A screen without a title leaves no empty heading for screen readers.
+    const heading = this.titleText.parentElement!;
+    if (this.titleText.textContent === '') heading.setAttribute('role', 'none');
+    else heading.removeAttribute('role');
     this.updateConnectionInfo();
     this.subtitle.innerHTML = subtitle ? sanitizeMarkup(subtitle) : '';
     this.icon.className = icon;

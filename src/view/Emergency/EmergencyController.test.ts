@@ -154,7 +154,7 @@ describe('emergency screen', () => {
     const redirect = vi.spyOn($user, 'redirectAfterLogin').mockImplementation(() => {});
     const hideSplash = vi.spyOn(platform.device, 'hideSplash');
     mount({ init });
-    await settle(700);
+    await settle();
     hideSplash.mockClear();
     await vi.advanceTimersByTimeAsync(1000);
     expect(redirect).toHaveBeenCalledTimes(goesOn ? 1 : 0);
