@@ -58,3 +58,21 @@ export function setMenuUpdates(updates: MenuUpdates): void {
 export function menuUpdates(): MenuUpdates | null {
   return menu;
 }
+
+/** What the carpool wrappers hand on to the session's carpool profile. */
+export interface CarpoolProfileUpdates {
+  /** A home-data answer, fresh or kept in the memory cache: the profile is rebuilt from it. */
+  homeData(answer: unknown): void;
+  /** The driver's own carpool vehicles: they replace the profile's, in the answer's order. */
+  ownVehicles(answer: unknown): void;
+}
+
+let carpoolProfile: CarpoolProfileUpdates | null = null;
+
+export function setCarpoolProfileUpdates(updates: CarpoolProfileUpdates): void {
+  carpoolProfile = updates;
+}
+
+export function carpoolProfileUpdates(): CarpoolProfileUpdates | null {
+  return carpoolProfile;
+}

@@ -6,7 +6,7 @@ export class CarpoolerStep {
   id: string | null = null;
   point: GeocodePlace | null = null;
   /** Pickup radius in metres: the driver's default, none before the carpool profile is loaded. */
-  radius: number | undefined = $user.carpooler.defaultPickupRadius;
+  radius: number | null | undefined = $user.carpooler.defaultPickupRadius;
   date = '';
   picker: unknown = '';
 }

@@ -2,7 +2,8 @@
 // before its class exists.
 export { $user, setUser } from './User';
 import { $user, credentialsRestoring } from './User';
-import { setMenuUpdates, setRequestSession } from '../api/requestSession';
+import { setCarpoolProfileUpdates, setMenuUpdates, setRequestSession } from '../api/requestSession';
+import { applyHomeData, applyOwnVehicles } from '../carpooling/carpoolProfile';
 import { menuBadges, setNavDriver } from '../shell/widgets/WidgetNav';
 import { setBorderFlag } from '../utils/borderFlag';
 
@@ -26,6 +27,10 @@ export function connectSession(): void {
     record: () => $user,
   });
   setMenuUpdates(menuBadges);
+  setCarpoolProfileUpdates({
+    homeData: (answer) => applyHomeData($user, answer),
+    ownVehicles: (answer) => applyOwnVehicles($user, answer),
+  });
   setNavDriver(() => $user);
   setBorderFlag(() => $user.DrawMoroccanBorder === true);
 }

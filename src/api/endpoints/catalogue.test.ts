@@ -5,6 +5,7 @@ import { CATALOGUE, pathOf, REQUEST_FLAGS } from '../catalogue/index';
 import { handlers } from '../../../sim/handlers';
 import { HANDLERS } from '../../../sim/fixtures/register';
 import { freshPhone, settle, signIn, simState } from '../../test/simulatedPlatform';
+import { CARPOOLING_CALLS } from '../../test/carpoolingSamples';
 
 /** One call of each wrapper, with arguments a screen could give. */
 const CALLS: Record<string, () => void> = {
@@ -45,6 +46,7 @@ const CALLS: Record<string, () => void> = {
   serviceGetThreads: () => wrappers.serviceGetThreads(),
   serviceWorkflowGetSteps: () => wrappers.serviceWorkflowGetSteps(),
   sendVulogTripReport: () => wrappers.sendVulogTripReport(3, 'report', false, {}),
+  ...CARPOOLING_CALLS,
 };
 
 beforeEach(() => {

@@ -1,0 +1,178 @@
+import { endpoint } from './entry.ts';
+
+/** How long the carpool reads stay in the memory cache, in seconds. */
+const CARPOOL_LIFETIME_S = 120;
+
+/** The five records of the carpool home data. */
+export interface CarpoolHomeData {
+  CarpoolPerson?: Record<string, unknown> | null;
+  CarpoolUserSettings?: Record<string, unknown> | null;
+  ListVehicles?: unknown[] | null;
+  CarpoolProfilStat?: Record<string, unknown> | null;
+  CarpoolPersoStat?: Record<string, unknown> | null;
+}
+
+/** A business refusal of a ride save or of a passenger confirmation comes as a successful answer. */
+export interface CarpoolRefusal {
+  Exception?: string | null;
+  [key: string]: unknown;
+}
+
+const read = { loader: 'shown', kind: 'read', lifetime: CARPOOL_LIFETIME_S } as const;
+const write = { loader: 'shown', kind: 'write' } as const;
+
+export const GetCarpoolHomeData = endpoint<CarpoolHomeData>()({
+  ...read,
+  method: 'GetCarpoolHomeData',
+  wrapper: 'serviceGetCarpoolHomeData',
+  fields: ['idPerso'],
+});
+export const GetCarpoolRideAndBookingData = endpoint<Record<string, unknown>>()({
+  ...read,
+  method: 'GetCarpoolRideAndBookingData',
+  wrapper: 'serviceGetCarpoolRideAndBookingData',
+  fields: ['idPerso', 'localNow'],
+});
+export const GetCarpoolPerson = endpoint<Record<string, unknown>>()({
+  ...read,
+  method: 'GetCarpoolPerson',
+  wrapper: 'serviceGetCarpoolPersonById',
+  fields: ['idPerso'],
+});
+export const GetCarpoolProfilStat = endpoint<Record<string, unknown>>()({
+  ...read,
+  method: 'GetCarpoolProfilStat',
+  wrapper: 'serviceGetCarpoolProfilStat',
+  fields: ['idPerso'],
+});
+export const GetCarpoolVehicles = endpoint<unknown[]>()({
+  ...read,
+  method: 'GetCarpoolVehicles',
+  wrapper: 'serviceGetCarpoolVehicles',
+  fields: ['idPerso'],
+});
+export const GetCarpoolUserSettings = endpoint<Record<string, unknown>>()({
+  ...read,
+  method: 'GetCarpoolUserSettings',
+  wrapper: 'serviceGetCarpoolSettings',
+});
+export const SaveCarpoolPerson = endpoint<unknown>()({
+  ...write,
+  method: 'SaveCarpoolPerson',
+  wrapper: 'serviceSaveCarpoolPerson',
+  fields: ['settings'],
+});
+export const SaveCarpoolVehicles = endpoint<unknown>()({
+  ...write,
+  method: 'SaveCarpoolVehicles',
+  wrapper: 'serviceSaveCarpoolVehicles',
+  fields: ['listCarpoolVehicle'],
+});
+export const SignCarpoolConvention = endpoint<unknown>()({
+  ...write,
+  method: 'SignCarpoolConvention',
+  wrapper: 'serviceSignCarpoolConvention',
+});
+export const SignCarpoolCGU = endpoint<unknown>()({
+  ...write,
+  method: 'SignCarpoolCGU',
+  wrapper: 'serviceSignCarpoolCGU',
+});
+export const GetRouting = endpoint<{ Duration?: number; Distance?: number; Segments?: unknown[] }>()({
+  loader: 'shown',
+  kind: 'read',
+  method: 'GetRouting',
+  wrapper: 'serviceGetRouting',
+  fields: ['routingRequest'],
+});
+export const SaveCarpoolRide = endpoint<CarpoolRefusal>()({
+  ...write,
+  method: 'SaveCarpoolRide',
+  wrapper: 'serviceSaveCarpoolRide',
+  fields: ['ride', 'conflictAction'],
+});
+export const SearchCarpoolRide = endpoint<unknown[]>()({
+  ...read,
+  method: 'SearchCarpoolRide',
+  wrapper: 'serviceSearchCarpoolRide',
+  fields: ['lowerDepartureRange', 'upperDepartureRange', 'fromLat', 'fromLon', 'toLat', 'toLon'],
+});
+export const GetCarpoolRideDetail = endpoint<Record<string, unknown>>()({
+  ...read,
+  method: 'GetCarpoolRideDetail',
+  wrapper: 'serviceGetCarpoolRideDetail',
+  fields: ['idRide', 'fromIndex', 'toIndex'],
+});
+export const AddCarpoolBooking = endpoint<unknown>()({
+  ...write,
+  method: 'AddCarpoolBooking',
+  wrapper: 'serviceAddCarpoolBooking',
+  fields: ['idRide', 'fromIndex', 'toIndex'],
+});
+export const SendMessage = endpoint<unknown>()({
+  ...write,
+  method: 'SendMessage',
+  wrapper: 'serviceSendMessage',
+  fields: ['idRide', 'message'],
+});
+export const ConfirmCarpoolBooking = endpoint<CarpoolRefusal>()({
+  ...write,
+  method: 'ConfirmCarpoolBooking',
+  wrapper: 'serviceConfirmCarpoolBooking',
+  fields: ['idBooking', 'bookLastPlace'],
+});
+export const RefuseCarpoolBooking = endpoint<unknown>()({
+  ...write,
+  method: 'RefuseCarpoolBooking',
+  wrapper: 'serviceRefuseCarpoolBooking',
+  fields: ['idBooking'],
+});
+export const CancelCarpoolBooking = endpoint<unknown>()({
+  ...write,
+  method: 'CancelCarpoolBooking',
+  wrapper: 'serviceCancelCarpoolBooking',
+  fields: ['idBooking'],
+});
+export const CancelCarpoolRide = endpoint<unknown>()({
+  ...write,
+  method: 'CancelCarpoolRide',
+  wrapper: 'serviceCancelCarpoolRide',
+  fields: ['idRide', 'deleteAll'],
+});
+export const GetCarpoolRideSummary = endpoint<unknown>()({
+  ...read,
+  method: 'GetCarpoolRideSummary',
+  wrapper: 'serviceGetCarpoolRideSummary',
+  fields: ['parameters'],
+});
+export const GetCarpoolBookingSummary = endpoint<unknown>()({
+  ...read,
+  method: 'GetCarpoolBookingSummary',
+  wrapper: 'serviceGetCarpoolBookingSummary',
+  fields: ['parameters'],
+});
+
+export const CARPOOLING_ENTRIES = [
+  GetCarpoolHomeData,
+  GetCarpoolRideAndBookingData,
+  GetCarpoolPerson,
+  GetCarpoolProfilStat,
+  GetCarpoolVehicles,
+  GetCarpoolUserSettings,
+  SaveCarpoolPerson,
+  SaveCarpoolVehicles,
+  SignCarpoolConvention,
+  SignCarpoolCGU,
+  GetRouting,
+  SaveCarpoolRide,
+  SearchCarpoolRide,
+  GetCarpoolRideDetail,
+  AddCarpoolBooking,
+  SendMessage,
+  ConfirmCarpoolBooking,
+  RefuseCarpoolBooking,
+  CancelCarpoolBooking,
+  CancelCarpoolRide,
+  GetCarpoolRideSummary,
+  GetCarpoolBookingSummary,
+] as const;
