@@ -7,6 +7,7 @@ import { createSimApp } from '../../sim/app';
 import { stateOf, resetTenant } from '../../sim/state';
 import type { Scenario } from '../../sim/state';
 import { ANSWER_PAUSE_MS, setTransport } from '../api/jsonP';
+import { cacheClear } from '../api/cacheJsonP';
 import { setIsOnline } from '../shell/globals';
 import { currentTable, setTable } from '../shell/language';
 import { getTemplate } from '../shell/templates';
@@ -49,6 +50,8 @@ export function scenario(s: Scenario): void {
 /** A fresh phone: online, widgets up, the packaged table, no driver, empty storage. */
 export function freshPhone(): void {
   resetTenant(TENANT);
+  // Answers kept in memory by an earlier test must not answer this one.
+  cacheClear();
   localStorage.clear();
   document.body.innerHTML = '<div id="hbs_page"></div>';
   document.body.className = '';
