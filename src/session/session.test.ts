@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { $user, setUser, User } from './User';
+import { Reservation } from '../carsharing/Reservation';
 import { platform } from '../platform/current';
 import type { SimSecureStore } from '../platform/sim/SimSecureStore';
 import { setIsOnline, setLanguageUsed } from '../shell/globals';
@@ -136,7 +137,7 @@ describe('Login chain', () => {
 
   it('nothing of an earlier driver carries over to the next sign-in', async () => {
     await signIn('pellora', SIM_PASSWORD, true);
-    $user.reservations.push({ id: 1 });
+    $user.reservations.push(new Reservation().hydrate({ id: 1 }));
     await signIn('camille');
     expect($user.isPellora).toBeUndefined();
     expect($user.vehicle).toBeUndefined();
@@ -279,7 +280,7 @@ describe('stored record', () => {
   it('after sign-in and logout, local storage holds neither the password nor the token', async () => {
     await signIn('camille', SIM_PASSWORD, true);
     $user.carpooler.password = 'carpool-secret';
-    $user.reservations.push({ id: 4, trakaPin: '8412' });
+    $user.reservations.push(new Reservation().hydrate({ id: 4, trakaPin: '8412' }));
     $user.persist();
     const token = $user.Auth!;
     $user.logout();
@@ -297,7 +298,7 @@ describe('stored record', () => {
 
   it('a restart restores the record with its credentials from the secure store', async () => {
     await signIn('camille', SIM_PASSWORD, true);
-    $user.reservations.push({ id: 4, trakaPin: '8412' });
+    $user.reservations.push(new Reservation().hydrate({ id: 4, trakaPin: '8412' }));
     $user.persist();
     await vi.advanceTimersByTimeAsync(0);
     const token = $user.Auth;
@@ -385,10 +386,11 @@ describe('look-ups', () => {
   it('finds bookings by id given as a text, and the next booking after an end', () => {
     const user = new User();
     user.reservations = [
-      { id: 12, fromDate: '2026-12-27T08:00' },
-      { id: 13, fromDate: '2026-12-27T14:00' },
-      { id: 14, fromDate: '2026-12-27T10:00', isCurrent: () => false },
-    ];
+      { id: 12, status: 1, fromDate: '2026-12-27T08:00' },
+      { id: 13, status: 5, fromDate: '2026-12-27T14:00' },
+      // Cancelled: never current.
+      { id: 14, status: 4, fromDate: '2026-12-27T10:00' },
+    ].map((record) => new Reservation().hydrate(record));
     expect(user.getReservationById('12')).toBe(user.reservations[0]);
     expect(user.getIndexReservationById(12)).toBe(0);
     expect(user.getReservationById(99)).toBe(false);

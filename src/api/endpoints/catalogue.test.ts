@@ -45,6 +45,7 @@ const CALLS: Record<string, () => void> = {
   serviceGetThreads: () => wrappers.serviceGetThreads(),
   serviceWorkflowGetSteps: () => wrappers.serviceWorkflowGetSteps(),
   sendVulogTripReport: () => wrappers.sendVulogTripReport(3, 'report', false, {}),
+  serviceGetCarSharingSetting: () => wrappers.serviceGetCarSharingSetting({}),
 };
 
 beforeEach(() => {

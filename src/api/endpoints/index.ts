@@ -5,3 +5,4 @@ export * from './account';
 export * from './messages';
 export * from './renewal';
 export * from './access';
+export * from './carsharing';
