@@ -1,6 +1,4 @@
-import { DateTime } from 'luxon';
-import { DEFAULT_ZONE } from '../shell/dates';
-import { asRecord, copyOf, isGiven, type PlainRecord } from './records';
+import { asRecord, copyOf, isGiven, parisWallClock, type PlainRecord } from './records';
 
 /** Day, month, four-digit year, then the time after a "T" or a blank; seconds and the rest ignored. */
 const DAY_FIRST = /^(\d{1,2})\/(\d{1,2})\/(\d{4})[T ](\d{1,2}):(\d{2})/;
@@ -10,9 +8,9 @@ export function incidentDate(text: unknown): unknown {
   if (typeof text !== 'string') return text;
   const parts = DAY_FIRST.exec(text.trim());
   if (!parts) return text;
-  const [, day, month, year, hour, minute] = parts.map(Number);
-  const date = DateTime.fromObject({ year, month, day, hour, minute }, { zone: DEFAULT_ZONE });
-  return date.isValid ? date.toFormat("yyyy-MM-dd'T'HH:mm") : text;
+  const [day, month, year, hour, minute] = parts.slice(1).map(Number);
+  const date = parisWallClock({ year: year!, month: month!, day: day!, hour: hour!, minute: minute! });
+  return date ? date.toFormat("yyyy-MM-dd'T'HH:mm") : text;
 }
 
 /** An incident declared on a booking. */

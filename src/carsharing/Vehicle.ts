@@ -29,6 +29,11 @@ function shownOrDash(value: unknown): Shown {
   return value === undefined ? '-' : (formatValue(value) as Shown);
 }
 
+/** The wire form sends the mileage as a text of digits: read back, it is the number again. */
+function mileageOf(value: unknown): unknown {
+  return typeof value === 'string' && /^\d+$/.test(value) ? Number(value) : value;
+}
+
 /** A display value read back as the plain number it came from; "-" and other non-numbers as none. */
 function plainNumber(value: unknown): unknown {
   if (typeof value === 'number' || value === '' || value === 0 || value === null || value === undefined)
@@ -100,7 +105,7 @@ export class Vehicle {
     this.poolName = (firstGiven(r, 'PoolName', 'poolName') as string) ?? null;
     this.category = (firstGiven(r, 'Category', 'category') as string) ?? null;
     this.categoryId = (firstGiven(r, 'CategoryId', 'categoryId') as Vehicle['categoryId']) ?? null;
-    this.mileage = shownOrDash(firstGiven(r, 'MileageKm', 'mileage'));
+    this.mileage = shownOrDash(mileageOf(firstGiven(r, 'MileageKm', 'mileage')));
     this.energy = (firstGiven(r, 'FuelName', 'energy') as Shown) ?? '-';
     this.co2 = co2Of(r);
     this.placeParking = (firstGiven(r, 'PlaceParking', 'placeParking') as Shown) ?? '-';

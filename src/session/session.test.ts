@@ -314,6 +314,51 @@ describe('stored record', () => {
     expect($user.reservations[0]).toMatchObject({ id: 4, trakaPin: '8412' });
   });
 
+  it('a PIN under either key stays out of local storage and comes back as trakaPin on a Reservation', async () => {
+    await signIn('camille', SIM_PASSWORD, true);
+    // The platform's list as the session keeps it until the bookings screen types it.
+    const received = [
+      { id: 4, Traka_Pin: '8412', trakaPin: '' },
+      { id: 5, trakaPin: '5521' },
+      { id: 6, Traka_Pin: 7730 },
+    ];
+    $user.reservations = [...(received as unknown as Reservation[])];
+    $user.reservations.push(new Reservation().hydrate({ id: 7, Traka_Pin: '6604' }));
+    $user.persist();
+    await vi.advanceTimersByTimeAsync(0);
+    const stored = localStorage.getItem(LOCAL_KEYS.user)!;
+    for (const pin of ['8412', '5521', '7730', '6604']) expect(stored).not.toContain(pin);
+    expect(stored).not.toMatch(/Traka_Pin|trakaPin/);
+    setUser(new User());
+    $user.init();
+    // Typed before anything can read them, before the secure store has answered.
+    expect($user.reservations.every((booking) => booking instanceof Reservation)).toBe(true);
+    expect($user.reservations.map((booking) => booking.isCurrent())).toHaveLength(4);
+    await settle(1000);
+    expect($user.reservations.map((booking) => [booking.id, booking.trakaPin])).toEqual([
+      [4, '8412'],
+      [5, '5521'],
+      [6, '7730'],
+      [7, '6604'],
+    ]);
+  });
+
+  it('a stored booking list that is no list, or an entry that is no record, is left out and said', async () => {
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    localStorage.setItem(LOCAL_KEYS.user, JSON.stringify({ username: 'camille', reservations: { id: 1 } }));
+    $user.init();
+    expect($user.reservations).toEqual([]);
+    localStorage.setItem(
+      LOCAL_KEYS.user,
+      JSON.stringify({ username: 'camille', reservations: [7, { id: 2 }] }),
+    );
+    setUser(new User());
+    $user.init();
+    expect($user.reservations.map((booking) => booking.id)).toEqual([2]);
+    expect(errors).toHaveBeenCalledTimes(2);
+    await settle(1000);
+  });
+
   it('a call made at once after a restart waits for the token the secure store still reads', async () => {
     await signIn('camille', SIM_PASSWORD, true);
     await vi.advanceTimersByTimeAsync(0);
