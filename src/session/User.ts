@@ -1,5 +1,6 @@
 import { Carpooler } from '../carpooling/Carpooler';
 import { Reservation } from '../carsharing/Reservation';
+import type { CarSharingSettings } from '../carsharing/CarSharingSettings';
 import { platform } from '../platform/current';
 import { APP_ID } from '../settings';
 import { $navigation, $app } from '../shell/app';
@@ -112,7 +113,8 @@ export class User {
   intervalNotification: Array<ReturnType<typeof setInterval>> = [];
   _env = 1;
   carpooler: Carpooler = new Carpooler();
-  settings: Record<string, unknown> = {};
+  /** The fleet's car-sharing rules; a plain record until fetched (empty) or when restored. */
+  settings: CarSharingSettings | Record<string, unknown> = {};
   DisplayContratEntretien = false;
   isAuthenticated = false;
   IsDriver = false;
