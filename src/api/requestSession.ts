@@ -17,11 +17,13 @@ export interface SessionRecordAccess {
   record(): SessionRecord;
 }
 
-/** The fields of the session's record that wrappers write. */
+/** The fields of the session's record that wrappers write, and that models read. */
 export interface SessionRecord {
   threads?: unknown[];
   IsPasswordSet?: boolean;
   IsPasswordExpired?: boolean;
+  /** The fleet's car-sharing rules as the session holds them (read by the booking rules). */
+  settings?: unknown;
 }
 
 /** The menu badges and entries that some answers refresh. */

@@ -1,4 +1,6 @@
 import { Carpooler } from '../carpooling/Carpooler';
+import { Reservation } from '../carsharing/Reservation';
+import type { CarSharingSettings } from '../carsharing/CarSharingSettings';
 import { platform } from '../platform/current';
 import { APP_ID } from '../settings';
 import { $navigation, $app } from '../shell/app';
@@ -28,13 +30,31 @@ export interface Customization {
   LandingPage?: { id?: number | string } | null;
 }
 
-/** A booking as the session keeps it (the booking model re-types it). */
-export interface StoredBooking {
-  id?: number | string;
-  trakaPin?: string;
-  fromDate?: unknown;
-  isCurrent?: () => boolean;
-  [key: string]: unknown;
+/** Keys under which a booking holds its key-cabinet PIN: the platform's, then the model's. */
+const PIN_KEYS = ['Traka_Pin', 'trakaPin'] as const;
+
+/** A booking's PIN as the model reads it (the platform's key first); null when it has none. */
+function pinOf(booking: Record<string, unknown>): string | null {
+  for (const key of PIN_KEYS) {
+    const pin = booking[key];
+    if ((typeof pin === 'string' && pin !== '') || (typeof pin === 'number' && pin !== 0)) return String(pin);
+  }
+  return null;
+}
+
+/** The stored bookings as `Reservation` entries; anything else than a list of records is left out, and said. */
+function restoredBookings(stored: unknown): Reservation[] {
+  if (stored === undefined || stored === null) return [];
+  if (!Array.isArray(stored)) {
+    console.error('The stored bookings are not a list; the session starts without them');
+    return [];
+  }
+  const bookings: Reservation[] = [];
+  for (const booking of stored) {
+    if (isRecord(booking)) bookings.push(new Reservation().hydrate(booking));
+    else console.error('A stored booking is not a record; it is left out', booking);
+  }
+  return bookings;
 }
 
 const REFRESH_MS = 30_000;
@@ -87,13 +107,14 @@ export class User {
   username = '';
   password = '';
   rememberMe = false;
-  reservations: StoredBooking[] = [];
+  reservations: Reservation[] = [];
   incidents: Array<{ id?: number | string; [key: string]: unknown }> = [];
   documents: Array<{ id?: number | string; [key: string]: unknown }> = [];
   intervalNotification: Array<ReturnType<typeof setInterval>> = [];
   _env = 1;
   carpooler: Carpooler = new Carpooler();
-  settings: Record<string, unknown> = {};
+  /** The fleet's car-sharing rules; a plain record until fetched (empty) or when restored. */
+  settings: CarSharingSettings | Record<string, unknown> = {};
   DisplayContratEntretien = false;
   isAuthenticated = false;
   IsDriver = false;
@@ -164,6 +185,8 @@ export class User {
   private restore(stored: Record<string, unknown>): Promise<void> {
     this.hydrate(stored);
     this.intervalNotification = [];
+    // Every reader of the list expects bookings, from the first moment on.
+    this.reservations = restoredBookings(stored.reservations);
     return readCredentials().then((credentials) => {
       if (!credentials) return;
       if (typeof credentials.password === 'string') this.password = credentials.password;
@@ -171,8 +194,8 @@ export class User {
       if (credentials.carpooler && isRecord(this.carpooler))
         Object.assign(this.carpooler, credentials.carpooler);
       for (const booking of this.reservations) {
-        const pin = booking?.id !== undefined ? credentials.trakaPins?.[String(booking.id)] : undefined;
-        if (pin !== undefined) booking.trakaPin = pin;
+        const pin = isGiven(booking?.id) ? credentials.trakaPins?.[String(booking.id)] : undefined;
+        if (typeof pin === 'string') booking.trakaPin = pin;
       }
     });
   }
@@ -192,9 +215,11 @@ export class User {
       } = this.carpooler as unknown as Record<string, unknown>;
       form.carpooler = carpooler;
     }
+    // A list is kept as the platform sent it until the bookings screen types it: the PIN goes under
+    // either key.
     form.reservations = this.reservations.map((booking) => {
       if (!isRecord(booking)) return booking;
-      const { trakaPin: _pin, ...rest } = booking;
+      const { Traka_Pin: _received, trakaPin: _pin, ...rest } = booking as unknown as Record<string, unknown>;
       return rest;
     });
     return JSON.parse(JSON.stringify(form)) as Record<string, unknown>;
@@ -203,9 +228,9 @@ export class User {
   private credentials(): Credentials {
     const trakaPins: Record<string, string> = {};
     for (const booking of this.reservations) {
-      if (isRecord(booking) && booking.id !== undefined && typeof booking.trakaPin === 'string') {
-        trakaPins[String(booking.id)] = booking.trakaPin;
-      }
+      if (!isRecord(booking) || !isGiven(booking.id)) continue;
+      const pin = pinOf(booking as unknown as Record<string, unknown>);
+      if (pin !== null) trakaPins[String(booking.id)] = pin;
     }
     const carpooler = this.carpooler as unknown as Record<string, unknown>;
     return {
@@ -439,7 +464,7 @@ export class User {
     setUser(new User());
   }
 
-  getReservationById(id: number | string): StoredBooking | false {
+  getReservationById(id: number | string): Reservation | false {
     const wanted = parseInt(String(id), 10);
     return this.reservations.find((booking) => Number(booking?.id) === wanted) ?? false;
   }
@@ -461,13 +486,10 @@ export class User {
   }
 
   /** The current booking, other than `id`, that starts soonest at or after `toDate`. */
-  nextReservation(
-    id: number | string,
-    toDate: { toMillis(): number } | Date | string,
-  ): StoredBooking | false {
+  nextReservation(id: number | string, toDate: { toMillis(): number } | Date | string): Reservation | false {
     const end = timeOf(toDate);
     if (end === null) return false;
-    let best: StoredBooking | false = false;
+    let best: Reservation | false = false;
     let bestGap = Infinity;
     for (const booking of this.reservations) {
       if (!booking || String(booking.id) === String(id)) continue;
@@ -498,6 +520,10 @@ export class User {
     for (const timer of this.intervalNotification) clearInterval(timer);
     this.intervalNotification = [];
   }
+}
+
+function isGiven(value: unknown): boolean {
+  return value !== undefined && value !== null && value !== false && value !== 0 && value !== '';
 }
 
 function timeOf(value: unknown): number | null {

@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { $user, setUser, User } from './User';
+import { Reservation } from '../carsharing/Reservation';
 import { platform } from '../platform/current';
 import type { SimSecureStore } from '../platform/sim/SimSecureStore';
 import { setIsOnline, setLanguageUsed } from '../shell/globals';
@@ -137,7 +138,7 @@ describe('Login chain', () => {
 
   it('nothing of an earlier driver carries over to the next sign-in', async () => {
     await signIn('pellora', SIM_PASSWORD, true);
-    $user.reservations.push({ id: 1 });
+    $user.reservations.push(new Reservation().hydrate({ id: 1 }));
     await signIn('camille');
     expect($user.isPellora).toBeUndefined();
     expect($user.vehicle).toBeUndefined();
@@ -280,7 +281,7 @@ describe('stored record', () => {
   it('after sign-in and logout, local storage holds neither the password nor the token', async () => {
     await signIn('camille', SIM_PASSWORD, true);
     $user.carpooler.password = 'carpool-secret';
-    $user.reservations.push({ id: 4, trakaPin: '8412' });
+    $user.reservations.push(new Reservation().hydrate({ id: 4, trakaPin: '8412' }));
     $user.persist();
     const token = $user.Auth!;
     $user.logout();
@@ -298,7 +299,7 @@ describe('stored record', () => {
 
   it('a restart restores the record with its credentials from the secure store', async () => {
     await signIn('camille', SIM_PASSWORD, true);
-    $user.reservations.push({ id: 4, trakaPin: '8412' });
+    $user.reservations.push(new Reservation().hydrate({ id: 4, trakaPin: '8412' }));
     $user.persist();
     await vi.advanceTimersByTimeAsync(0);
     const token = $user.Auth;
@@ -312,6 +313,51 @@ describe('stored record', () => {
       isAuthenticated: true,
     });
     expect($user.reservations[0]).toMatchObject({ id: 4, trakaPin: '8412' });
+  });
+
+  it('a PIN under either key stays out of local storage and comes back as trakaPin on a Reservation', async () => {
+    await signIn('camille', SIM_PASSWORD, true);
+    // The platform's list as the session keeps it until the bookings screen types it.
+    const received = [
+      { id: 4, Traka_Pin: '8412', trakaPin: '' },
+      { id: 5, trakaPin: '5521' },
+      { id: 6, Traka_Pin: 7730 },
+    ];
+    $user.reservations = [...(received as unknown as Reservation[])];
+    $user.reservations.push(new Reservation().hydrate({ id: 7, Traka_Pin: '6604' }));
+    $user.persist();
+    await vi.advanceTimersByTimeAsync(0);
+    const stored = localStorage.getItem(LOCAL_KEYS.user)!;
+    for (const pin of ['8412', '5521', '7730', '6604']) expect(stored).not.toContain(pin);
+    expect(stored).not.toMatch(/Traka_Pin|trakaPin/);
+    setUser(new User());
+    $user.init();
+    // Typed before anything can read them, before the secure store has answered.
+    expect($user.reservations.every((booking) => booking instanceof Reservation)).toBe(true);
+    expect($user.reservations.map((booking) => booking.isCurrent())).toHaveLength(4);
+    await settle(1000);
+    expect($user.reservations.map((booking) => [booking.id, booking.trakaPin])).toEqual([
+      [4, '8412'],
+      [5, '5521'],
+      [6, '7730'],
+      [7, '6604'],
+    ]);
+  });
+
+  it('a stored booking list that is no list, or an entry that is no record, is left out and said', async () => {
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    localStorage.setItem(LOCAL_KEYS.user, JSON.stringify({ username: 'camille', reservations: { id: 1 } }));
+    $user.init();
+    expect($user.reservations).toEqual([]);
+    localStorage.setItem(
+      LOCAL_KEYS.user,
+      JSON.stringify({ username: 'camille', reservations: [7, { id: 2 }] }),
+    );
+    setUser(new User());
+    $user.init();
+    expect($user.reservations.map((booking) => booking.id)).toEqual([2]);
+    expect(errors).toHaveBeenCalledTimes(2);
+    await settle(1000);
   });
 
   it('a call made at once after a restart waits for the token the secure store still reads', async () => {
@@ -386,10 +432,11 @@ describe('look-ups', () => {
   it('finds bookings by id given as a text, and the next booking after an end', () => {
     const user = new User();
     user.reservations = [
-      { id: 12, fromDate: '2026-12-27T08:00' },
-      { id: 13, fromDate: '2026-12-27T14:00' },
-      { id: 14, fromDate: '2026-12-27T10:00', isCurrent: () => false },
-    ];
+      { id: 12, status: 1, fromDate: '2026-12-27T08:00' },
+      { id: 13, status: 5, fromDate: '2026-12-27T14:00' },
+      // Cancelled: never current.
+      { id: 14, status: 4, fromDate: '2026-12-27T10:00' },
+    ].map((record) => new Reservation().hydrate(record));
     expect(user.getReservationById('12')).toBe(user.reservations[0]);
     expect(user.getIndexReservationById(12)).toBe(0);
     expect(user.getReservationById(99)).toBe(false);

@@ -2,6 +2,7 @@ import { pathOf, type EndpointEntry } from './entry.ts';
 import { ACCESS_ENTRIES } from './access';
 import { ACCOUNT_ENTRIES } from './account';
 import { CARPOOLING_ENTRIES } from './carpooling';
+import { CARSHARING_ENTRIES } from './carsharing';
 import { LOGIN_ENTRIES } from './login';
 import { MESSAGES_ENTRIES } from './messages';
 import { RENEWAL_ENTRIES } from './renewal';
@@ -18,6 +19,7 @@ export const CATALOGUE: readonly EndpointEntry[] = [
   ...RENEWAL_ENTRIES,
   ...ACCESS_ENTRIES,
   ...CARPOOLING_ENTRIES,
+  ...CARSHARING_ENTRIES,
 ];
 
 const byPath = new Map<string, EndpointEntry>(CATALOGUE.map((entry) => [pathOf(entry), entry]));

@@ -47,6 +47,7 @@ const CALLS: Record<string, () => void> = {
   serviceWorkflowGetSteps: () => wrappers.serviceWorkflowGetSteps(),
   sendVulogTripReport: () => wrappers.sendVulogTripReport(3, 'report', false, {}),
   ...CARPOOLING_CALLS,
+  serviceGetCarSharingSetting: () => wrappers.serviceGetCarSharingSetting({}),
 };
 
 beforeEach(() => {

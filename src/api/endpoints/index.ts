@@ -6,3 +6,4 @@ export * from './messages';
 export * from './renewal';
 export * from './access';
 export * from './carpooling';
+export * from './carsharing';
