@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { Framework } from './Framework';
 import { Screen } from './Screen';
 import { registerTemplateHelpers } from './templateHelpers';
@@ -55,6 +55,9 @@ beforeAll(async () => {
   });
   await vi.waitFor(() => expect(built).toHaveLength(1));
 });
+
+// The router's sizing and slide timers of the last route change run out before the page goes.
+afterAll(() => new Promise((resolve) => setTimeout(resolve, 500)));
 
 const container = () => document.getElementById('hbs_page')!;
 
