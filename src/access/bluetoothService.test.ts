@@ -272,6 +272,21 @@ describe('the AK7 link: bringing it up', () => {
     expect(ios.central.calls.filter((call) => /Permission|Location/.test(call))).toEqual([]);
   });
 
+  it('a browser: no permission or location step either, but the box is really linked and written', async () => {
+    const browser = phone(
+      { permissions: { general: 'deny', scan: 'deny' }, location: 'deny' },
+      {},
+      'browser',
+      '',
+    );
+    await bringUp(browser);
+    expect(browser.central.calls.filter((call) => /Permission|Location/.test(call))).toEqual([]);
+    expect(await run(browser.link.writeCommand(COMMANDS.open.door, true), 6000)).toMatchObject({
+      failure: 'timeout',
+    });
+    expect(btResponse()).toEqual({ doorStatus: 'opened', isDallasKeyInPlace: true });
+  });
+
   it.each([
     ['11', {}, ['hasPermission:general']],
     ['11', { general: 'grant' }, ['hasPermission:general', 'requestPermission:general']],
@@ -392,6 +407,19 @@ describe('the AK7 link: writing commands', () => {
     expect(seen.settled).toBe(false);
     await vi.advanceTimersByTimeAsync(1);
     expect(seen).toMatchObject({ failed: true, failure: 'timeout' });
+  });
+
+  it('a credit indication of the box while a write waits renews the data subscription and keeps the wait', async () => {
+    // One write credit at a time: the box grants again after every line.
+    const up = phone({}, { writeCredits: 1 });
+    await bringUp(up);
+    const dataSubscriptions = () =>
+      up.central.calls.filter((call) => call === 'subscribe:00000002-0000-1000-8000-008025000000').length;
+    const before = dataSubscriptions();
+    const seen = await run(up.link.writeCommand(COMMANDS.open.door, true), 6000);
+    expect(dataSubscriptions()).toBe(before + 1);
+    expect(seen).toMatchObject({ failed: true, failure: 'timeout' });
+    expect(btResponse()).toEqual({ doorStatus: 'opened', isDallasKeyInPlace: true });
   });
 
   it('a toggling box answers its one door line with the other state each time', async () => {
