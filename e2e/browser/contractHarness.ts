@@ -3,6 +3,7 @@ import { CONTRACT, ownDialog, type ContractSubject } from '../../src/platform/co
 import { BrowserDeviceBridge } from '../../src/platform/browser/BrowserDeviceBridge';
 import { BrowserDocuments } from '../../src/platform/browser/BrowserDocuments';
 import { BrowserSecureStore } from '../../src/platform/browser/BrowserSecureStore';
+import { BrowserBluetooth } from '../../src/platform/browser/BrowserBluetooth';
 
 declare global {
   interface Window {
@@ -42,6 +43,7 @@ const browser: ContractSubject = {
       return null;
     };
   },
+  bluetooth: () => new BrowserBluetooth(),
   ...ownDialog,
 };
 

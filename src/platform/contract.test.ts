@@ -4,6 +4,7 @@ import type { DeviceBridge } from './index';
 import { SimDeviceBridge } from './sim/SimDeviceBridge';
 import { SimDocuments } from './sim/SimDocuments';
 import { SimSecureStore } from './sim/SimSecureStore';
+import { SimBluetooth } from './sim/SimBluetooth';
 
 const FILE = 'https://platform.velmora.example/documents/contract.pdf';
 const HTTP_ERROR = 'https://platform.velmora.example/documents/missing.pdf';
@@ -22,6 +23,7 @@ const simulated: ContractSubject = {
   documents: () => new SimDocuments(),
   addresses: { file: FILE, httpError: HTTP_ERROR, unreachable: UNREACHABLE },
   refuseNextOpen: (documents) => ((documents as SimDocuments).next = 'failOpen'),
+  bluetooth: () => new SimBluetooth(),
   ...ownDialog,
 };
 

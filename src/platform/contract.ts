@@ -2,6 +2,7 @@ import type { DeviceBridge, DeviceEvent } from './index';
 import type { Documents } from './documents';
 import type { SecureStore } from './secureStore';
 import type { Facts } from './deviceFacts';
+import { BleError, type BleCentral } from './bluetooth';
 
 /**
  * What every implementation of the devices must do, written once and run against each: the
@@ -27,6 +28,8 @@ export interface ContractSubject {
   answerDialog(button: number): void;
   /** The dialog on screen as the driver reads it; null when none is. */
   dialogText(): { title: string; message: string; buttons: string[] } | null;
+  /** A new Bluetooth LE central, not initialised, with no box in range. */
+  bluetooth(): BleCentral;
 }
 
 export interface ContractCase {
@@ -71,6 +74,36 @@ function field(): HTMLInputElement {
 }
 
 const LABELS = ['Oui', 'Non', 'Plus tard'];
+
+/**
+ * An operation either gives its answer, or the implementation cannot serve it at all and says so,
+ * naming the operation. Returns the answer, or undefined when it was refused that way.
+ */
+async function servedOrUnavailable<T>(operation: string, promise: Promise<T>): Promise<T | undefined> {
+  try {
+    return await promise;
+  } catch (error) {
+    const message = error instanceof Error ? error.message : String(error);
+    if (!message.includes(operation) || !message.includes('not available in a browser'))
+      throw new Error(`${operation}: failed without saying it is unavailable: ${message}`, { cause: error });
+    return undefined;
+  }
+}
+
+/** Waits for a callback-style operation's first report, or fails after a while. */
+function firstReport<T>(start: (report: (value: T) => void) => void, what: string): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error(`${what}: nothing reported`)), 2000);
+    start((value) => {
+      clearTimeout(timer);
+      resolve(value);
+    });
+  });
+}
+
+const NOWHERE = 'no-such-device';
+const SERVICE = '0000fefb-0000-1000-8000-00805f9b34fb';
+const CHARACTERISTIC = '00000001-0000-1000-8000-008025000000';
 
 export const CONTRACT: ContractCase[] = [
   {
@@ -234,6 +267,82 @@ export const CONTRACT: ContractCase[] = [
       subject.refuseNextOpen(documents);
       await rejects(documents.open(file, 'application/pdf'), 'opening refused');
       await documents.open(file, 'application/pdf');
+    },
+  },
+  {
+    name: 'bluetooth: not initialised at first; initialising either enables it or says it is unavailable',
+    async run(subject) {
+      const central = subject.bluetooth();
+      same(await central.isInitialized(), false, 'initialised before initialize()');
+      const result = await servedOrUnavailable('initialize', central.initialize());
+      if (result === undefined) {
+        same(await central.isInitialized(), false, 'initialised after a refusal');
+        return;
+      }
+      same(result.status, 'enabled', 'status');
+      same(await central.isInitialized(), true, 'initialised after initialize()');
+    },
+  },
+  {
+    name: 'bluetooth: the permission and location settings answer, or say they are unavailable',
+    async run(subject) {
+      const central = subject.bluetooth();
+      for (const permission of ['general', 'scan', 'connect'] as const) {
+        for (const [operation, promise] of [
+          ['hasPermission', central.hasPermission(permission)],
+          ['requestPermission', central.requestPermission(permission)],
+        ] as const) {
+          const answer = await servedOrUnavailable(operation, promise);
+          if (answer !== undefined && typeof answer !== 'boolean')
+            throw new Error(`${operation}: not a boolean`);
+        }
+      }
+      for (const [operation, promise] of [
+        ['isLocationEnabled', central.isLocationEnabled()],
+        ['requestLocation', central.requestLocation()],
+      ] as const) {
+        const answer = await servedOrUnavailable(operation, promise);
+        if (answer !== undefined && typeof answer !== 'boolean')
+          throw new Error(`${operation}: not a boolean`);
+      }
+    },
+  },
+  {
+    name: 'bluetooth: a device never reached cannot be connected, discovered, subscribed, written or closed',
+    async run(subject) {
+      const central = subject.bluetooth();
+      const connected = await firstReport<string>(
+        (report) =>
+          central.connect(
+            NOWHERE,
+            (status) => report(`status ${status}`),
+            (error) =>
+              report(error instanceof BleError && error.message ? 'failed' : 'failed without a message'),
+          ),
+        'connect',
+      );
+      same(connected, 'failed', 'connect');
+      const subscribed = await firstReport<string>(
+        (report) =>
+          central.subscribe(
+            NOWHERE,
+            SERVICE,
+            CHARACTERISTIC,
+            (value) => report(`report ${value.status}`),
+            (error) => report(error instanceof BleError ? 'failed' : 'failed without a code'),
+          ),
+        'subscribe',
+      );
+      same(subscribed, 'failed', 'subscribe');
+      await rejects(central.discover(NOWHERE), 'discover');
+      await rejects(central.write(NOWHERE, SERVICE, CHARACTERISTIC, 'QQ==', 'noResponse'), 'write');
+      await rejects(central.disconnect(NOWHERE), 'disconnect');
+      const closed = await central.close(NOWHERE).then(
+        () => 'closed',
+        (error: unknown) => (error instanceof BleError ? error.error : String(error)),
+      );
+      same(closed, 'neverConnected', 'close');
+      await central.stopScan();
     },
   },
 ];

@@ -87,4 +87,5 @@ export interface Platform {
   documents: import('./documents').Documents;
   photoViewer: import('./photoViewer').PhotoViewer;
   phone: import('./phone').PhoneDialer;
+  bluetooth: import('./bluetooth').BleCentral;
 }

@@ -10,6 +10,7 @@ import { BrowserMapApp } from './BrowserMapApp';
 import { BrowserDocuments } from './BrowserDocuments';
 import { BrowserPhotoViewer } from './BrowserPhotoViewer';
 import { BrowserPhoneDialer } from './BrowserPhoneDialer';
+import { BrowserBluetooth } from './BrowserBluetooth';
 
 /** What a plain browser really offers. */
 export function createDevices(): Platform {
@@ -25,5 +26,6 @@ export function createDevices(): Platform {
     documents: new BrowserDocuments(),
     photoViewer: new BrowserPhotoViewer(),
     phone: new BrowserPhoneDialer(),
+    bluetooth: new BrowserBluetooth(),
   };
 }

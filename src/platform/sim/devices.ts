@@ -9,6 +9,7 @@ import { SimMapApp } from './SimMapApp';
 import { SimDocuments } from './SimDocuments';
 import { SimPhotoViewer } from './SimPhotoViewer';
 import { SimPhoneDialer } from './SimPhoneDialer';
+import { SimBluetooth, simBluetoothConfig } from './SimBluetooth';
 import { PopupOAuthWindow } from '../browser/PopupOAuthWindow';
 
 /**
@@ -26,6 +27,7 @@ export function createDevices(): Platform {
   const documents = new SimDocuments();
   const photoViewer = new SimPhotoViewer();
   const phone = new SimPhoneDialer();
+  const bluetooth = new SimBluetooth(simBluetoothConfig());
   if (typeof window !== 'undefined') {
     window.__simBrowser = browser;
     window.__simDevice = device;
@@ -37,6 +39,7 @@ export function createDevices(): Platform {
     window.__simDocuments = documents;
     window.__simPhotoViewer = photoViewer;
     window.__simPhone = phone;
+    window.__simBluetooth = bluetooth;
   }
   // The simulated platform plays every identity provider.
   const oauth = new PopupOAuthWindow(
@@ -54,5 +57,6 @@ export function createDevices(): Platform {
     documents,
     photoViewer,
     phone,
+    bluetooth,
   };
 }
