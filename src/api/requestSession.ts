@@ -24,6 +24,10 @@ export interface SessionRecord {
   IsPasswordExpired?: boolean;
   /** The fleet's car-sharing rules as the session holds them (read by the booking rules). */
   settings?: unknown;
+  /** The driver's bookings as the session holds them (the overlap rule reads them). */
+  reservations?: unknown[];
+  /** Saves the session's record on the phone. */
+  persist?(): void;
 }
 
 /** The menu badges and entries that some answers refresh. */
