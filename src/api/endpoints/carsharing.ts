@@ -66,10 +66,9 @@ export function serviceGetDestinationPools(poolId: unknown, callbacks: Callbacks
  * nothing handed on.
  */
 export function serviceGetReservationsForDriver(callbacks: Callbacks<unknown[]> = {}): void {
-  const session = requestSession();
   callEndpoint(
     GetReservationsForDriver,
-    { idUser: session.userId() },
+    { idUser: requestSession().userId() },
     {
       success: (answer, request) => {
         if (!Array.isArray(answer) && answer !== false) {
@@ -83,6 +82,7 @@ export function serviceGetReservationsForDriver(callbacks: Callbacks<unknown[]> 
         callbacks.success?.(list, request);
       },
       error: errorWithoutArguments(callbacks),
+      unauthorized: callbacks.unauthorized?.bind(callbacks),
     },
   );
 }
@@ -109,6 +109,7 @@ export function serviceGetReservationForDriver(id: unknown, callbacks: Callbacks
         callbacks.success?.(answer, request);
       },
       error: callbacks.error?.bind(callbacks),
+      unauthorized: callbacks.unauthorized?.bind(callbacks),
     },
   );
 }
@@ -194,6 +195,7 @@ export function serviceSaveReservationForDriverRecurrent(
         callbacks.success?.(answer, request);
       },
       error: callbacks.error?.bind(callbacks),
+      unauthorized: callbacks.unauthorized?.bind(callbacks),
     },
   );
 }
