@@ -167,12 +167,6 @@ function written(value: unknown, format: string): string | null {
   return read ? formatDate(read, format) : null;
 }
 
-function persistSession(): void {
-  const record = requestSession().record();
-  if (typeof record.persist === 'function') record.persist();
-  else console.warn('The session cannot be saved: a booking status set by Bluetooth lasts until a restart');
-}
-
 /** One car-sharing booking of a pool vehicle. */
 export class Reservation implements DoorBooking {
   id: number | null = null;
@@ -657,7 +651,11 @@ export class Reservation implements DoorBooking {
     serviceChangeResaStatus(
       { reservationId: this.id, status, effectiveDate: date, cancelBy, offlineStackOn, isBluetooth },
       // A change made at the box, sent or stacked, must outlive a restart of the app.
-      this.statusCallbacks(callbacks, before, isBluetooth === true ? persistSession : undefined),
+      this.statusCallbacks(
+        callbacks,
+        before,
+        isBluetooth === true ? () => requestSession().persist() : undefined,
+      ),
     );
   }
 
@@ -725,7 +723,7 @@ export class Reservation implements DoorBooking {
           serviceIsConflictResa(
             {
               driverId: -1,
-              dateStart: written(this.effectiveStartDate, WIRE_MINUTE),
+              dateStart: written(this.effectiveStartDate, WIRE_MINUTE) ?? undefined,
               dateEnd: endText,
               reservationId: this.id,
               vehicleId: -1,

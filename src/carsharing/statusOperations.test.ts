@@ -12,8 +12,11 @@ import { SimVubox } from '../platform/sim/SimVubox';
 import { $user } from '../session/session';
 import { User } from '../session/User';
 import { DEFAULT_ZONE } from '../shell/dates';
+import { readDateTime } from './records';
 import { setIsOnline } from '../shell/globals';
+import { currentTable, setTable } from '../shell/language';
 import { LOCAL_KEYS } from '../shell/storageKeys';
+import { loadOfflineCache } from '../api/offlineCache';
 import { alertShown, freshPhone, scenario, settle, signIn, simState } from '../test/simulatedPlatform';
 import { carsharingOf, bookingAnswer, carsharingVehicle } from '../../sim/fixtures/carsharingFleet';
 import type { Callbacks } from '../api/callbacks';
@@ -27,8 +30,9 @@ const sent = (method: string) =>
     .map((call) => call.body as Record<string, unknown>);
 const methods = () => simState().calls.map((call) => call.method.replace(PATH, ''));
 
-// 26 December 2026, 09:15:10 in Paris.
+// The phone reads 09:15:10 on 26 December 2026, whatever its zone; the app takes it as Paris time.
 const NOW = DateTime.fromISO('2026-12-26T09:15:10', { zone: DEFAULT_ZONE });
+const PHONE_NOW = new Date(2026, 11, 26, 9, 15, 10);
 const NOW_WIRE = '2026-12-26T09:15';
 
 /** The confirm dialog: each question answered in turn by the next button of the list. */
@@ -70,8 +74,10 @@ async function answered(): Promise<void> {
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
-  vi.setSystemTime(NOW.toJSDate());
+  vi.setSystemTime(PHONE_NOW);
   freshPhone();
+  // Answers an earlier test left in the offline answer cache must not answer this one.
+  loadOfflineCache();
   signIn(7);
   answers = [];
   asked = [];
@@ -140,19 +146,28 @@ describe('start and finish on the platform road', () => {
   it.each([
     ['a start', 7001, 'start', 1],
     ['a finish', 7003, 'completed', 1],
-  ] as const)('%s the platform refuses: one alert; status, party and dates as before', async (_case, id, operation, yes) => {
-    const booking = held(id);
-    const before = statusOf(booking);
-    scenario({ method: `${PATH}ChangeResaStatus`, kind: 'fail', code: 9, errorMessage: 'Refusé', times: 1 });
-    answers = [yes];
-    const log: unknown[] = [];
-    booking[operation](record(log));
-    await answered();
-    expect(document.querySelectorAll('#widget_alert.shown')).toHaveLength(1);
-    expect(alertShown()?.text).toBe('Refusé');
-    expect(log).toEqual([['error', 3]]);
-    expect(statusOf(booking)).toEqual(before);
-  });
+  ] as const)(
+    '%s the platform refuses: one alert; status, party and dates as before',
+    async (_case, id, operation, yes) => {
+      const booking = held(id);
+      const before = statusOf(booking);
+      scenario({
+        method: `${PATH}ChangeResaStatus`,
+        kind: 'fail',
+        code: 9,
+        errorMessage: 'Refusé',
+        times: 1,
+      });
+      answers = [yes];
+      const log: unknown[] = [];
+      booking[operation](record(log));
+      await answered();
+      expect(document.querySelectorAll('#widget_alert.shown')).toHaveLength(1);
+      expect(alertShown()?.text).toBe('Refusé');
+      expect(log).toEqual([['error', 3]]);
+      expect(statusOf(booking)).toEqual(before);
+    },
+  );
 
   it('a finish on the platform road: the question, then Finished with the effective end', async () => {
     const booking = held(7003);
@@ -174,7 +189,13 @@ describe('cancelling', () => {
     ['dismissed', [], [0], [], 1],
     ['the third button', [], [3], [], 1],
     ['this booking, with passengers', [41], [1, 1], ['ResaHasCarpoolPassengers', 'ChangeResaStatus'], 2],
-    ['the series, with passengers', [41], [2, 1], ['ResaHasCarpoolPassengers', 'ChangeResaStatusRecurrent'], 2],
+    [
+      'the series, with passengers',
+      [41],
+      [2, 1],
+      ['ResaHasCarpoolPassengers', 'ChangeResaStatusRecurrent'],
+      2,
+    ],
     ['the series, with passengers, then cancel', [41], [2, 2], ['ResaHasCarpoolPassengers'], 2],
   ])('a booking of a series: %s', async (_case, seats, buttons, calls, questions) => {
     const booking = held(7006, { carpoolSeats: seats });
@@ -215,7 +236,12 @@ describe('cancelling', () => {
 
   it.each([
     ['without passengers', 7001, T.confirm_reservation_cancel, ['Oui', 'Non']],
-    ['with passengers', 7011, T.confirm_passengers_were_scheduled_on_this_reservation, ['Supprimer la réservation', 'Annuler']],
+    [
+      'with passengers',
+      7011,
+      T.confirm_passengers_were_scheduled_on_this_reservation,
+      ['Supprimer la réservation', 'Annuler'],
+    ],
   ])('a single booking %s: the platform is asked before any question', async (_case, id, message, labels) => {
     const booking = held(id);
     answers = [1];
@@ -277,12 +303,17 @@ describe('start and finish at the box', () => {
           imei: IMEI,
           commands: {
             open: JSON.parse(String(vehicle.CarsharingOpenCommand)) as { door: string; immobilizer: string },
-            close: JSON.parse(String(vehicle.CarsharingCloseCommand)) as { door: string; immobilizer: string },
+            close: JSON.parse(String(vehicle.CarsharingCloseCommand)) as {
+              door: string;
+              immobilizer: string;
+            },
           },
         },
       ],
     });
-    setDoorLink(createBluetoothService({ central, device: { platform: () => 'Android', osVersion: () => '13' } }));
+    setDoorLink(
+      createBluetoothService({ central, device: { platform: () => 'Android', osVersion: () => '13' } }),
+    );
     return central;
   }
 
@@ -332,7 +363,9 @@ describe('start and finish at the box', () => {
     const restored = new User();
     restored.init();
     await vi.advanceTimersByTimeAsync(0);
-    const stored = JSON.parse(localStorage.getItem(LOCAL_KEYS.user) ?? '{}') as { reservations?: Array<{ id: number; status: number }> };
+    const stored = JSON.parse(localStorage.getItem(LOCAL_KEYS.user) ?? '{}') as {
+      reservations?: Array<{ id: number; status: number }>;
+    };
     expect(stored.reservations?.find((entry) => entry.id === 7002)?.status).toBe(2);
     expect(restored.getReservationById(7002)).toMatchObject({ status: 2, effectiveStartDate: NOW_WIRE });
 
@@ -340,7 +373,14 @@ describe('start and finish at the box', () => {
     void offlineStackService.manageOfflineCalls().catch(() => undefined);
     await answered();
     expect(sent('ChangeResaStatus')).toEqual([
-      { reservationId: 7002, status: 2, effectiveDate: NOW_WIRE, cancelBy: null, offlineStackOn: true, author: '[Bluetooth]' },
+      {
+        reservationId: 7002,
+        status: 2,
+        effectiveDate: NOW_WIRE,
+        cancelBy: null,
+        offlineStackOn: true,
+        author: '[Bluetooth]',
+      },
     ]);
     expect(simBooking(7002).status).toBe(2);
     await answered();
@@ -360,7 +400,12 @@ describe('start and finish at the box', () => {
 
   it('a start the start rule refuses: its alert, no question, no callback', async () => {
     ak7Phone();
-    const booking = held(7002, { vehicleId: 604, openingMode: 98 });
+    const booking = held(7002, {
+      vehicleId: 604,
+      openingMode: 98,
+      fromDateTime: NOW.plus({ hours: 1 }).toFormat("yyyy-MM-dd'T'HH:mm:ss"),
+      toDateTime: NOW.plus({ hours: 3 }).toFormat("yyyy-MM-dd'T'HH:mm:ss"),
+    });
     booking.getOpeningModeTemplate();
     const log: unknown[] = [];
     booking.start(record(log));
@@ -414,12 +459,17 @@ describe('start and finish at the box', () => {
     expect(methods()).not.toContain('ChangeResaStatus');
 
     box = await vubox({ state: 'STATE_TRIP_FINALIZE', locked: true });
+    setTable({ ...currentTable(), bluetooth_vulog_unlock_to_end_trip: 'Déverrouillez le véhicule' });
     asked = [];
     answers = [1, 1];
     log = [];
     booking.completed(record(log));
     await answered();
-    expect(asked.at(-1)).toEqual({ message: '', title: 'Réservation', labels: ['Ok'] });
+    expect(asked.at(-1)).toEqual({
+      message: 'Déverrouillez le véhicule',
+      title: 'Réservation',
+      labels: ['Ok'],
+    });
     expect(box.calls).not.toContain('endTrip');
     expect(alertShown()).toBeNull();
     expect(log).toEqual([]);
@@ -427,11 +477,14 @@ describe('start and finish at the box', () => {
 });
 
 describe('extending a started booking', () => {
+  // Measured from the booking that comes next for the driver: the platform's dates, not the phone's clock.
+  const nextStart = () => readDateTime(simBooking(7001).fromDateTime)!;
+
   it('the local rules come first: an overlap with another held booking, no platform call', async () => {
     held(7001);
     const booking = held(7003);
     const log: unknown[] = [];
-    booking.expand(NOW.plus({ minutes: 60 }), { error: (message) => log.push(message) });
+    booking.expand(nextStart().plus({ minutes: 30 }), { error: (message) => log.push(message) });
     await answered();
     expect(String(log[0])).toContain(T.you_already_have_reservation_for_this_period);
     expect(methods()).toEqual([]);
@@ -441,7 +494,7 @@ describe('extending a started booking', () => {
     // The phone does not hold the booking that comes next; the platform does.
     const booking = held(7003);
     const log: unknown[] = [];
-    booking.expand(NOW.plus({ minutes: 60 }), { error: (message) => log.push(message) });
+    booking.expand(nextStart().plus({ minutes: 30 }), { error: (message) => log.push(message) });
     await answered();
     expect(sent('IsConflictResa')).toHaveLength(1);
     expect(sent('IsConflictResa')[0]).toMatchObject({
@@ -456,7 +509,7 @@ describe('extending a started booking', () => {
 
   it('no conflict: the question, then the new end on the booking', async () => {
     const booking = held(7003);
-    const end = NOW.startOf('minute').plus({ minutes: 8 });
+    const end = nextStart().minus({ minutes: 2 });
     answers = [1];
     const log: unknown[] = [];
     booking.expand(end, record(log));
@@ -473,7 +526,7 @@ describe('extending a started booking', () => {
     const booking = held(7003);
     const before = booking.toDate;
     answers = [2];
-    booking.expand(NOW.plus({ minutes: 8 }), {});
+    booking.expand(nextStart().minus({ minutes: 2 }), {});
     await answered();
     expect(methods()).toEqual(['IsConflictResa']);
     expect(booking.toDate).toBe(before);
@@ -481,28 +534,31 @@ describe('extending a started booking', () => {
 });
 
 describe('incident and inventory saves', () => {
-  it.each(['saveIncident', 'saveEdl'] as const)('%s: minute dates, now for a missing end, the answer read before done', async (save) => {
-    const booking = held(7003);
-    booking.locationParking = 'Niveau -2';
-    const seen: unknown[] = [];
-    booking[save](() => seen.push(statusOf(booking), booking.locationParking));
-    await answered();
-    const method = save === 'saveIncident' ? 'SaveFleetSharingIncident' : 'SaveReservationEdL';
-    const r = sent(method)[0]!.r as Record<string, unknown>;
-    expect(r).toMatchObject({
-      id: 7003,
-      status: 2,
-      personId: 7,
-      fromDate: String(booking.fromDate).slice(0, 16).replace('T', ' '),
-      effectiveStartDate: String(simBooking(7003).effectiveStartDateTime).slice(0, 16).replace('T', ' '),
-      effectiveEndDate: '2026-12-26 09:15',
-      trakaPin: '',
-    });
-    expect('IsResaTooLong' in r).toBe(false);
-    expect('placeParking' in r).toBe(save === 'saveEdl');
-    expect(seen).toHaveLength(2);
-    if (save === 'saveEdl') expect(seen[1]).toBe('Niveau -2');
-  });
+  it.each(['saveIncident', 'saveEdl'] as const)(
+    '%s: minute dates, now for a missing end, the answer read before done',
+    async (save) => {
+      const booking = held(7003);
+      booking.locationParking = 'Niveau -2';
+      const seen: unknown[] = [];
+      booking[save](() => seen.push(statusOf(booking), booking.locationParking));
+      await answered();
+      const method = save === 'saveIncident' ? 'SaveFleetSharingIncident' : 'SaveReservationEdL';
+      const r = sent(method)[0]!.r as Record<string, unknown>;
+      expect(r).toMatchObject({
+        id: 7003,
+        status: 2,
+        personId: 7,
+        fromDate: String(booking.fromDate).slice(0, 16).replace('T', ' '),
+        effectiveStartDate: String(simBooking(7003).effectiveStartDateTime).slice(0, 16).replace('T', ' '),
+        effectiveEndDate: '2026-12-26 09:15',
+        trakaPin: '',
+      });
+      expect('IsResaTooLong' in r).toBe(false);
+      expect('placeParking' in r).toBe(save === 'saveEdl');
+      expect(seen).toHaveLength(2);
+      if (save === 'saveEdl') expect(seen[1]).toBe('Niveau -2');
+    },
+  );
 
   it('a failed save: its alert, the booking unchanged, done never called', async () => {
     const booking = held(7003);
