@@ -539,8 +539,11 @@ describe('incident and inventory saves', () => {
     async (save) => {
       const booking = held(7003);
       booking.locationParking = 'Niveau -2';
+      // Something the save does not send: only the platform's answer brings it to the booking.
+      simBooking(7003).EmplacementVehicule = 'Parking B, place 14';
       const seen: unknown[] = [];
-      booking[save](() => seen.push(statusOf(booking), booking.locationParking));
+      booking[save](() => seen.push(booking.EmplacementVehicule, booking.locationParking));
+      expect(booking.EmplacementVehicule).not.toBe('Parking B, place 14');
       await answered();
       const method = save === 'saveIncident' ? 'SaveFleetSharingIncident' : 'SaveReservationEdL';
       const r = sent(method)[0]!.r as Record<string, unknown>;
@@ -555,7 +558,7 @@ describe('incident and inventory saves', () => {
       });
       expect('IsResaTooLong' in r).toBe(false);
       expect('placeParking' in r).toBe(save === 'saveEdl');
-      expect(seen).toHaveLength(2);
+      expect(seen[0]).toBe('Parking B, place 14');
       if (save === 'saveEdl') expect(seen[1]).toBe('Niveau -2');
     },
   );
