@@ -439,7 +439,7 @@ export class Reservation implements DoorBooking {
       ? this.isResaStartAllowed()
       : { isResaStartAllowed: false, message: $language('CannotStart') };
     if (!rule.isResaStartAllowed) {
-      alert(reservationTitle(), escapeText(rule.message));
+      alert(reservationTitle(), rule.message);
       return;
     }
     void askDriver('start').then((pressed) => {
@@ -482,7 +482,7 @@ export class Reservation implements DoorBooking {
     }
     const rule = this.isResaStopAllowed();
     if (!rule.isResaStopAllowed) {
-      alert(reservationTitle(), escapeText(rule.message));
+      alert(reservationTitle(), rule.message);
       return this;
     }
     void askDriver('finish')
