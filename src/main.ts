@@ -13,7 +13,7 @@ import { closeApp } from './shell/dialogs';
 import { EMAIL_PATTERN, TEXT_1_255_PATTERN } from './shell/patterns';
 import { ROUTES } from './routes';
 import { startupCallback } from './app/startup';
-import { $isOnline, $ready } from './shell/globals';
+import { $cache, $isOnline, $ready } from './shell/globals';
 import * as widgets from './shell/widgets/index';
 import * as dialogs from './shell/dialogs';
 import { loadMapsApi } from './utils/loadMapsApi';
@@ -65,6 +65,8 @@ if (import.meta.env.VITE_DEVICES === 'sim') {
     /** The map helpers once the map pieces have loaded (null when one failed). */
     maps: loadMapsApi,
     user: () => $user,
+    /** The state screens hand each other for the run. */
+    cache: $cache,
     /** Opens a session from a token the simulated platform gave, without the sign-in screen. */
     adoptSession: (token: string, id: number) => {
       $user.Auth = token;

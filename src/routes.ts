@@ -7,6 +7,7 @@ import { ContratEntretienController } from './view/ContratEntretien/ContratEntre
 import { ParameterPasswordController } from './view/Parameter/Password/ParameterPasswordController';
 import { ParameterPersonalController } from './view/Parameter/Personal/ParameterPersonalController';
 import { PelloraController } from './view/Pellora/PelloraController';
+import { CarsharingController } from './view/Carsharing/Carsharing/CarsharingController';
 
 /** Every screen of the app: route with its argument segments, template key, page id, back rule, controller. */
 export const ROUTES: ViewRecord[] = [
@@ -108,7 +109,7 @@ export const ROUTES: ViewRecord[] = [
     template: 'view/Carsharing/Carsharing/carsharing',
     page: 'page_carsharing',
     canBack: false,
-    controller: PendingScreenController,
+    controller: CarsharingController,
   },
   {
     route: 'incident/{reservationId}',
