@@ -76,9 +76,13 @@ test('the forgot-password link opens the platform page', async ({ page }) => {
   ]);
 });
 
-test('remember-me fills the form again after logout; without it the form is empty', async ({ page }) => {
+test('remember-me fills the form again after logout; without it the form is empty', async ({
+  page,
+  phone,
+}) => {
   await typeCredentials(page, 'camille', { password: PASSWORD, remember: true });
   await shown(page, 'page_carsharing');
+  await phone.idle();
   await logout(page);
   await shown(page, 'page_login');
   await expect(page.getByPlaceholder('Identifiant')).toHaveValue('camille');
@@ -87,6 +91,7 @@ test('remember-me fills the form again after logout; without it the form is empt
   await page.getByLabel('Se souvenir de moi').uncheck();
   await page.getByRole('button', { name: 'Connexion' }).click();
   await shown(page, 'page_carsharing');
+  await phone.idle();
   await logout(page);
   await shown(page, 'page_login');
   // Past the logout's splash delay, after which the form is filled or the driver forgotten.
@@ -167,6 +172,9 @@ for (const [login, landing] of [
       });
     await typeCredentials(page, login);
     await shown(page, landing);
+    // What the landing screen loads is part of the session.
+    await phone.idle();
+    await expect(page.locator('#widget_loader')).toHaveCount(0);
     const typed = await record();
     expect(typed.stored).toMatchObject({ username: login, isAuthenticated: true });
 
@@ -178,6 +186,8 @@ for (const [login, landing] of [
     await phone.open();
     await shown(page, 'page_login');
     await session.signIn(login, landing);
+    await phone.idle();
+    await expect(page.locator('#widget_loader')).toHaveCount(0);
     expect(await record()).toEqual(typed);
   });
 }
