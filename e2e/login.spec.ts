@@ -127,16 +127,21 @@ test('a 401 later logs the driver out with its alert', async ({ page, sim }) => 
   await shown(page, 'page_login');
 });
 
-test('the customer theme and logo are applied after a sign-in and removed at logout', async ({ page }) => {
+test('the customer theme and logo are applied after a sign-in and removed at logout', async ({
+  page,
+  phone,
+}) => {
   await typeCredentials(page, 'themed');
   await shown(page, 'page_carsharing');
+  await phone.idle();
   await expect(page.locator('style#styleCustomization')).toHaveCount(1);
   expect(await page.locator('style#styleCustomization').textContent()).toContain('#DD0000');
   expect(await page.evaluate(() => localStorage.getItem('logo'))).toMatch(/^data:image\//);
   await logout(page);
   await shown(page, 'page_login');
   await expect(page.locator('style#styleCustomization')).toHaveCount(0);
-  await expect(page.locator('#logo')).toHaveAttribute('src', /^data:image\//);
+  // The login screen shown, not the one left at the sign-in while it slides away.
+  await expect(page.locator('#hbs_page > #page_login.center #logo')).toHaveAttribute('src', /^data:image\//);
 });
 
 test('a notification opens its route only when the app has that screen', async ({ page }) => {
