@@ -35,10 +35,12 @@ export interface SimState {
   hanging: Set<() => void>;
   /** Free-form per-area data that handlers keep (fleet, bookings...). */
   data: Record<string, unknown>;
+  /** When the tenant was last reset (ms): fleets with dates set them from it. */
+  resetAt: number;
 }
 
 function freshState(): SimState {
-  return { scenarios: [], calls: [], tokens: new Map(), hanging: new Set(), data: {} };
+  return { scenarios: [], calls: [], tokens: new Map(), hanging: new Set(), data: {}, resetAt: Date.now() };
 }
 
 const tenants = new Map<string, SimState>();

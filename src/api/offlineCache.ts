@@ -16,6 +16,10 @@ const NEVER_STORED = new Set([
   'SaveCarpoolPerson',
   'GetCarpoolPerson',
   'GetCarpoolHomeData',
+  // Bookings carry key-cabinet PINs, and the access method its keys.
+  'GetReservationsForDriver',
+  'GetReservationForDriver',
+  'GetAccessDeviceAndKey',
 ]);
 
 /** The last answer of every read, kept so that screens still get data offline. */

@@ -15,6 +15,8 @@ export interface SessionRecordAccess {
   unauthorized(): void;
   /** The session's record, for the wrappers that keep an answer in it. */
   record(): SessionRecord;
+  /** Saves the session's record, after a wrapper changed it or was told to keep it. */
+  persist(): void;
 }
 
 /** The fields of the session's record that wrappers write, and that models read. */
@@ -24,6 +26,8 @@ export interface SessionRecord {
   IsPasswordExpired?: boolean;
   /** The fleet's car-sharing rules as the session holds them (read by the booking rules). */
   settings?: unknown;
+  /** The driver's bookings: the platform's list itself, until the bookings screen types its entries. */
+  reservations?: unknown[];
 }
 
 /** The menu badges and entries that some answers refresh. */
@@ -40,6 +44,7 @@ const signedOut: SessionRecordAccess = {
   credentialsPending: () => null,
   unauthorized: () => console.warn('A call was refused as unauthorised before the session was set up'),
   record: () => ({}),
+  persist: () => console.warn('A session record was to be saved before the session was set up'),
 };
 
 let session: SessionRecordAccess = signedOut;

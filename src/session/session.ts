@@ -27,6 +27,7 @@ export function connectSession(): void {
     credentialsPending: credentialsRestoring,
     unauthorized: logoutAfterUnauthorized,
     record: () => $user,
+    persist: () => $user.persist(),
   });
   setMenuUpdates(menuBadges);
   setCarpoolProfileUpdates({

@@ -6,6 +6,7 @@ import { handlers } from '../../../sim/handlers';
 import { HANDLERS } from '../../../sim/fixtures/register';
 import { freshPhone, settle, signIn, simState } from '../../test/simulatedPlatform';
 import { CARPOOLING_CALLS } from '../../test/carpoolingSamples';
+import { CARSHARING_CALLS } from '../../test/carsharingSamples';
 import { RESERVE_CALLS } from '../../test/reserveSamples';
 
 /** One call of each wrapper, with arguments a screen could give. */
@@ -49,6 +50,7 @@ const CALLS: Record<string, () => void> = {
   sendVulogTripReport: () => wrappers.sendVulogTripReport(3, 'report', false, {}),
   ...CARPOOLING_CALLS,
   serviceGetCarSharingSetting: () => wrappers.serviceGetCarSharingSetting({}),
+  ...CARSHARING_CALLS,
   ...RESERVE_CALLS,
 };
 
