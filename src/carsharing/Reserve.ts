@@ -12,7 +12,16 @@ import {
   type UniqueTripConstraints,
 } from '../api/endpoints/reserve';
 import type { Callbacks } from '../api/callbacks';
+import {
+  serviceIsConflictResa,
+  serviceSaveCovoiturage,
+  serviceSaveReservationForDriver,
+  serviceSaveReservationForDriverRecurrent,
+} from '../api/endpoints/carsharing';
+import { platform } from '../platform/current';
 import { DEFAULT_ZONE, formatDate } from '../shell/dates';
+import { alert } from '../shell/dialogs';
+import { $language } from '../shell/language';
 import { isRecord } from '../shell/routing';
 import { Reservation } from './Reservation';
 import { asRecord, copyOf, isGiven, readDateTime, type PlainRecord } from './records';
@@ -435,6 +444,62 @@ export class Reserve {
     serviceIsResaTooLongBeforeValidation(this.tooLongRequest(), {
       success: (answer) => callback(answer === true),
     });
+  }
+
+  /** Whether the platform sees a conflict; a seat in a shared trip has none to check. */
+  isConflict(callback: (conflict: boolean) => void): void {
+    if (this.isSharedTripPick()) return callback(false);
+    serviceIsConflictResa(this.conflictRequest(), { success: (answer) => callback(answer === true) });
+  }
+
+  /**
+   * Saves the request: the conflict check, the too-long question, then the save that fits it.
+   * `pool` is the departure pool as the reverse geocoder named it.
+   */
+  create(callback: (booking: Reservation) => void, callbackConflict: () => void, pool: PoolPlace): void {
+    this.isConflict((conflict) => {
+      if (conflict) return callbackConflict();
+      this.isTooLong((tooLong) => {
+        if (!tooLong) return this.save(callback, pool);
+        platform.device
+          .confirm($language('confirm_resa_too_long_before_validation'), $language('reserve'), [
+            $language('yes'),
+            $language('no'),
+          ])
+          .then((button) => {
+            if (button !== 1) return;
+            this.IsResaTooLong = true;
+            this.save(callback, pool);
+          })
+          .catch((error: unknown) => console.error('The too-long confirmation failed', error));
+      });
+    });
+  }
+
+  private save(callback: (booking: Reservation) => void, pool: PoolPlace): void {
+    const saved = {
+      success: (answer: unknown) => {
+        // Nothing saved, though the platform did not say why: the driver may try again.
+        if (!isRecord(answer)) {
+          console.error('A booking save answered no booking', answer);
+          alert($language('reservation'), $language('unknown_error'));
+          return;
+        }
+        callback(new Reservation().hydrate(answer));
+      },
+    };
+    if (this.isSharedTripPick()) {
+      const { reservationId, oldResaId } = this.covoiturageRequest();
+      serviceSaveCovoiturage(reservationId, oldResaId, saved);
+    } else if (this.isSharingRecurrent === true) {
+      serviceSaveReservationForDriverRecurrent(
+        { ...this.reservationRecord(false), periodData: { ...this.periodData() } },
+        this.segments(pool),
+        saved,
+      );
+    } else {
+      serviceSaveReservationForDriver(this.reservationRecord(true), this.segments(pool), saved);
+    }
   }
 }
 

@@ -3,10 +3,10 @@ import * as wrappers from '../api/endpoints/reserve';
 import { parisWallClock } from '../carsharing/records';
 import { Reserve } from '../carsharing/Reserve';
 
-/** A request of pool 1 for tomorrow-like fixed dates, with a destination picked on the map. */
+/** A request of pool 31 at fixed dates, with a destination picked on the map. */
 export function sampleRequest(): Reserve {
   const request = new Reserve();
-  request.pool = 1;
+  request.pool = 31;
   request.dateStart = parisWallClock({ year: 2027, month: 3, day: 10, hour: 9, minute: 0 });
   request.dateEnd = parisWallClock({ year: 2027, month: 3, day: 10, hour: 17, minute: 30 });
   request.destination.latitude = '45.757640';

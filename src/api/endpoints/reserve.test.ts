@@ -1,28 +1,34 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { handlers, registerHandlers } from '../../../sim/handlers';
-import { reserveFleetFrom } from '../../../sim/fixtures/reserve';
 import { pathOf } from '../catalogue/index';
 import * as catalogue from '../catalogue/reserve';
 import * as wrappers from './reserve';
 import { Vehicle } from '../../carsharing/Vehicle';
 import { parisWallClock } from '../../carsharing/records';
-import { Reserve } from '../../carsharing/Reserve';
+import type { Reserve } from '../../carsharing/Reserve';
 import { widgetLoader } from '../../shell/widgets/index';
 import { setClock, resetClock } from '../../shell/dates';
 import { alertShown, freshPhone, settle, signIn, simState } from '../../test/simulatedPlatform';
 import { sampleRequest } from '../../test/reserveSamples';
 
-// Tomorrow, in the simulated fleet: 601 booked 10:00-12:00 by driver 7, a shared trip of driver 8
-// in 602 from 8:00 to 18:00, 603 in the garage all day.
+// The simulated fleet is laid out from Tuesday 9 March 2027, 16:00 in Paris. In pool 31 on
+// Wednesday: 602 booked by the driver 9:00-12:00, 603 in the garage all day; on Thursday: 602
+// booked by Malik 13:00-15:00 (a trip with seats to share), 606 by the driver 8:00-18:00.
 const NOW = Date.UTC(2027, 2, 9, 15, 0);
-const tomorrow = (hour: number, minute = 0) =>
-  parisWallClock({ year: 2027, month: 3, day: 10, hour, minute })!;
+const WEDNESDAY = 10;
+const THURSDAY = 11;
+const FRIDAY = 12;
+type Time = number | readonly [number, number];
+const at = (day: number, time: Time) => {
+  const [hour, minute] = typeof time === 'number' ? [time, 0] : time;
+  return parisWallClock({ year: 2027, month: 3, day, hour, minute })!;
+};
 
-function request(from: number, to: number, extra: Partial<Reserve> = {}): Reserve {
+function request(day: number, from: Time, to: Time, extra: Partial<Reserve> = {}): Reserve {
   const asked = Object.assign(sampleRequest(), extra);
-  asked.dateStart = tomorrow(from);
-  asked.dateEnd = tomorrow(to);
+  asked.dateStart = at(day, from);
+  asked.dateEnd = at(day, to);
   return asked;
 }
 
@@ -36,9 +42,6 @@ beforeEach(() => {
   setClock(() => Date.now());
   freshPhone();
   signIn(7);
-  simState().data.reserveFleet = reserveFleetFrom(
-    parisWallClock({ year: 2027, month: 3, day: 9, hour: 16, minute: 0 })!,
-  );
 });
 afterEach(() => {
   resetClock();
@@ -55,61 +58,114 @@ async function proposalsFor(asked: Reserve): Promise<unknown> {
 
 const summary = (list: unknown) =>
   (list as wrappers.Proposal[]).map((p) => [p.Type, (p.Vehicle as Vehicle).id, p.Trip?.Id ?? null]);
+const HALF_PAST_ONE = [13, 30] as const;
+const HALF_PAST_TWO = [14, 30] as const;
 
 describe('proposals of the simulated platform', () => {
   it.each([
     [
-      'early: 601, and the seat in the shared trip of 602',
-      8,
-      9,
+      'Thursday afternoon: the free vehicles, and a seat in Malik’s trip',
+      THURSDAY,
+      HALF_PAST_ONE,
+      HALF_PAST_TWO,
       {},
       [
         [0, 601, null],
+        [0, 603, null],
         [1, 602, 8001],
       ],
     ],
-    ['over the own booking of 601: the seat alone', 9, 11, {}, [[1, 602, 8001]]],
     [
-      'in the evening: every vehicle but the one in the garage',
-      19,
-      20,
+      'a period the trip does not cover',
+      THURSDAY,
+      12,
+      14,
       {},
       [
         [0, 601, null],
-        [0, 602, null],
+        [0, 603, null],
       ],
     ],
-    ['five passengers: only the seven-seater', 19, 20, { PassengersCount: 5 }, [[0, 602, null]]],
-    ['five passengers in the day: the shared trip has four seats left', 13, 14, { PassengersCount: 5 }, []],
-    ['a towbar wanted', 13, 14, { equipmentsIds: [1] }, [[1, 602, 8001]]],
-    ['Crit’Air 0 and 1 only', 13, 14, { critairIds: [0, 1] }, [[0, 601, null]]],
-    ['beyond the shared trip', 17, 19, {}, [[0, 601, null]]],
-  ])('%s', async (_, from, to, extra, expected) => {
-    const list = await proposalsFor(request(from, to, extra as Partial<Reserve>));
+    [
+      'Wednesday: the driver’s own booking and the garage take two',
+      WEDNESDAY,
+      10,
+      11,
+      {},
+      [
+        [0, 601, null],
+        [0, 606, null],
+      ],
+    ],
+    [
+      'the booking being changed does not hold back its vehicle',
+      WEDNESDAY,
+      10,
+      11,
+      { reservationId: 7002 },
+      [
+        [0, 601, null],
+        [0, 602, null],
+        [0, 606, null],
+      ],
+    ],
+    [
+      'five passengers: only the seats of the seven-seater trip',
+      THURSDAY,
+      HALF_PAST_ONE,
+      HALF_PAST_TWO,
+      { PassengersCount: 5 },
+      [[1, 602, 8001]],
+    ],
+    ['five passengers on Wednesday: nothing', WEDNESDAY, 10, 11, { PassengersCount: 5 }, []],
+    ['a towbar wanted', THURSDAY, HALF_PAST_ONE, HALF_PAST_TWO, { equipmentsIds: [1] }, [[1, 602, 8001]]],
+    [
+      'Crit’Air 0 and 1 only',
+      THURSDAY,
+      HALF_PAST_ONE,
+      HALF_PAST_TWO,
+      { critairIds: [0, 1] },
+      [
+        [0, 601, null],
+        [0, 603, null],
+      ],
+    ],
+    [
+      'pool 32: no seat offered in a trip the driver is aboard',
+      FRIDAY,
+      10,
+      11,
+      { pool: 32 },
+      [
+        [0, 604, null],
+        [0, 605, null],
+      ],
+    ],
+  ] as const)('%s', async (_, day, from, to, extra, expected) => {
+    const list = await proposalsFor(request(day, from, to, extra as Partial<Reserve>));
     expect(summary(list)).toEqual(expected);
     for (const proposal of list as wrappers.Proposal[]) expect(proposal.Vehicle).toBeInstanceOf(Vehicle);
   });
 
   it('a shared trip comes with its participants, its driver first, and its free seats', async () => {
-    const list = (await proposalsFor(request(9, 10))) as wrappers.Proposal[];
-    const trip = list.find((p) => p.Type === 1)!;
-    expect(trip.Trip?.Participants).toEqual([
-      { Id: 8, Role: 0, FirstName: 'Malik', LastName: 'Benali' },
-      { Id: 9, Role: 1, FirstName: 'Inès', LastName: 'Morel' },
-    ]);
-    expect(trip.NumberOfFreePlaces).toBe(4);
+    const thursday = (await proposalsFor(
+      request(THURSDAY, HALF_PAST_ONE, HALF_PAST_TWO),
+    )) as wrappers.Proposal[];
+    const trip = thursday.find((p) => p.Type === 1)!;
+    expect(trip.Trip?.Participants).toEqual([expect.objectContaining({ Role: 0 })]);
+    expect(trip.NumberOfFreePlaces).toBe(6);
   });
 
   it('a series gets the vehicles free on every day of it', async () => {
-    const asked = request(13, 14);
-    asked.startSharingDate = tomorrow(13);
-    asked.endSharingDate = tomorrow(14);
+    const asked = request(WEDNESDAY, 13, 14);
+    asked.startSharingDate = at(WEDNESDAY, 13);
+    asked.endSharingDate = at(WEDNESDAY, 14);
     const callbacks = spy();
     wrappers.serviceGetPossibleParticipationsForRecurrentTrip(
       asked.recurrentTripConstraints({
-        periodStart: tomorrow(0),
-        periodEnd: tomorrow(0).plus({ days: 14 }),
-        // Wednesdays and Thursdays: on Wednesday 602 is shared and 603 in the garage.
+        periodStart: at(WEDNESDAY, 0),
+        periodEnd: at(WEDNESDAY, 0).plus({ days: 14 }),
+        // Wednesdays and Thursdays: 603 is in the garage on one, 602 and 606 are taken on the other.
         periodDays: [3, 4],
         periodWeekStep: 1,
       }),
@@ -121,12 +177,12 @@ describe('proposals of the simulated platform', () => {
 
   it('a pool the driver may not book from answers false, which reaches success as false', async () => {
     signIn(8);
-    expect(await proposalsFor(request(8, 9, { pool: 2 }))).toBe(false);
+    expect(await proposalsFor(request(WEDNESDAY, 8, 9))).toBe(false);
     expect(alertShown()).toBeNull();
   });
 
   it('an empty list reaches success as an empty list', async () => {
-    expect(await proposalsFor(request(0, 23, { PassengersCount: 9 }))).toEqual([]);
+    expect(await proposalsFor(request(WEDNESDAY, 0, 23, { PassengersCount: 9 }))).toEqual([]);
   });
 
   it.each([
@@ -143,7 +199,7 @@ describe('proposals of the simulated platform', () => {
     try {
       const callbacks = spy();
       wrappers.serviceGetPossibleParticipationsForUniqueTrip(
-        request(8, 9).uniqueTripConstraints(),
+        request(WEDNESDAY, 8, 9).uniqueTripConstraints(),
         callbacks,
       );
       await settle();
@@ -181,8 +237,16 @@ describe('proposals of the simulated platform', () => {
       (c: Record<string, unknown>) => (c.endPosition = { lat: '45.7', lng: 4 }),
       "'endPosition.lat' is not a number",
     ],
+    [
+      'no start',
+      (c: Record<string, unknown>) => delete c.startTime,
+      "missing value in 'constraints': 'startTime'",
+    ],
   ])('the platform refuses a search with %s, naming it', async (_, change, named) => {
-    const constraints = request(8, 9).uniqueTripConstraints() as unknown as Record<string, unknown>;
+    const constraints = request(WEDNESDAY, 8, 9).uniqueTripConstraints() as unknown as Record<
+      string,
+      unknown
+    >;
     change(constraints);
     const callbacks = spy();
     wrappers.serviceGetPossibleParticipationsForUniqueTrip(
@@ -195,10 +259,9 @@ describe('proposals of the simulated platform', () => {
   });
 
   it('a series whose daily times are not a time of day is refused', async () => {
-    const asked = request(9, 11);
-    const constraints = asked.recurrentTripConstraints({
-      periodStart: tomorrow(0),
-      periodEnd: tomorrow(0).plus({ days: 7 }),
+    const constraints = request(WEDNESDAY, 9, 11).recurrentTripConstraints({
+      periodStart: at(WEDNESDAY, 0),
+      periodEnd: at(WEDNESDAY, 0).plus({ days: 7 }),
       periodDays: [3],
       periodWeekStep: 1,
     });
@@ -214,38 +277,28 @@ describe('the agenda', () => {
   it('lists the pool vehicles with the own, others’ and garage periods, without the loader', async () => {
     const show = vi.spyOn(widgetLoader!, 'show');
     const callbacks = spy();
-    wrappers.serviceGetCarsharingAgenda(request(6, 7).agendaRequest(), callbacks);
+    wrappers.serviceGetCarsharingAgenda(request(WEDNESDAY, 0, 1).agendaRequest(), callbacks);
     await settle();
     expect(show).not.toHaveBeenCalled();
     const entries = callbacks.success.mock.calls[0]![0] as Array<{
       Vehicle: { Id: number };
       Events: unknown[];
     }>;
+    const booking = (id: number, driver: number, name: string, from: string, to: string) => ({
+      Start: from,
+      End: to,
+      DriverId: driver,
+      DriverName: name,
+      ReservationId: id,
+      Type: 1,
+    });
     expect(entries.map((e) => [e.Vehicle.Id, e.Events])).toEqual([
-      [
-        601,
-        [
-          {
-            Start: '2027-03-10T10:00:00',
-            End: '2027-03-10T12:00:00',
-            DriverId: 7,
-            DriverName: 'Camille Durand',
-            ReservationId: 7001,
-            Type: 1,
-          },
-        ],
-      ],
+      [601, []],
       [
         602,
         [
-          {
-            Start: '2027-03-10T08:00:00',
-            End: '2027-03-10T18:00:00',
-            DriverId: 8,
-            DriverName: 'Malik Benali',
-            ReservationId: 8001,
-            Type: 1,
-          },
+          booking(7002, 7, 'Camille Durand', '2027-03-10T09:00:00', '2027-03-10T12:00:00'),
+          booking(8001, 8, 'Malik Benali', '2027-03-11T13:00:00', '2027-03-11T15:00:00'),
         ],
       ],
       [
@@ -261,13 +314,14 @@ describe('the agenda', () => {
           },
         ],
       ],
+      [606, [booking(7006, 7, 'Camille Durand', '2027-03-11T08:00:00', '2027-03-11T18:00:00')]],
     ]);
   });
 
   it('filters by seats and equipment', async () => {
     const callbacks = spy();
     wrappers.serviceGetCarsharingAgenda(
-      request(6, 7, { PassengersCount: 4, equipmentsIds: [2] }).agendaRequest(),
+      request(WEDNESDAY, 6, 7, { PassengersCount: 4, equipmentsIds: [2] }).agendaRequest(),
       callbacks,
     );
     await settle();
@@ -282,7 +336,7 @@ describe('the too-long check and the terms', () => {
     ['three days', 0, 3, false],
     ['three days and a minute', 1, 3, true],
   ])('%s', async (_, minutes, days, tooLong) => {
-    const asked = request(8, 9);
+    const asked = request(WEDNESDAY, 8, 9);
     asked.dateEnd = asked.dateStart!.plus({ days, minutes });
     const callbacks = spy();
     wrappers.serviceIsResaTooLongBeforeValidation(asked.tooLongRequest(), callbacks);
@@ -295,7 +349,7 @@ describe('the too-long check and the terms', () => {
     wrappers.serviceUpdateDateValidationConditions([1, 3], callbacks);
     await settle();
     expect(callbacks.success).toHaveBeenCalled();
-    expect((simState().data.reserveFleet as { termsAccepted: unknown }).termsAccepted).toEqual({ 7: [1, 3] });
+    expect((simState().data.reserve as { termsAccepted: unknown }).termsAccepted).toEqual({ 7: [1, 3] });
     wrappers.serviceUpdateDateValidationConditions([4], callbacks);
     await settle();
     expect(alertShown()?.text).toContain("'r' holds a term that does not exist");
