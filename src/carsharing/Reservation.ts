@@ -1,10 +1,34 @@
+import type { Callbacks, RequestHandle } from '../api/callbacks';
+import {
+  serviceCancelCarsharingCarpoolBooking,
+  serviceCanResaBeStarted,
+  serviceChangeResaStatus,
+  serviceChangeResaStatusRecurrent,
+  serviceExtendCarsharing,
+  serviceIsConflictResa,
+  serviceIsResaWithCarpoolers,
+  serviceSaveReservationEdL,
+  serviceSaveReservationIncidentForDriver,
+} from '../api/endpoints/carsharing';
 import { requestSession } from '../api/requestSession';
-import { getCurrentMomentDateTime } from '../shell/dates';
+import {
+  activateAK7BTAccess,
+  closeWithAK7Bluetooth,
+  openWithAK7Bluetooth,
+  type DoorBooking,
+} from '../access/doorSequences';
+import { VuboxManager } from '../access/VuboxManager';
+import { platform } from '../platform/current';
+import { formatDate, getCurrentMomentDateTime } from '../shell/dates';
+import { alert, toast } from '../shell/dialogs';
 import { $language } from '../shell/language';
 import { isRecord } from '../shell/routing';
 import { escapeText } from '../shell/sanitize';
-import { Incident } from './Incident';
+import { widgetLoader } from '../shell/widgets/instances';
+import { fleetSetting, isConflictDateReservation, wholeMinutes } from './bookingRules';
+import { Incident, incidentsWireForm } from './Incident';
 import { asRecord, firstGiven, isGiven, readDateTime, type PlainRecord } from './records';
+import { askDriver } from './statusDialogs';
 import { StateOfPlay } from './StateOfPlay';
 import { Vehicle, type VehicleDevice } from './Vehicle';
 
@@ -93,8 +117,58 @@ function block(kind: string, content: string): string {
   return `<div class="opening-mode opening-mode-${kind}">${content}</div>`;
 }
 
+/** What a status operation puts back when the platform refuses it. */
+interface StatusSnapshot {
+  status: number | null;
+  cancelBy: number | null;
+  effectiveStartDate: unknown;
+  effectiveEndDate: unknown;
+}
+
+export interface StartRule {
+  isResaStartAllowed: boolean;
+  message: string;
+}
+
+export interface StopRule {
+  isResaStopAllowed: boolean;
+  message: string;
+}
+
+/** The driver is the only cancelling party the app sets. */
+const CANCELLED_BY_DRIVER = 2;
+const WIRE_MINUTE = 'YYYY-MM-DDTHH:mm';
+const SAVE_MINUTE = 'YYYY-MM-DD HH:mm';
+
+function reservationTitle(): string {
+  return $language('reservation');
+}
+
+function showLoader(): void {
+  widgetLoader?.show($language('bluetooth_communication'));
+}
+
+function hideLoader(): void {
+  widgetLoader?.hide();
+}
+
+/** Whole minutes of a minutes setting, with its default when empty. */
+function minutesSetting(name: string, fallback: number): number {
+  return fleetSetting(name) ?? fallback;
+}
+
+/** A date of the booking written in a wire form; now when the booking has none. */
+function writtenOrNow(value: unknown, format: string): string {
+  return formatDate(readDateTime(value) ?? getCurrentMomentDateTime(), format);
+}
+
+function written(value: unknown, format: string): string | null {
+  const read = readDateTime(value);
+  return read ? formatDate(read, format) : null;
+}
+
 /** One car-sharing booking of a pool vehicle. */
-export class Reservation {
+export class Reservation implements DoorBooking {
   id: number | null = null;
   status: number | null = null;
   personId: number | string = -1;
@@ -268,6 +342,470 @@ export class Reservation {
     }
     const elapsed = Math.trunc(getCurrentMomentDateTime().diff(end, 'minutes').minutes);
     return elapsed <= postCloseMinutes();
+  }
+  /** Whether the driver may start the booking now. */
+  isResaStartAllowed(): StartRule {
+    const status = Number(this.status);
+    if (status !== RESERVATION_STATUS.Created && status !== RESERVATION_STATUS.Confirmed) {
+      return { isResaStartAllowed: false, message: $language('CannotStart') };
+    }
+    const now = getCurrentMomentDateTime();
+    const from = readDateTime(this.fromDate);
+    const to = readDateTime(this.toDate);
+    if (!from || !to) {
+      console.warn('The booked dates do not read as date-times', this.id, this.fromDate, this.toDate);
+      return { isResaStartAllowed: false, message: $language('CannotStart') };
+    }
+    if (now > to) return { isResaStartAllowed: false, message: $language('CannotStart_AfterEndDate') };
+    if (wholeMinutes(now, from) > minutesSetting('sharingMarginTime', 0)) {
+      return { isResaStartAllowed: false, message: $language('CannotStart_BeforeMarginTime') };
+    }
+    return { isResaStartAllowed: true, message: '' };
+  }
+
+  /** Whether the driver may finish the booking now: it has lasted the fleet's minimum. */
+  isResaStopAllowed(): StopRule {
+    if (Number(this.status) !== RESERVATION_STATUS.Started) {
+      return { isResaStopAllowed: false, message: $language('CannotEnd') };
+    }
+    // 0 counts as not given: five minutes.
+    const minimum = minutesSetting('sharingMinDuration', 5);
+    const started = readDateTime(this.effectiveStartDate);
+    if (started && wholeMinutes(started, getCurrentMomentDateTime()) < minimum) {
+      return {
+        isResaStopAllowed: false,
+        message: `${$language('the_duration_reservation_cant_be_less_than')} ${minimum} ${$language('minutes')}`,
+      };
+    }
+    return { isResaStopAllowed: true, message: '' };
+  }
+
+  /** Whether the vehicle may still be opened: up to the post-close time after the end. */
+  isVehicleAccessAllowed(): boolean {
+    const end = readDateTime(
+      this.status === RESERVATION_STATUS.Finished ? this.effectiveEndDate : this.toDate,
+    );
+    if (!end) return false;
+    return wholeMinutes(end, getCurrentMomentDateTime()) <= minutesSetting('sharingTempoPostclose', 0);
+  }
+
+  /** Whether start and finish go through the box the booking page found. */
+  private isBluetoothRoad(): boolean {
+    const box = this.blueToothDevice;
+    if (box?.Type === DEVICE_TYPE.VULOG) return true;
+    return (
+      box?.Type === DEVICE_TYPE.AK7BT &&
+      String(this.openingMode) === OPENING_MODE.bluetooth &&
+      this.bluetoothCommandsAvailable
+    );
+  }
+
+  activateAK7BTAccess(): Promise<true> {
+    return activateAK7BTAccess(this);
+  }
+
+  openWithAK7Bluetooth(callbacks?: Callbacks, update?: boolean): void {
+    openWithAK7Bluetooth(this, callbacks, update === true);
+  }
+
+  closeWithAK7Bluetooth(callbacks?: Callbacks, update?: boolean): void {
+    closeWithAK7Bluetooth(this, callbacks, update === true);
+  }
+
+  /** Starts the booking, asking the driver first. */
+  start(callbacks: Callbacks = {}): this {
+    if (this.isBluetoothRoad()) this.startByBox(callbacks);
+    else this.startOnPlatform(callbacks);
+    return this;
+  }
+
+  private startOnPlatform(callbacks: Callbacks): void {
+    // The platform decides; a failure has its alert and ends there.
+    serviceCanResaBeStarted(this.id, {
+      success: (answer) => {
+        const data = isRecord(answer) ? answer.Data : undefined;
+        const text = typeof data === 'string' && data !== '' ? data : null;
+        void askDriver('start', text).then((pressed) => {
+          if (pressed === 1)
+            this.changeStatus(RESERVATION_STATUS.Started, null, null, callbacks, null, false, false);
+        });
+      },
+    });
+  }
+
+  private startByBox(callbacks: Callbacks): void {
+    // The list offers a start to the owner only; the booking page must not do more.
+    const rule = this.isOwner()
+      ? this.isResaStartAllowed()
+      : { isResaStartAllowed: false, message: $language('CannotStart') };
+    if (!rule.isResaStartAllowed) {
+      alert(reservationTitle(), rule.message);
+      return;
+    }
+    void askDriver('start').then((pressed) => {
+      if (pressed !== 1) return;
+      showLoader();
+      if (this.blueToothDevice?.Type === DEVICE_TYPE.VULOG) {
+        VuboxManager.getInstance()
+          .startTrip(this.vehicle.id as number)
+          .then(
+            (word) => {
+              toast($language(`door_${word}`));
+              hideLoader();
+              callbacks.success?.();
+            },
+            (failure: unknown) => {
+              hideLoader();
+              callbacks.error?.(failure);
+            },
+          );
+        return;
+      }
+      this.activateAK7BTAccess().then(
+        () => this.openWithAK7Bluetooth(callbacks, true),
+        (reason: unknown) => {
+          hideLoader();
+          callbacks.error?.(reason);
+        },
+      );
+    });
+  }
+
+  /** Finishes the booking, asking the driver first. */
+  completed(callbacks: Callbacks = {}): this {
+    if (!this.isBluetoothRoad()) {
+      void askDriver('finish').then((pressed) => {
+        if (pressed === 1)
+          this.changeStatus(RESERVATION_STATUS.Finished, null, null, callbacks, null, false, false);
+      });
+      return this;
+    }
+    const rule = this.isResaStopAllowed();
+    if (!rule.isResaStopAllowed) {
+      alert(reservationTitle(), rule.message);
+      return this;
+    }
+    void askDriver('finish')
+      .then((pressed) => (pressed === 1 ? askDriver('keysInPlace') : 0))
+      .then((pressed) => {
+        if (pressed !== 1) return;
+        if (devicesOf(this.vehicle).some((device) => device.Type === DEVICE_TYPE.VULOG))
+          this.endTrip(callbacks);
+        else {
+          showLoader();
+          this.activateAK7BTAccess().then(
+            () => this.closeWithAK7Bluetooth(callbacks, true),
+            (reason: unknown) => {
+              hideLoader();
+              callbacks.error?.(reason);
+            },
+          );
+        }
+      });
+    return this;
+  }
+
+  private endTrip(callbacks: Callbacks): void {
+    const vubox = VuboxManager.getInstance();
+    vubox.lockStatus().then(
+      (lock) => {
+        if (lock === 'locked') {
+          // The phone's own dialog: the driver must unlock the car in it first.
+          platform.device
+            .confirm($language('bluetooth_vulog_unlock_to_end_trip'), reservationTitle(), [$language('ok')])
+            .catch((error: unknown) => console.error('The device dialog failed', error));
+          return;
+        }
+        showLoader();
+        vubox.endTrip(this.vehicle.id as number).then(
+          (word) => {
+            toast($language(`door_${word}`));
+            hideLoader();
+            callbacks.success?.();
+          },
+          (failure: unknown) => {
+            hideLoader();
+            callbacks.error?.(failure);
+          },
+        );
+      },
+      (failure: unknown) => callbacks.error?.(failure),
+    );
+  }
+
+  /** Cancels the booking, or its whole series, asking the driver first. */
+  cancel(callbacks: Callbacks = {}): this {
+    const cancelOne = () => {
+      const before = this.snapshot();
+      this.cancelBy = CANCELLED_BY_DRIVER;
+      this.sendStatus(
+        RESERVATION_STATUS.Cancelled,
+        null,
+        callbacks,
+        CANCELLED_BY_DRIVER,
+        false,
+        false,
+        before,
+      );
+    };
+    const cancelSeries = () => {
+      const before = this.snapshot();
+      this.cancelBy = CANCELLED_BY_DRIVER;
+      this.sendSeriesStatus(RESERVATION_STATUS.Cancelled, null, callbacks, CANCELLED_BY_DRIVER, before);
+    };
+    // A failure of the question has its alert and ends the cancellation.
+    const askPassengers = (then: (scheduled: boolean) => void) =>
+      serviceIsResaWithCarpoolers(this.id, { success: (answer) => then(isGiven(answer)) });
+    const confirmed = (
+      dialog: 'cancelOne' | 'cancelOneWithPassengers' | 'cancelSeriesWithPassengers',
+      run: () => void,
+    ) => void askDriver(dialog).then((pressed) => pressed === 1 && run());
+
+    if (isGiven(this.Period)) {
+      void askDriver('cancelInSeries').then((pressed) => {
+        if (pressed === 1) {
+          askPassengers((scheduled) =>
+            scheduled ? confirmed('cancelOneWithPassengers', cancelOne) : cancelOne(),
+          );
+        } else if (pressed === 2) {
+          askPassengers((scheduled) =>
+            scheduled ? confirmed('cancelSeriesWithPassengers', cancelSeries) : cancelSeries(),
+          );
+        }
+      });
+      return this;
+    }
+    askPassengers((scheduled) => confirmed(scheduled ? 'cancelOneWithPassengers' : 'cancelOne', cancelOne));
+    return this;
+  }
+
+  /** Cancels the driver's seat as a carpool passenger, asking first. */
+  cancelAsPassenger(callbacks: Callbacks = {}): this {
+    void askDriver('cancelAsPassenger').then((pressed) => {
+      if (pressed !== 1) return;
+      const before = this.snapshot();
+      this.cancelBy = CANCELLED_BY_DRIVER;
+      this.sendPassengerCancel(RESERVATION_STATUS.Cancelled, callbacks, CANCELLED_BY_DRIVER, before);
+    });
+    return this;
+  }
+
+  private snapshot(): StatusSnapshot {
+    return {
+      status: this.status,
+      cancelBy: this.cancelBy,
+      effectiveStartDate: this.effectiveStartDate,
+      effectiveEndDate: this.effectiveEndDate,
+    };
+  }
+
+  private restore(before: StatusSnapshot): void {
+    this.status = before.status;
+    this.cancelBy = before.cancelBy;
+    this.effectiveStartDate = before.effectiveStartDate;
+    this.effectiveEndDate = before.effectiveEndDate;
+  }
+
+  /** The status set at once, put back with the cancelling party and dates when the platform refuses. */
+  private statusCallbacks(callbacks: Callbacks, before: StatusSnapshot, onAccepted?: () => void): Callbacks {
+    return {
+      success: (answer?: unknown, request?: RequestHandle) => {
+        onAccepted?.();
+        callbacks.success?.(answer, request);
+      },
+      error: (answer?: unknown, request?: RequestHandle, status?: string) => {
+        this.restore(before);
+        callbacks.error?.(answer, request, status);
+      },
+      unauthorized: callbacks.unauthorized,
+    };
+  }
+
+  /** Sets the new status on the booking and sends it; the comment is not sent. */
+  changeStatus(
+    status: number,
+    effectiveDate: string | null | undefined,
+    _comment: string | null | undefined,
+    callbacks: Callbacks = {},
+    cancelBy: number | null = null,
+    offlineStackOn?: boolean,
+    isBluetooth?: boolean,
+  ): void {
+    this.sendStatus(status, effectiveDate, callbacks, cancelBy, offlineStackOn, isBluetooth, this.snapshot());
+  }
+
+  private sendStatus(
+    status: number,
+    effectiveDate: string | null | undefined,
+    callbacks: Callbacks,
+    cancelBy: number | null,
+    offlineStackOn: boolean | undefined,
+    isBluetooth: boolean | undefined,
+    before: StatusSnapshot,
+  ): void {
+    const date = effectiveDate || formatDate(getCurrentMomentDateTime(), WIRE_MINUTE);
+    this.status = status;
+    this.cancelBy = cancelBy;
+    if (status === RESERVATION_STATUS.Started) this.effectiveStartDate = date;
+    if (status === RESERVATION_STATUS.Finished) this.effectiveEndDate = date;
+    serviceChangeResaStatus(
+      { reservationId: this.id, status, effectiveDate: date, cancelBy, offlineStackOn, isBluetooth },
+      // A change made at the box, sent or stacked, must outlive a restart of the app.
+      this.statusCallbacks(
+        callbacks,
+        before,
+        isBluetooth === true ? () => requestSession().persist() : undefined,
+      ),
+    );
+  }
+
+  /** The same change for every booking of the booking's series. */
+  changeStatusRecurrent(
+    status: number,
+    effectiveDate: string | null | undefined,
+    _comment: string | null | undefined,
+    callbacks: Callbacks = {},
+    cancelBy: number | null = null,
+  ): void {
+    this.sendSeriesStatus(status, effectiveDate, callbacks, cancelBy, this.snapshot());
+  }
+
+  private sendSeriesStatus(
+    status: number,
+    effectiveDate: string | null | undefined,
+    callbacks: Callbacks,
+    cancelBy: number | null,
+    before: StatusSnapshot,
+  ): void {
+    const date = effectiveDate || formatDate(getCurrentMomentDateTime(), WIRE_MINUTE);
+    this.status = status;
+    this.cancelBy = cancelBy;
+    serviceChangeResaStatusRecurrent(
+      { reservationId: this.id, status, effectiveDate: date, cancelBy },
+      this.statusCallbacks(callbacks, before),
+    );
+  }
+
+  /** Cancels the driver's participation as a passenger; only the booking's id is sent. */
+  cancelBookingAsPassenger(
+    status: number,
+    _effectiveDate: string | null | undefined,
+    _comment: string | null | undefined,
+    callbacks: Callbacks = {},
+    cancelBy: number | null = null,
+  ): void {
+    this.sendPassengerCancel(status, callbacks, cancelBy, this.snapshot());
+  }
+
+  private sendPassengerCancel(
+    status: number,
+    callbacks: Callbacks,
+    cancelBy: number | null,
+    before: StatusSnapshot,
+  ): void {
+    this.status = status;
+    this.cancelBy = cancelBy;
+    serviceCancelCarsharingCarpoolBooking(
+      { reservationId: this.id },
+      this.statusCallbacks(callbacks, before),
+    );
+  }
+
+  /** Extends a started booking to a new end: the local rules, the platform's check, the driver's yes. */
+  expand(newEnd: unknown, callbacks: Callbacks = {}): void {
+    const end = readDateTime(newEnd);
+    isConflictDateReservation(
+      { reservationId: this.id, dateStart: this.effectiveStartDate, dateEnd: newEnd },
+      {
+        error: (message) => callbacks.error?.(message),
+        success: () => {
+          const endText = formatDate(end, WIRE_MINUTE);
+          serviceIsConflictResa(
+            {
+              driverId: -1,
+              dateStart: written(this.effectiveStartDate, WIRE_MINUTE) ?? undefined,
+              dateEnd: endText,
+              reservationId: this.id,
+              vehicleId: -1,
+            },
+            {
+              success: (conflict) => {
+                if (isGiven(conflict)) {
+                  callbacks.error?.($language('conflict_reservation'));
+                  return;
+                }
+                void askDriver('expand').then((pressed) => {
+                  if (pressed !== 1) return;
+                  serviceExtendCarsharing(
+                    { idResa: this.id, newEndDate: endText },
+                    {
+                      success: () => {
+                        this.toDate = endText;
+                        callbacks.success?.();
+                      },
+                      error: (answer, request, status) => callbacks.error?.(answer, request, status),
+                    },
+                  );
+                });
+              },
+            },
+          );
+        },
+      },
+      true,
+    );
+  }
+
+  /** The booking as the incident and inventory saves send it. */
+  private saveValues(): PlainRecord {
+    return {
+      id: this.id,
+      status: this.status,
+      personId: this.personId,
+      passengers: this.passengers,
+      openingMode: this.openingMode,
+      cancelBy: this.cancelBy,
+      fromDate: written(this.fromDate, SAVE_MINUTE),
+      toDate: written(this.toDate, SAVE_MINUTE),
+      trakaPin: isGiven(this.trakaPin) ? this.trakaPin : '',
+      effectiveStartDate: writtenOrNow(this.effectiveStartDate, SAVE_MINUTE),
+      effectiveEndDate: writtenOrNow(this.effectiveEndDate, SAVE_MINUTE),
+      vehicle: this.vehicle.toArray(),
+      stateOfPlay: this.stateOfPlay.toArray(),
+      stateOfAcquisition: this.stateOfAcquisition.toArray(),
+      incidents: incidentsWireForm(this.incidents),
+      Destination: this.destination,
+      Mission: this.mission,
+    };
+  }
+
+  /** Reads the saved booking the platform answers into this one, then calls `done`. */
+  private savedCallbacks(done: () => void): Callbacks {
+    return {
+      success: (answer) => {
+        if (isRecord(answer)) this.hydrate(answer);
+        else console.warn('A booking save answered no booking record; the booking stays as held', this.id);
+        if (typeof done === 'function') done();
+      },
+    };
+  }
+
+  /** Saves the booking with its incidents; `done` after a successful save only. */
+  saveIncident(done: () => void): void {
+    serviceSaveReservationIncidentForDriver(this.saveValues(), this.savedCallbacks(done));
+  }
+
+  /** Saves the booking with its check-in and check-out records; `done` after a successful save only. */
+  saveEdl(done: () => void): void {
+    serviceSaveReservationEdL(
+      {
+        ...this.saveValues(),
+        placeParking: this.placeParking,
+        levelParking: this.levelParking,
+        locationParking: this.locationParking,
+      },
+      this.savedCallbacks(done),
+    );
   }
 }
 

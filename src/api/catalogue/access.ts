@@ -9,4 +9,17 @@ export const SendTripReport = endpoint<unknown>()({
   fields: ['vehicleId', 'endTripReport'],
 });
 
-export const ACCESS_ENTRIES = [SendTripReport] as const;
+/** A new Vubox session for the box of a vehicle. */
+export const getVulogBlueToothToken = endpoint<{
+  DeviceName?: string;
+  SessionKey?: string;
+  Token?: string;
+}>()({
+  method: 'getVulogBlueToothToken',
+  wrapper: 'getVulogBlueToothToken',
+  loader: 'shown',
+  kind: 'read',
+  fields: ['vehicleId'],
+});
+
+export const ACCESS_ENTRIES = [SendTripReport, getVulogBlueToothToken] as const;

@@ -1,5 +1,5 @@
 import type { Callbacks } from '../callbacks';
-import { SendTripReport } from '../catalogue/access';
+import { getVulogBlueToothToken as GetVulogBlueToothToken, SendTripReport } from '../catalogue/access';
 import { callEndpoint } from './wrap';
 
 /** Hands the in-car box's trip report to the platform; stacked while the phone is offline. */
@@ -14,4 +14,12 @@ export function sendVulogTripReport(
     { vehicleId, endTripReport: tripReport, offlineStackOn: isOfflineStackOn },
     callbacks,
   );
+}
+
+/** A new session for the Vubox box of the vehicle: device name, session key and token. */
+export function getVulogBlueToothToken(
+  vehicleId: number | string,
+  callbacks: Callbacks<{ DeviceName?: string; SessionKey?: string; Token?: string }>,
+): void {
+  callEndpoint(GetVulogBlueToothToken, { vehicleId }, callbacks);
 }

@@ -48,6 +48,7 @@ const CALLS: Record<string, () => void> = {
   serviceGetThreads: () => wrappers.serviceGetThreads(),
   serviceWorkflowGetSteps: () => wrappers.serviceWorkflowGetSteps(),
   sendVulogTripReport: () => wrappers.sendVulogTripReport(3, 'report', false, {}),
+  getVulogBlueToothToken: () => wrappers.getVulogBlueToothToken(606, {}),
   ...CARPOOLING_CALLS,
   serviceGetCarSharingSetting: () => wrappers.serviceGetCarSharingSetting({}),
   ...CARSHARING_CALLS,

@@ -1,0 +1,205 @@
+/**
+ * Opening and closing a booking's vehicle through its AK7 box: the link brought up, then the
+ * immobiliser line and the door line of the vehicle's open or close record. When asked, the
+ * booking's status is set first, stacked while offline, so that it follows the doors.
+ */
+import type { Callbacks } from '../api/callbacks';
+import { platform } from '../platform/current';
+import { alert, toast } from '../shell/dialogs';
+import { $language } from '../shell/language';
+import { LOCAL_KEYS, readLocal } from '../shell/storageKeys';
+import { widgetLoader } from '../shell/widgets/instances';
+import {
+  ak7DeviceName,
+  readCommandRecord,
+  type Ak7CommandRecord,
+  type DoorReply,
+  type DoorStatus,
+} from './ak7Format';
+import { bluetoothService, type BluetoothService, type WriteFailure } from './bluetoothService';
+
+/** What the door sequences need of a booking. */
+export interface DoorBooking {
+  status: number | string | null;
+  vehicle: { CarsharingOpenCommand?: unknown; CarsharingCloseCommand?: unknown };
+  readonly blueToothDevice: { Type?: unknown; Imei?: unknown } | null;
+  isVehicleAccessAllowed(): boolean;
+  changeStatus(
+    status: number,
+    date: string | null,
+    comment: string | null,
+    callbacks: Callbacks,
+    cancelBy: number | null,
+    offlineStackOn?: boolean,
+    isBluetooth?: boolean,
+  ): void;
+}
+
+interface Commands {
+  open: Ak7CommandRecord;
+  close: Ak7CommandRecord;
+}
+
+const STARTED = 2;
+const FINISHED = 3;
+/** Without a status change first, the commands go this long after the call. */
+export const COMMAND_DELAY_MS = 500;
+const LOWEST_ANDROID = 7;
+
+// Read again at each activation and kept with the booking, never saved with it.
+const commandsOf = new WeakMap<DoorBooking, Commands>();
+let link: BluetoothService = bluetoothService;
+
+/** Another link in place of the phone's own (tests). */
+export function setDoorLink(next: BluetoothService): void {
+  link = next;
+}
+
+function hideLoader(): void {
+  widgetLoader?.hide();
+}
+
+function reasonOf(error: unknown): string {
+  if (error instanceof Error) return error.message;
+  return typeof error === 'string' ? error : JSON.stringify(error);
+}
+
+/** Whether the phone runs an Android too old for the box link (the alert is shown). */
+function refusedAndroid(): boolean {
+  const device = platform.device;
+  if (device.platform() !== 'Android') return false;
+  const major = Number.parseInt(device.osVersion(), 10);
+  if (!(major < LOWEST_ANDROID)) return false;
+  alert($language('reservation'), `${device.osVersion()}${$language('android_version_not_compatible')}`);
+  return true;
+}
+
+/** Brings the link to the booking's AK7 box up and reads its command records. */
+export function activateAK7BTAccess(booking: DoorBooking): Promise<true> {
+  if (refusedAndroid()) return Promise.reject(false);
+  const box = booking.blueToothDevice;
+  if (box?.Type !== 'AK7BT') return Promise.resolve(true);
+  const step = (name: string, run: () => Promise<unknown>) => () =>
+    run().catch((reason: unknown) => Promise.reject(`${name}: ${reasonOf(reason)}`));
+  const disconnectThenFail = (reason: unknown) =>
+    link.disconnect().then(
+      () => Promise.reject(reason),
+      () => Promise.reject(reason),
+    );
+  return Promise.resolve()
+    .then(step('initialize', () => link.initialize()))
+    .then(step('permissions', () => link.hasPermission()))
+    .then(step('location', () => link.isLocationEnabled()))
+    .then(() =>
+      step('connect', () => link.connectAndDiscover(ak7DeviceName(String(box.Imei ?? ''))))()
+        .then(step('device', () => link.initializeDevice()))
+        .catch(disconnectThenFail),
+    )
+    .then(() => {
+      const open = readCommandRecord(booking.vehicle.CarsharingOpenCommand);
+      const close = readCommandRecord(booking.vehicle.CarsharingCloseCommand);
+      if (!open || !close)
+        return Promise.reject('commands: the vehicle has no usable open and close records');
+      commandsOf.set(booking, { open, close });
+      return true as const;
+    });
+}
+
+function storedDoorReply(): Partial<DoorReply> {
+  try {
+    const read: unknown = JSON.parse(readLocal(LOCAL_KEYS.btResponse) ?? '{}');
+    return read !== null && typeof read === 'object' ? (read as Partial<DoorReply>) : {};
+  } catch {
+    return {};
+  }
+}
+
+/** Writes a door line and settles with the door state the box reports. */
+export function doorStep(command: string, expected: DoorStatus): Promise<DoorReply> {
+  const alternate: DoorStatus = expected === 'opened' ? 'closed' : 'opened';
+  return link.writeCommand(command, true).then(
+    (reply) => {
+      if (reply !== true && reply.doorStatus === expected) return reply;
+      return Promise.reject(reply !== true && reply.doorStatus === alternate ? alternate : '');
+    },
+    (failure: WriteFailure) => {
+      if (typeof failure === 'object' && 'error' in failure && failure.error === 'neverConnected') {
+        return link.disconnect().then(
+          () => Promise.reject('neverConnected'),
+          () => Promise.reject('neverConnected'),
+        );
+      }
+      if (failure === 'timeout') {
+        const stored = storedDoorReply();
+        if (stored.doorStatus === expected) return stored as DoorReply;
+        return Promise.reject(stored.doorStatus === alternate ? alternate : 'timeout');
+      }
+      return Promise.reject(failure);
+    },
+  );
+}
+
+function runDoors(booking: DoorBooking, callbacks: Callbacks | undefined, opening: boolean): void {
+  const commands = commandsOf.get(booking);
+  if (!commands) {
+    console.error('The door commands were not read: the link was not brought up first');
+    hideLoader();
+    return;
+  }
+  if (opening && Number(booking.status) === FINISHED && !booking.isVehicleAccessAllowed()) {
+    hideLoader();
+    alert($language('reservation'), $language('access_to_vehicle_is_no_more_allowed'));
+    return;
+  }
+  callbacks?.success?.();
+  const record = opening ? commands.open : commands.close;
+  const expected: DoorStatus = opening ? 'opened' : 'closed';
+  // The immobiliser's answer is not waited for: the door line follows at once.
+  link
+    .writeCommand(record.immobilizer)
+    .catch((error: unknown) => console.info('Immobiliser line:', reasonOf(error)));
+  doorStep(record.door, expected).then(
+    () => {
+      hideLoader();
+      toast($language(`door_${expected}`));
+    },
+    (reason: unknown) => {
+      hideLoader();
+      if (reason === 'opened' || reason === 'closed') toast($language(`door_${reason}`));
+      else console.info('Door line without a door state:', reasonOf(reason));
+    },
+  );
+}
+
+function sequence(booking: DoorBooking, callbacks: Callbacks | undefined, update: boolean, opening: boolean) {
+  const goOn = () => runDoors(booking, callbacks, opening);
+  if (!update) {
+    setTimeout(goOn, COMMAND_DELAY_MS);
+    return;
+  }
+  booking.changeStatus(
+    opening ? STARTED : FINISHED,
+    null,
+    null,
+    {
+      success: goOn,
+      error: () => {
+        hideLoader();
+        callbacks?.error?.();
+      },
+    },
+    null,
+    true,
+    true,
+  );
+}
+
+/** Opens the vehicle; with `update`, sets the booking Started first. */
+export function openWithAK7Bluetooth(booking: DoorBooking, callbacks?: Callbacks, update = false): void {
+  sequence(booking, callbacks, update, true);
+}
+
+/** Closes the vehicle; with `update`, sets the booking Finished first. */
+export function closeWithAK7Bluetooth(booking: DoorBooking, callbacks?: Callbacks, update = false): void {
+  sequence(booking, callbacks, update, false);
+}
