@@ -3,13 +3,14 @@
 //
 //   npx tsx bench/startup.browser.ts
 //
-// - main-thread work from navigation to an interactive login screen;
+// - main-thread work from navigation to an interactive login screen, and its longest task;
 // - JavaScript loaded before it, raw and gzipped;
 // - main-thread work of one route change, beyond the app's own waits (the timers only wait);
 // - JS heap after 200 route changes against after 10.
 import { readFileSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
 import type { CDPSession, Page } from '@playwright/test';
+import packagedFrench from '../src/lang/fr.json' with { type: 'json' };
 import { median, withServedApp } from './browserHarness';
 
 const CPU_SLOWDOWN = 4;
@@ -48,6 +49,7 @@ async function routeChange(page: Page, route: string, id: string): Promise<void>
 async function main(): Promise<void> {
   await withServedApp(async (browser, origin) => {
     const startups: number[] = [];
+    const longest: number[] = [];
     const routeWork: number[] = [];
     let scripts: Array<{ url: string; bytes: number }> = [];
     let heap10 = 0;
@@ -56,18 +58,29 @@ async function main(): Promise<void> {
       const context = await browser.newContext({ viewport: { width: 400, height: 800 } });
       const page = await context.newPage();
       await page.route('https://maps.googleapis.com/**', (route) => route.abort());
-      // A phone that ran the app before: no restart to take the server's table.
-      await page.addInitScript(() => {
+      // A phone that ran the app before: the packaged French table stored under the server's
+      // version mark, so no restart to take it, and every label drawn as a driver sees it.
+      await page.addInitScript((table) => {
         if (localStorage.getItem('hash') === null) localStorage.setItem('hash', 'fr-1');
         if (localStorage.getItem('translationsJsonString') === null)
-          localStorage.setItem('translationsJsonString', '{}');
-      });
+          localStorage.setItem('translationsJsonString', table);
+        // Tasks over 50 ms, from the start of the document on.
+        const tasks: number[] = ((window as unknown as { __longTasks: number[] }).__longTasks = []);
+        new PerformanceObserver((list) => {
+          for (const entry of list.getEntries()) tasks.push(entry.duration);
+        }).observe({ type: 'longtask', buffered: true });
+      }, JSON.stringify(packagedFrench));
       const cdp = await context.newCDPSession(page);
       await cdp.send('Performance.enable');
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
       await page.goto(`${origin}/`);
       await interactiveLogin(page);
       startups.push(await taskSeconds(cdp));
+      longest.push(
+        await page.evaluate(() =>
+          Math.max(0, ...(window as unknown as { __longTasks: number[] }).__longTasks),
+        ),
+      );
       scripts = await page.evaluate(() =>
         performance
           .getEntriesByType('resource')
@@ -105,6 +118,7 @@ async function main(): Promise<void> {
     console.log(`CPU slowed ${CPU_SLOWDOWN}x, median of ${RUNS} runs`);
     console.table({
       'start-up to interactive login (main thread)': `${(median(startups) * 1000).toFixed(0)} ms`,
+      'longest task before it': median(longest) ? `${median(longest).toFixed(0)} ms` : 'none over 50 ms',
       'JavaScript before it (raw)': kb(files.reduce((sum, f) => sum + f.raw, 0)),
       'JavaScript before it (gzip)': kb(files.reduce((sum, f) => sum + f.gzip, 0)),
       'one route change (main thread)': `${(median(routeWork) * 1000).toFixed(1)} ms`,
