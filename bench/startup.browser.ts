@@ -29,22 +29,50 @@ async function heapBytes(cdp: CDPSession): Promise<number> {
   return usedSize;
 }
 
+// The probes look every 50 ms rather than at every frame, so that their own work stays out of
+// the figures as far as it can.
+const PROBE_MS = 50;
+
 const interactiveLogin = (page: Page) =>
   page.waitForFunction(
     () =>
       (window.__driverApp as { state?: () => { ready: boolean } } | undefined)?.state?.().ready === true &&
       document.querySelector('#page_login.center') !== null &&
       !document.getElementById('widget_loader'),
+    undefined,
+    { polling: PROBE_MS },
   );
 
-/** Goes to a route and waits until its page has slid in. */
-async function routeChange(page: Page, route: string, id: string): Promise<void> {
-  await page.evaluate((r) => (location.hash = r), route);
-  await page.waitForFunction(
-    (pageId) => document.querySelector(`#hbs_page > #${pageId}.center`) !== null,
-    id,
-  );
+/**
+ * Goes through the routes from inside the page, each time until its page has slid in and the
+ * page it left is gone, so that nothing of the test driver runs between two changes.
+ */
+async function routeChanges(page: Page, routes: Array<[route: string, pageId: string]>): Promise<void> {
+  await page.evaluate(async (list) => {
+    const container = document.getElementById('hbs_page')!;
+    for (const [route, pageId] of list) {
+      await new Promise<void>((resolve) => {
+        const settled = () =>
+          container.children.length === 1 && container.querySelector(`:scope > #${pageId}.center`) !== null;
+        const observer = new MutationObserver(() => {
+          if (!settled()) return;
+          observer.disconnect();
+          resolve();
+        });
+        observer.observe(container, {
+          childList: true,
+          subtree: true,
+          attributes: true,
+          attributeFilter: ['class'],
+        });
+        location.hash = route;
+      });
+    }
+  }, routes);
 }
+
+const alternate = (count: number, a: [string, string], b: [string, string]) =>
+  Array.from({ length: count }, (_, i) => (i % 2 ? b : a));
 
 async function main(): Promise<void> {
   await withServedApp(async (browser, origin) => {
@@ -58,6 +86,8 @@ async function main(): Promise<void> {
       const context = await browser.newContext({ viewport: { width: 400, height: 800 } });
       const page = await context.newPage();
       await page.route('https://maps.googleapis.com/**', (route) => route.abort());
+      // tsx keeps function names with a helper that the page doesn't have.
+      await page.addInitScript({ content: 'window.__name = (fn) => fn;' });
       // A phone that ran the app before: the packaged French table stored under the server's
       // version mark, so no restart to take it, and every label drawn as a driver sees it.
       await page.addInitScript((table) => {
@@ -90,17 +120,15 @@ async function main(): Promise<void> {
 
       const before = await taskSeconds(cdp);
       const changes = 20;
-      for (let i = 0; i < changes; i += 1) {
-        await routeChange(page, i % 2 ? 'carsharing' : 'trips', i % 2 ? 'page_carsharing' : 'page_trip');
-      }
+      await routeChanges(page, alternate(changes, ['trips', 'page_trip'], ['carsharing', 'page_carsharing']));
       routeWork.push(((await taskSeconds(cdp)) - before) / changes);
 
       if (run === 0) {
-        for (let i = 0; i < 10; i += 1)
-          await routeChange(page, i % 2 ? 'missions' : 'trips', i % 2 ? 'page_missions' : 'page_trip');
+        const trips: [string, string] = ['trips', 'page_trip'];
+        const missions: [string, string] = ['missions', 'page_missions'];
+        await routeChanges(page, alternate(10, trips, missions));
         heap10 = await heapBytes(cdp);
-        for (let i = 10; i < 200; i += 1)
-          await routeChange(page, i % 2 ? 'missions' : 'trips', i % 2 ? 'page_missions' : 'page_trip');
+        await routeChanges(page, alternate(190, trips, missions));
         heap200 = await heapBytes(cdp);
       }
       await context.close();
