@@ -118,6 +118,10 @@ async function main(): Promise<void> {
           .map((entry) => ({ url: entry.name, bytes: (entry as PerformanceResourceTiming).decodedBodySize })),
       );
 
+      // Route changes are measured once what loads in the background after the first screen
+      // (the map facilities, the other screens) is in.
+      await page.evaluate(() => (window.__driverApp as { maps: () => Promise<unknown> }).maps());
+      await page.waitForLoadState('networkidle');
       const before = await taskSeconds(cdp);
       const changes = 20;
       await routeChanges(page, alternate(changes, ['trips', 'page_trip'], ['carsharing', 'page_carsharing']));
