@@ -15,6 +15,17 @@ import { chromiumPath, withServedApp } from './browserHarness';
 
 const CATEGORIES = ['performance', 'accessibility', 'best-practices'] as const;
 
+/** The same run on the app before its screens were split and its maps deferred: a reference, not a bound. */
+const BEFORE: Record<string, string> = {
+  Performance: '96',
+  Accessibility: '95',
+  'Best Practices': '96',
+  'first contentful paint': '1.4 s',
+  'largest contentful paint': '2.1 s',
+  'total blocking time': '50 ms',
+  'cumulative layout shift': '0',
+};
+
 function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
     const server = createServer();
@@ -64,14 +75,32 @@ async function main(): Promise<void> {
       }
       const metric = (id: string) => lhr.audits[id]?.displayValue ?? '—';
       console.log(`Lighthouse ${lhr.lighthouseVersion}, ${lhr.configSettings.formFactor} settings`);
-      console.table({
+      const now: Record<string, string> = {
         ...scores,
         'first contentful paint': metric('first-contentful-paint'),
         'largest contentful paint': metric('largest-contentful-paint'),
         'total blocking time': metric('total-blocking-time'),
         'cumulative layout shift': metric('cumulative-layout-shift'),
-      });
-      // What kept a category below 100, for whoever reads the figures.
+      };
+      console.table(
+        Object.fromEntries(
+          Object.entries(now).map(([figure, value]) => [figure, { before: BEFORE[figure], now: value }]),
+        ),
+      );
+      console.log(
+        'before: every screen and the map facilities loaded at start-up (the same run, another day)',
+      );
+      // The long tasks behind the blocking time, and what kept a category below 100.
+      const longTasks =
+        (
+          lhr.audits['long-tasks']?.details as {
+            items?: Array<{ url: string; duration: number; startTime: number }>;
+          }
+        )?.items ?? [];
+      for (const task of longTasks)
+        console.log(
+          `long task: ${Math.round(task.duration)} ms at ${Math.round(task.startTime)} ms (${task.url})`,
+        );
       for (const id of CATEGORIES) {
         const failing = (lhr.categories[id]?.auditRefs ?? [])
           .filter((ref) => ref.weight > 0)

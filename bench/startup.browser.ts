@@ -14,6 +14,23 @@ import packagedFrench from '../src/lang/fr.json' with { type: 'json' };
 import { median, withServedApp } from './browserHarness';
 
 const CPU_SLOWDOWN = 4;
+
+/**
+ * The same figures for the app as it was before its screens came in chunks of their own and
+ * the map facilities waited for the first screen, measured with this benchmark on the machine
+ * of that change: a reference for reading the figures of today, not a bound.
+ */
+const BEFORE_NOTE =
+  'every screen and the map facilities loaded at start-up (the same benchmark, another day)';
+const BEFORE: Record<string, string> = {
+  'start-up to interactive login (main thread)': '1552 ms',
+  'longest task before it': '304 ms',
+  'JavaScript before it (raw)': '713.2 KiB',
+  'JavaScript before it (gzip)': '197.6 KiB',
+  'one route change (main thread)': '110.9 ms',
+  'JS heap after 10 route changes': '2993.3 KiB',
+  'JS heap after 200 route changes': '3012.7 KiB',
+};
 const RUNS = 5;
 
 async function taskSeconds(cdp: CDPSession): Promise<number> {
@@ -148,7 +165,7 @@ async function main(): Promise<void> {
       });
     const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KiB`;
     console.log(`CPU slowed ${CPU_SLOWDOWN}x, median of ${RUNS} runs`);
-    console.table({
+    const now: Record<string, string> = {
       'start-up to interactive login (main thread)': `${(median(startups) * 1000).toFixed(0)} ms`,
       'longest task before it': median(longest) ? `${median(longest).toFixed(0)} ms` : 'none over 50 ms',
       'JavaScript before it (raw)': kb(files.reduce((sum, f) => sum + f.raw, 0)),
@@ -156,7 +173,13 @@ async function main(): Promise<void> {
       'one route change (main thread)': `${(median(routeWork) * 1000).toFixed(1)} ms`,
       'JS heap after 10 route changes': kb(heap10),
       'JS heap after 200 route changes': kb(heap200),
-    });
+    };
+    console.table(
+      Object.fromEntries(
+        Object.entries(now).map(([figure, value]) => [figure, { before: BEFORE[figure], now: value }]),
+      ),
+    );
+    console.log(`before: ${BEFORE_NOTE}`);
   });
 }
 
