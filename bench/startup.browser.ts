@@ -23,11 +23,11 @@ const CPU_SLOWDOWN = 4;
 const BEFORE_NOTE =
   'every screen and the map facilities loaded at start-up (the same benchmark, another day)';
 const BEFORE: Record<string, string> = {
-  'start-up to interactive login (main thread)': '1552 ms',
-  'longest task before it': '304 ms',
+  'start-up to interactive login (main thread)': '1352 ms',
+  'longest task before it': '277 ms',
   'JavaScript before it (raw)': '713.2 KiB',
   'JavaScript before it (gzip)': '197.6 KiB',
-  'one route change (main thread)': '110.9 ms',
+  'one route change (main thread)': '99.4 ms',
   'JS heap after 10 route changes': '2993.3 KiB',
   'JS heap after 200 route changes': '3012.7 KiB',
 };
