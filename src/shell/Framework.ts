@@ -359,11 +359,13 @@ export class Framework {
   /** Sizes the page body to the window (a landscape window gets a portrait height). */
   setHeight(scroll = false): void {
     platform.device.hideKeyboard();
+    const body = document.getElementById('hbs_body');
     setTimeout(() => {
-      const body = document.getElementById('hbs_body');
-      if (!body) return;
-      let height = window.innerHeight;
-      if (height <= 1.5 * window.innerWidth) height = 1.6 * window.innerWidth;
+      // A page torn down in the meantime (its window gone) has nothing left to size.
+      const view = body?.ownerDocument.defaultView;
+      if (!body || !view) return;
+      let height = view.innerHeight;
+      if (height <= 1.5 * view.innerWidth) height = 1.6 * view.innerWidth;
       if (platform.device.platform() === 'iOS') height -= IOS_STATUS_BAR_PX;
       // Same height, no new layout of the whole page.
       if (body.style.height !== `${height}px`) body.style.height = `${height}px`;
