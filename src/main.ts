@@ -14,6 +14,7 @@ import { EMAIL_PATTERN, TEXT_1_255_PATTERN } from './shell/patterns';
 import { ROUTES } from './routes';
 import { startupCallback } from './app/startup';
 import { $cache, $isOnline, $ready } from './shell/globals';
+import { whenSettledAndIdle } from './shell/idle';
 import * as widgets from './shell/widgets/index';
 import * as dialogs from './shell/dialogs';
 import { loadMapsApi } from './utils/loadMapsApi';
@@ -34,10 +35,21 @@ setLanguageServices({
   restart: () => dialogs.reloadApp(),
 });
 loadOfflineCache();
+let screenShown = false;
+/** The first screen is up, the start-up has passed its version check and its loader is gone. */
+const settled = () => screenShown && $ready && !widgets.widgetLoader?.isShown;
 $app.setHooks({
-  deviceReady: () => void loadMapsApi(),
+  // The map facilities and the other screens load in the background once the first screen is
+  // up, when the phone is idle; whatever draws a map first waits for the same load.
+  deviceReady: () => {
+    whenSettledAndIdle(settled, loadMapsApi, 'map facilities');
+    whenSettledAndIdle(settled, () => $app.prefetchViews(), 'screens');
+  },
   screenBuilt: () => {
     if (isAuthenticated()) setTimeout(() => fetchServicesStatus(), SERVICES_STATUS_DELAY_MS);
+  },
+  screenShown: () => {
+    screenShown = true;
   },
 });
 $app.config({ defaultView: 'login', defaultLang: 'fr', confirmCloseApp: closeApp });
