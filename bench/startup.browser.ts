@@ -141,7 +141,11 @@ async function main(): Promise<void> {
       await page.waitForLoadState('networkidle');
       const before = await taskSeconds(cdp);
       const changes = 20;
-      await routeChanges(page, alternate(changes, ['trips', 'page_trip'], ['carsharing', 'page_carsharing']));
+      // Two placeholder screens: the bookings list needs a signed-in driver, which this run has not.
+      await routeChanges(
+        page,
+        alternate(changes, ['trips', 'page_trip'], ['eco-driving', 'page_eco_driving']),
+      );
       routeWork.push(((await taskSeconds(cdp)) - before) / changes);
 
       if (run === 0) {
