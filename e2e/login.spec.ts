@@ -168,8 +168,11 @@ for (const [login, landing] of [
         const user = (
           window.__driverApp as { user: () => { username: string; password: string; Auth: unknown } }
         ).user();
+        const stored = JSON.parse(localStorage.getItem('user') ?? 'null');
+        // The carpool profile notes the minute it was read: two sign-ins may straddle a minute.
+        if (stored?.carpooler) delete stored.carpooler.lastUpdate;
         return {
-          stored: JSON.parse(localStorage.getItem('user') ?? 'null'),
+          stored,
           credentials: { username: user.username, password: user.password, token: typeof user.Auth },
           environment: document.body.className,
           menu: document.querySelector('#nav_list')?.innerHTML ?? null,
