@@ -7,6 +7,7 @@ import { ContratEntretienController } from './view/ContratEntretien/ContratEntre
 import { ParameterPasswordController } from './view/Parameter/Password/ParameterPasswordController';
 import { ParameterPersonalController } from './view/Parameter/Personal/ParameterPersonalController';
 import { PelloraController } from './view/Pellora/PelloraController';
+import { ReservationController } from './view/Carsharing/Reservation/ReservationController';
 
 /** Every screen of the app: route with its argument segments, template key, page id, back rule, controller. */
 export const ROUTES: ViewRecord[] = [
@@ -120,7 +121,7 @@ export const ROUTES: ViewRecord[] = [
     route: 'reservation/{reservationId}',
     template: 'view/Carsharing/Reservation/reservation',
     page: 'page_reservation',
-    controller: PendingScreenController,
+    controller: ReservationController,
   },
   {
     route: 'reserve/{reservationId}',
