@@ -5,9 +5,10 @@ import { $language } from '../../../shell/language';
 import { alert } from '../../../shell/dialogs';
 import { formatDate, getCurrentMomentDateTime } from '../../../shell/dates';
 import { widgetModal } from '../../../shell/widgets/instances';
+import { platform } from '../../../platform/current';
 import { telAddress } from '../../../platform/phone';
-import { L } from '../../../utils/mapLibrary';
-import { createBaseMap, createBigVehicleIcon } from '../../../utils/mapHelpers';
+import type * as Leaflet from 'leaflet';
+import { loadMapsApi } from '../../../utils/loadMapsApi';
 import {
   serviceCheckCarpoolHasBooking,
   serviceGetReservationForDriver,
@@ -84,7 +85,7 @@ export class ReservationController extends Screen {
   private detailsOpen = false;
   private detailsAnimation: Animation | null = null;
   private parkingOpens = false;
-  private parkingMap: L.Map | null = null;
+  private parkingMap: Leaflet.Map | null = null;
   private leaving = false;
 
   protected onLoad(): void {
@@ -96,7 +97,7 @@ export class ReservationController extends Screen {
         this.ready({ title: $language('my_reservation'), icon: 'icon-calendar', canBack: true });
         this.pressHandedOver();
       },
-      (failure: Failure) => this.openingFailed(failure),
+      (failure: Failure | Error) => this.openingFailed(failure),
     );
   }
 
@@ -128,6 +129,12 @@ export class ReservationController extends Screen {
 
   /** The held booking; one the driver does not hold yet (a notification's link) is read from the answer and kept. */
   private heldBooking(answer: unknown): Reservation | null {
+    // The bookings answer is held as the platform sent it until a screen reads it; the next
+    // booking is looked for among them all.
+    const list = $user.reservations;
+    list.forEach((entry, index) => {
+      if (!(entry instanceof Reservation)) list[index] = new Reservation().hydrate(entry);
+    });
     const held = $user.getReservationById(this.reservationId);
     if (held) return held;
     if (!isGiven(answer)) return null;
@@ -141,7 +148,8 @@ export class ReservationController extends Screen {
    * The page never slides in. A failure the request layer reported has had its alert; a booking
    * found nowhere (offline and not held, or none on the platform) gets one here, then back.
    */
-  private openingFailed(failure: Failure): void {
+  private openingFailed(failure: Failure | Error): void {
+    if (!Array.isArray(failure)) throw failure;
     if (failure.length > 0) return;
     if (!this.isCurrent()) return;
     alert($language('reservation'), $language('unknown_error'), { closed: () => $navigation.pop() });
@@ -149,7 +157,8 @@ export class ReservationController extends Screen {
 
   /** Redraws after an action; a failed request has had its alert and the page keeps its drawing. */
   private redraw(): void {
-    this.renderReservation().catch((failure: Failure) => {
+    this.renderReservation().catch((failure: Failure | Error) => {
+      if (!Array.isArray(failure)) throw failure;
       if (failure.length === 0)
         console.warn('The booking could not be drawn again; the page keeps its drawing');
     });
@@ -207,7 +216,7 @@ export class ReservationController extends Screen {
     const vehicle = booking.vehicle;
     const picture = this.element<HTMLImageElement>('vehicle_picture');
     if (picture) picture.src = isGiven(vehicle.image) ? vehicle.image : STOCK_PICTURE;
-    this.text('vehicle_plate', `${shown(vehicle.immat)} ${shown(vehicle.idInterneDisplay)}`.trim());
+    this.text('vehicle_plate', `${shown(vehicle.immat)}${shown(vehicle.idInterneDisplay)}`);
     this.text('vehicle_pool', shown(vehicle.poolName));
     this.text('vehicle_model', `${shown(vehicle.brand)} ${shown(vehicle.model)}`.trim());
     this.text(
@@ -473,7 +482,7 @@ export class ReservationController extends Screen {
       this.updateReservation().then(
         () => {
           if (!this.isCurrent()) return;
-          const held = $user.getReservationById(this.reservationId) || booking;
+          const held = this.heldBooking(undefined) ?? booking;
           if (
             held.poolSettings &&
             held.poolSettings.CarsharingAutoUpdate === false &&
@@ -532,15 +541,27 @@ export class ReservationController extends Screen {
     area.hidden = !located;
     widgetModal?.show($language('parking'), body, 'icon-parking');
     if (!located) return;
+    // The map pieces load apart from the app; they are usually in by the time the dialog has its size.
+    const pieces = Promise.all([loadMapsApi(), import('../../../utils/mapLibrary')]);
     setTimeout(() => {
-      if (!area.isConnected) return;
-      this.parkingMap?.remove();
-      const { map } = createBaseMap(area, { center: [latitude, longitude], zoom: 16, tiles: 'standard' });
-      const marker = L.marker([latitude, longitude], {
-        icon: createBigVehicleIcon('iconmap-car', '#43944d', [5, 45]),
-      }).addTo(map);
-      map.fitBounds(L.featureGroup([marker]).getBounds());
-      this.parkingMap = map;
+      void pieces.then(([helpers, { L }]) => {
+        if (!area.isConnected) return;
+        if (!helpers) {
+          area.hidden = true;
+          return;
+        }
+        this.parkingMap?.remove();
+        const { map } = helpers.createBaseMap(area, {
+          center: [latitude, longitude],
+          zoom: 16,
+          tiles: 'standard',
+        });
+        const marker = L.marker([latitude, longitude], {
+          icon: helpers.createBigVehicleIcon('iconmap-car', '#43944d', [5, 45]),
+        }).addTo(map);
+        map.fitBounds(L.featureGroup([marker]).getBounds());
+        this.parkingMap = map;
+      });
     }, PARKING_MAP_DELAY_MS);
   }
 }
@@ -560,6 +581,13 @@ function dialable(number: unknown): string | null {
 function link(href: string, mark: string, label: string): HTMLAnchorElement {
   const a = document.createElement('a');
   a.href = href;
+  if (href.startsWith('tel:')) {
+    // The phone layer places the call.
+    a.addEventListener('click', (event) => {
+      event.preventDefault();
+      platform.phone.call(decodeURIComponent(href.slice('tel:'.length)));
+    });
+  }
   a.className = `participant-link ${mark}`;
   a.setAttribute('aria-label', label);
   return a;
