@@ -52,11 +52,11 @@ async function signedIn(page: Page, phone: PhoneControl, session: { signIn(): Pr
 
 const screen = (page: Page) => page.locator('#hbs_page > #page_reservation.center');
 const tile = (page: Page, id: string) => screen(page).locator(`#${id}`);
-const alertBox = (page: Page) => page.locator('#widget_alert');
+const alertBox = (page: Page) => page.locator('#modal_alert');
 const confirmYes = (page: Page) => page.locator('.device-confirm-box button').first();
 
 async function closeAlert(page: Page) {
-  await alertBox(page).locator('.modal_close').first().click();
+  await page.locator('#modal_alert .modal_close').click();
   await expect(alertBox(page)).toBeHidden();
 }
 
@@ -131,4 +131,303 @@ test('a booking with every block; the details open and close with one tap after 
   await summary.click();
   await expect(details).toBeVisible();
   await expect(arrow).toHaveClass(/turned/);
+});
+
+type TileState = 'enabled' | 'disabled' | 'hidden';
+const TILES = [
+  'resa_cancel',
+  'resa_update',
+  'resa_start',
+  'resa_finish',
+  'resa_expand',
+  'resa_incident',
+  'resa_state_initial',
+  'resa_state_final',
+] as const;
+type Tiles = Partial<Record<(typeof TILES)[number] | 'keys' | 'render_open_mode', TileState>>;
+
+/** Camille (7) views each booking; 7010 is Sophie's, with Camille aboard, 7009 Julien's with a carpool seat. */
+const TILE_CASES: Array<{ name: string; id: number; edit?: Row; checkIn?: number; tiles: Tiles }> = [
+  {
+    name: 'created, own, key cabinet',
+    id: 7002,
+    tiles: {
+      resa_cancel: 'enabled',
+      resa_update: 'enabled',
+      resa_start: 'disabled',
+      resa_finish: 'disabled',
+      resa_expand: 'hidden',
+      resa_incident: 'disabled',
+      resa_state_initial: 'hidden',
+      resa_state_final: 'hidden',
+    },
+  },
+  { name: 'created, another driver’s', id: 7010, tiles: { resa_update: 'disabled', resa_cancel: 'enabled' } },
+  {
+    name: 'confirmed, own, manual start',
+    id: 7001,
+    tiles: { resa_cancel: 'enabled', resa_update: 'enabled', resa_start: 'enabled', resa_finish: 'disabled' },
+  },
+  {
+    name: 'confirmed, another driver’s, opening by Bluetooth (two key buttons, disabled)',
+    id: 7010,
+    edit: { status: 5, isManualStart: false },
+    tiles: { resa_update: 'enabled', resa_start: 'enabled', keys: 'disabled' },
+  },
+  {
+    name: 'confirmed, own, neither manual start nor Bluetooth',
+    id: 7001,
+    edit: { isManualStart: false },
+    tiles: { resa_start: 'disabled' },
+  },
+  {
+    name: 'confirmed and late',
+    id: 7001,
+    edit: { fromDateTime: at(-180), toDateTime: at(-60) },
+    tiles: { resa_cancel: 'disabled', resa_update: 'enabled' },
+  },
+  {
+    name: 'started, own, Bluetooth box, extension possible, check-in/check-out mode 2',
+    id: 7003,
+    tiles: {
+      resa_cancel: 'disabled',
+      resa_update: 'hidden',
+      resa_start: 'disabled',
+      resa_finish: 'enabled',
+      keys: 'enabled',
+      resa_expand: 'enabled',
+      resa_incident: 'enabled',
+      resa_state_initial: 'enabled',
+      resa_state_final: 'enabled',
+    },
+  },
+  {
+    name: 'started, own, check-in/check-out mode 0, no extension',
+    id: 7003,
+    edit: { maxExtensionDate: null },
+    checkIn: 0,
+    tiles: { resa_expand: 'hidden', resa_state_initial: 'hidden', resa_state_final: 'hidden' },
+  },
+  {
+    name: 'started, own, key cabinet',
+    id: 7003,
+    edit: { vehicleId: 602, openingMode: 1 },
+    checkIn: 1,
+    tiles: { resa_finish: 'disabled', resa_incident: 'enabled', resa_state_final: 'enabled' },
+  },
+  {
+    name: 'finished, own, Bluetooth box',
+    id: 7004,
+    tiles: {
+      resa_finish: 'disabled',
+      keys: 'enabled',
+      resa_expand: 'disabled',
+      resa_update: 'hidden',
+      resa_cancel: 'disabled',
+      resa_incident: 'disabled',
+      resa_state_final: 'enabled',
+    },
+  },
+  {
+    name: 'finished, another driver’s',
+    id: 7010,
+    edit: { status: 3 },
+    tiles: { resa_update: 'disabled', resa_expand: 'hidden', keys: 'disabled', resa_state_final: 'hidden' },
+  },
+  {
+    name: 'cancelled, own',
+    id: 7005,
+    tiles: {
+      resa_update: 'hidden',
+      resa_expand: 'disabled',
+      resa_cancel: 'disabled',
+      resa_start: 'disabled',
+    },
+  },
+  {
+    name: 'a carpool seat: no driver-only tile',
+    id: 7009,
+    tiles: {
+      render_open_mode: 'hidden',
+      resa_incident: 'hidden',
+      resa_start: 'hidden',
+      resa_finish: 'hidden',
+      resa_expand: 'hidden',
+      resa_state_initial: 'hidden',
+      resa_cancel: 'enabled',
+      resa_update: 'enabled',
+    },
+  },
+];
+
+test.describe('the action tiles', () => {
+  for (const { name, id, edit, checkIn, tiles } of TILE_CASES) {
+    test(name, async ({ page, phone, session, sim }) => {
+      await signedIn(page, phone, session);
+      await editBookings(page, phone, sim, edit ? { [id]: edit } : {});
+      await fleetRules(page, checkIn ?? 2);
+      await openBooking(page, id);
+      for (const [where, state] of Object.entries(tiles)) {
+        const target =
+          where === 'keys' ? tile(page, 'render_open_mode').locator('.key-button') : tile(page, where);
+        await expect(target.first(), `${where} ${state}`).toBeAttached();
+        for (const one of await target.all()) {
+          if (state === 'hidden') await expect(one, `${where} hidden`).toBeHidden();
+          else {
+            await expect(one, `${where} shown`).toBeVisible();
+            if (state === 'enabled') await expect(one, `${where} enabled`).toBeEnabled();
+            else await expect(one, `${where} disabled`).toBeDisabled();
+          }
+        }
+      }
+    });
+  }
+
+  test('a carpool seat lays the tiles out by two, the parking tile across', async ({
+    page,
+    phone,
+    session,
+  }) => {
+    await signedIn(page, phone, session);
+    await openBooking(page, 7009);
+    await expect(tile(page, 'resa_tiles')).toHaveClass(/carpool/);
+    const width = async (id: string) => (await tile(page, id).boundingBox())!.width;
+    const whole = (await tile(page, 'resa_tiles').boundingBox())!.width;
+    expect(Math.round(await width('render_parking'))).toBe(Math.round(whole));
+    expect(Math.round(await width('resa_cancel'))).toBe(Math.round(whole / 2));
+  });
+
+  test('the incident tile closes once the change delay after the effective end has passed', async ({
+    page,
+    phone,
+    session,
+    sim,
+  }) => {
+    await signedIn(page, phone, session);
+    await editBookings(page, phone, sim, { 7003: { effectiveEndDateTime: at(-600) } });
+    await fleetRules(page, 2, 60);
+    await openBooking(page, 7003);
+    await expect(tile(page, 'resa_incident')).toBeDisabled();
+    await fleetRules(page, 2, 2000);
+    await page.evaluate(() => (location.hash = 'reservation/7001'));
+    await shown(page, 'page_reservation');
+    await openBooking(page, 7003);
+    await expect(tile(page, 'resa_incident')).toBeEnabled();
+  });
+});
+
+test('the key-cabinet block shows the booking’s PIN, also offline from the stored booking, without a request', async ({
+  page,
+  phone,
+  session,
+  sim,
+}) => {
+  await signedIn(page, phone, session);
+  await editBookings(page, phone, sim, {});
+  await openBooking(page, 7002);
+  await expect(tile(page, 'render_open_mode')).toContainText('Armoire traka');
+  await expect(tile(page, 'render_open_mode').locator('.traka-pin')).toHaveText('4821');
+  await page.evaluate(() => (location.hash = 'reservation/7001'));
+  await expect(screen(page).locator('#vehicle_plate')).toContainText('FA-601-AA');
+  await phone.fire('offline');
+  const before = (await sim.calls()).length;
+  await openBooking(page, 7002);
+  await expect(tile(page, 'render_open_mode').locator('.traka-pin')).toHaveText('4821');
+  await expect(tile(page, 'resa_cancel')).toBeEnabled();
+  expect((await sim.calls()).slice(before)).toEqual([]);
+
+  // Offline, the booking wizard cannot open.
+  await tile(page, 'resa_update').click();
+  await expect(alertBox(page)).toContainText('Réseau internet requis.');
+  await closeAlert(page);
+  await expect(screen(page)).toBeVisible();
+});
+
+test('passengers: none with one participant; the others, the booking’s driver first, with their links', async ({
+  page,
+  phone,
+  session,
+  sim,
+}) => {
+  await signedIn(page, phone, session);
+  await editBookings(page, phone, sim, {
+    7010: { Participants: [participant(43, 1), participant(7, 1), participant(42, 0)], passengers: 3 },
+  });
+  await openBooking(page, 7003);
+  await expect(tile(page, 'resa_passengers')).toBeHidden();
+
+  await openBooking(page, 7010);
+  const block = tile(page, 'resa_passengers');
+  await expect(block).toContainText('Passagers : 3');
+  const rows = block.locator('li');
+  await expect(rows).toHaveText(['SophieLemaire', 'MarcDupuis']);
+  // A landline only: one call link; no number: no link.
+  await expect(rows.nth(0).locator('a')).toHaveCount(1);
+  await expect(rows.nth(0).locator('a')).toHaveAttribute('href', 'tel:+33478000042');
+  await expect(rows.nth(1).locator('a')).toHaveCount(0);
+
+  await openBooking(page, 7009);
+  const julien = tile(page, 'resa_participants').locator('li').first();
+  await expect(julien).toHaveText('JulienRobert');
+  await expect(julien.locator('a')).toHaveCount(2);
+  await expect(julien.locator('a').first()).toHaveAttribute('href', 'sms:+33611223344');
+  await julien.locator('a').nth(1).click();
+  expect(await page.evaluate(() => window.__simPhone!.calls)).toEqual(['tel:+33611223344']);
+});
+
+test('participants’ names stay text and a number that is no phone number gives no link', async ({
+  page,
+  phone,
+  session,
+  sim,
+}) => {
+  await signedIn(page, phone, session);
+  const odd = {
+    Id: 90,
+    Role: 1,
+    FirstName: '<img src=x onerror=alert(1)>',
+    LastName: 'Roy',
+    MobilePhone: 'javascript:alert(1)',
+    Phone: '',
+  };
+  await editBookings(page, phone, sim, { 7003: { Participants: [participant(7, 0), odd], passengers: 2 } });
+  await openBooking(page, 7003);
+  const row = tile(page, 'resa_participants').locator('li');
+  await expect(row).toHaveText('<img src=x onerror=alert(1)>Roy');
+  await expect(row.locator('img')).toHaveCount(0);
+  await expect(row.locator('a')).toHaveCount(0);
+});
+
+test('parking: "N/A" and inert; the dialog with its map; a dialog without a position', async ({
+  page,
+  phone,
+  session,
+  sim,
+}) => {
+  await signedIn(page, phone, session);
+  await editBookings(page, phone, sim, {
+    7004: { locationParking: 'Sous-sol <i>B</i>' },
+  });
+  await openBooking(page, 7002);
+  await expect(tile(page, 'parking_place')).toHaveText('N/A');
+  await tile(page, 'render_parking').click();
+  await expect(page.locator('#widget_modal')).toBeHidden();
+
+  await openBooking(page, 7003);
+  await tile(page, 'render_parking').click();
+  const modal = page.locator('#widget_modal');
+  await expect(modal).toBeVisible();
+  await expect(modal).toContainText('Parking');
+  await expect(modal.locator('.parking-address')).toHaveText('17 rue de la Villette, 69003 Lyon');
+  await expect(modal.locator('#parking_map.leaflet-container')).toBeVisible();
+  await expect(modal.locator('#parking_map .leaflet-marker-icon')).toHaveCount(1);
+  await expect(modal.locator('#parking_map .leaflet-tile-loaded').first()).toBeVisible();
+  await modal.locator('.modal_content > .modal_close').click();
+  await expect(modal).toBeHidden();
+
+  await openBooking(page, 7004);
+  await expect(tile(page, 'parking_place')).toHaveText('Sous-sol <i>B</i>');
+  await tile(page, 'render_parking').click();
+  await expect(modal.locator('.parking-address')).toHaveText('Sous-sol <i>B</i>');
+  await expect(modal.locator('#parking_map')).toBeHidden();
 });

@@ -382,7 +382,7 @@ export class ReservationController extends Screen {
   private incidentTooLate(booking: Reservation): boolean {
     const delay = fleetSetting('sharingDelaiModificationTerminee');
     const ended = readDateTime(booking.effectiveEndDate);
-    return delay !== null && ended !== null && delay < wholeMinutes(getCurrentMomentDateTime(), ended);
+    return delay !== null && ended !== null && delay < wholeMinutes(ended, getCurrentMomentDateTime());
   }
 
   private checkInMode(): number {
