@@ -1,8 +1,8 @@
 import type { Page } from '@playwright/test';
 import { DateTime } from 'luxon';
 import { test, expect, type SimControl, type PhoneControl } from './fixtures';
-import { shown } from './driver';
-import { AK7_COMMANDS, PLATFORM_TIME, participant } from '../sim/fixtures/carsharingFleet';
+import { shown, textOf } from './driver';
+import { PLATFORM_TIME, participant } from '../sim/fixtures/carsharingFleet';
 
 type Row = Record<string, unknown>;
 type App = {
@@ -58,6 +58,24 @@ const confirmYes = (page: Page) => page.locator('.device-confirm-box button').fi
 async function closeAlert(page: Page) {
   await page.locator('#modal_alert .modal_close').click();
   await expect(alertBox(page)).toBeHidden();
+}
+
+/** Closes the alerts shown one after another until none is left. */
+async function closeEveryAlert(page: Page) {
+  await expect
+    .poll(
+      async () => {
+        const open = await alertBox(page).isVisible();
+        if (open)
+          await page
+            .locator('#modal_alert .modal_close')
+            .click({ timeout: 1000 })
+            .catch(() => {});
+        return open;
+      },
+      { timeout: 10_000 },
+    )
+    .toBe(false);
 }
 
 /** Presses start on a manual booking and says yes; the platform refuses the new status. */
@@ -134,17 +152,16 @@ test('a booking with every block; the details open and close with one tap after 
 });
 
 type TileState = 'enabled' | 'disabled' | 'hidden';
-const TILES = [
-  'resa_cancel',
-  'resa_update',
-  'resa_start',
-  'resa_finish',
-  'resa_expand',
-  'resa_incident',
-  'resa_state_initial',
-  'resa_state_final',
-] as const;
-type Tiles = Partial<Record<(typeof TILES)[number] | 'keys' | 'render_open_mode', TileState>>;
+type TileId =
+  | 'resa_cancel'
+  | 'resa_update'
+  | 'resa_start'
+  | 'resa_finish'
+  | 'resa_expand'
+  | 'resa_incident'
+  | 'resa_state_initial'
+  | 'resa_state_final';
+type Tiles = Partial<Record<TileId | 'keys' | 'render_open_mode', TileState>>;
 
 /** Camille (7) views each booking; 7010 is Sophie's, with Camille aboard, 7009 Julien's with a carpool seat. */
 const TILE_CASES: Array<{ name: string; id: number; edit?: Row; checkIn?: number; tiles: Tiles }> = [
@@ -430,4 +447,290 @@ test('parking: "N/A" and inert; the dialog with its map; a dialog without a posi
   await tile(page, 'render_parking').click();
   await expect(modal.locator('.parking-address')).toHaveText('Sous-sol <i>B</i>');
   await expect(modal.locator('#parking_map')).toBeHidden();
+});
+
+const methodCalls = async (sim: SimControl, method: string) =>
+  (await sim.calls()).filter((c) => c.method.endsWith(`/${method}`));
+
+test.describe('cancel', () => {
+  test('of the driver’s own booking: the carpool check, the cancel, then the list', async ({
+    page,
+    phone,
+    session,
+    sim,
+  }) => {
+    await signedIn(page, phone, session);
+    await openBooking(page, 7002);
+    await tile(page, 'resa_cancel').click();
+    await confirmYes(page).click();
+    await shown(page, 'page_carsharing');
+    expect((await methodCalls(sim, 'CheckCarpoolHasBooking')).map((c) => c.body)).toEqual([{ idRide: 7002 }]);
+    expect(await methodCalls(sim, 'ChangeResaStatus')).toMatchObject([
+      { body: { reservationId: 7002, status: 4 } },
+    ]);
+  });
+
+  test('of a carpool seat: the passenger’s cancel, without the carpool check', async ({
+    page,
+    phone,
+    session,
+    sim,
+  }) => {
+    await signedIn(page, phone, session);
+    await openBooking(page, 7009);
+    await tile(page, 'resa_cancel').click();
+    await confirmYes(page).click();
+    await shown(page, 'page_carsharing');
+    expect(await methodCalls(sim, 'CheckCarpoolHasBooking')).toEqual([]);
+    expect(await methodCalls(sim, 'CancelPassengerReservation')).toHaveLength(1);
+  });
+
+  test('answered no: nothing is sent and the page stays', async ({ page, phone, session, sim }) => {
+    await signedIn(page, phone, session);
+    await openBooking(page, 7002);
+    await tile(page, 'resa_cancel').click();
+    await page.locator('.device-confirm-box button').nth(1).click();
+    await expect(page.locator('.device-confirm-box')).toHaveCount(0);
+    await phone.idle();
+    expect(await methodCalls(sim, 'ChangeResaStatus')).toEqual([]);
+    await expect(screen(page)).toBeVisible();
+  });
+});
+
+test('update online opens the booking wizard on the booking; incident and inventory tiles open their screens', async ({
+  page,
+  phone,
+  session,
+}) => {
+  await signedIn(page, phone, session);
+  await fleetRules(page, 2);
+  await openBooking(page, 7001);
+  await tile(page, 'resa_update').click();
+  await shown(page, 'page_reserve');
+  expect(await page.evaluate(() => location.hash)).toBe('#reserve/7001');
+  for (const [id, route] of [
+    ['resa_incident', '#incident/7003'],
+    ['resa_state_initial', '#state-of-play/0/7003'],
+    ['resa_state_final', '#state-of-play/1/7003'],
+  ] as const) {
+    await openBooking(page, 7003);
+    await tile(page, id).dblclick();
+    await expect.poll(() => page.evaluate(() => location.hash)).toBe(route);
+    await page.goBack();
+    await shown(page, 'page_reservation');
+    // One tap, one screen: the second tap did not stack another.
+    expect(await page.evaluate(() => location.hash)).toBe('#reservation/7003');
+  }
+});
+
+test.describe('finish with check-in/check-out mode 1', () => {
+  const blankPlace = {
+    vehicleId: 601,
+    openingMode: 0,
+    PoolSettings: { CarsharingAutoUpdate: false },
+    placeParking: '',
+    levelParking: ' ',
+  };
+  for (const { name, edit, isDriver, finishes } of [
+    {
+      name: 'without a level or a space: the missing check-out alert, nothing sent',
+      edit: blankPlace,
+      isDriver: true,
+      finishes: false,
+    },
+    {
+      name: 'with a level given: finished',
+      edit: { ...blankPlace, levelParking: '-2' },
+      isDriver: true,
+      finishes: true,
+    },
+    {
+      name: 'with a space given: finished',
+      edit: { ...blankPlace, placeParking: 'B7' },
+      isDriver: true,
+      finishes: true,
+    },
+    { name: 'not a driver: no check', edit: blankPlace, isDriver: false, finishes: true },
+  ]) {
+    test(name, async ({ page, phone, session, sim }) => {
+      await signedIn(page, phone, session);
+      await editBookings(page, phone, sim, { 7003: edit });
+      await fleetRules(page, 1);
+      if (!isDriver) await inApp(page, (a) => void (a.user().IsDriver = false));
+      await openBooking(page, 7003);
+      const before = (await methodCalls(sim, 'GetReservationForDriver')).length;
+      await tile(page, 'resa_finish').click();
+      if (finishes) {
+        await confirmYes(page).click();
+        await expect(tile(page, 'resa_state')).toHaveText('Terminé');
+        expect(await methodCalls(sim, 'ChangeResaStatus')).toMatchObject([
+          { body: { reservationId: 7003, status: 3 } },
+        ]);
+      } else {
+        await expect(alertBox(page)).toContainText(await textOf(page, 'MissingStateOfPlayMsg'));
+        await closeAlert(page);
+        await phone.idle();
+        expect(await methodCalls(sim, 'ChangeResaStatus')).toEqual([]);
+        await expect(tile(page, 'resa_state')).toHaveText('Démarré');
+      }
+      // The check asks the platform again; without it, only the drawings ask.
+      const asked = (await methodCalls(sim, 'GetReservationForDriver')).length - before;
+      expect(asked).toBe((isDriver ? 1 : 0) + (finishes ? 1 : 0));
+    });
+  }
+});
+
+test.describe('start failures: exactly one alert, the page drawn again', () => {
+  test('refused by the platform', async ({ page, phone, session, sim }) => {
+    await signedIn(page, phone, session);
+    await openBooking(page, 7001);
+    const before = (await methodCalls(sim, 'GetReservationForDriver')).length;
+    await refusedStart(page, phone, sim);
+    await expect(alertBox(page)).toBeHidden();
+    await expect(tile(page, 'resa_state')).toHaveText('Validé');
+    expect(await methodCalls(sim, 'GetReservationForDriver')).toHaveLength(before + 1);
+  });
+
+  test('the box cannot be reached', async ({ page, phone, session, sim }) => {
+    await phone.configure({ bluetooth: { faults: { scan: true } } } as never);
+    await signedIn(page, phone, session);
+    await editBookings(page, phone, sim, {
+      7001: { vehicleId: 603, openingMode: 98, isManualStart: false, fromDateTime: at(-120) },
+    });
+    await openBooking(page, 7001);
+    const before = (await methodCalls(sim, 'GetReservationForDriver')).length;
+    await tile(page, 'resa_start').click();
+    await confirmYes(page).click();
+    await expect(page.locator('#widget_alert')).toContainText(await textOf(page, 'bluetooth_unknown_error'));
+    await closeAlert(page);
+    await phone.idle();
+    await expect(alertBox(page)).toBeHidden();
+    expect(await methodCalls(sim, 'GetReservationForDriver')).toHaveLength(before + 1);
+    expect(await methodCalls(sim, 'ChangeResaStatus')).toEqual([]);
+    await expect(tile(page, 'resa_state')).toHaveText('Validé');
+  });
+});
+
+test('the press handed over by the list is performed once, never on a disabled tile', async ({
+  page,
+  phone,
+  session,
+  sim,
+}) => {
+  await signedIn(page, phone, session);
+  await page.evaluate(() =>
+    (window.__driverApp as { navigation: { push(v: string, d: unknown): void } }).navigation.push(
+      'reservation/7002',
+      { pendingPress: 'finish' },
+    ),
+  );
+  await shown(page, 'page_reservation');
+  await phone.idle();
+  await expect(page.locator('.device-confirm-box')).toHaveCount(0);
+
+  await page.evaluate(() =>
+    (window.__driverApp as { navigation: { push(v: string, d: unknown): void } }).navigation.push(
+      'reservation/7001',
+      { pendingPress: 'start' },
+    ),
+  );
+  await expect(page.locator('.device-confirm-box')).toHaveCount(1);
+  await page.locator('.device-confirm-box button').nth(1).click();
+  await phone.idle();
+  expect(await methodCalls(sim, 'CanResaBeStarted')).toHaveLength(1);
+  // Drawn again (back online), the page presses nothing more.
+  await phone.fire('offline');
+  await phone.fire('online');
+  await phone.idle();
+  await shown(page, 'page_reservation');
+  await expect(page.locator('.device-confirm-box')).toHaveCount(0);
+  expect(await methodCalls(sim, 'CanResaBeStarted')).toHaveLength(1);
+});
+
+test.describe('the platform’s answer', () => {
+  test('failing at opening: one alert, no slide-in, back returns', async ({ page, phone, session, sim }) => {
+    await signedIn(page, phone, session);
+    await sim.scenario({
+      method: 'MobileVelmora.asmx/GetReservationForDriver',
+      kind: 'fail',
+      times: 1,
+      errorMessage: 'Panne',
+    });
+    await page.evaluate(() => (location.hash = 'reservation/7001'));
+    await expect(alertBox(page)).toContainText('Panne');
+    await closeAlert(page);
+    await phone.idle();
+    await expect(alertBox(page)).toBeHidden();
+    await expect(page.locator('#hbs_page > #page_reservation.center')).toHaveCount(0);
+    await phone.fire('backbutton');
+    await expect.poll(() => page.evaluate(() => location.hash)).toBe('#carsharing');
+    await shown(page, 'page_carsharing');
+  });
+
+  test('failing at a later drawing: the page keeps its drawing', async ({ page, phone, session, sim }) => {
+    await signedIn(page, phone, session);
+    await openBooking(page, 7001);
+    await sim.scenario({
+      method: 'MobileVelmora.asmx/ChangeResaStatus',
+      kind: 'fail',
+      times: 1,
+      errorMessage: 'Refus',
+    });
+    await sim.scenario({
+      method: 'MobileVelmora.asmx/GetReservationForDriver',
+      kind: 'fail',
+      times: 1,
+      errorMessage: 'Panne',
+    });
+    await tile(page, 'resa_start').click();
+    await confirmYes(page).click();
+    // The refusal's alert, then the drawing's.
+    await expect(alertBox(page)).toContainText('Panne');
+    await phone.idle();
+    await closeAlert(page);
+    await expect(tile(page, 'resa_state')).toHaveText('Validé');
+    await expect(tile(page, 'resa_start')).toBeEnabled();
+    await expect(screen(page).locator('#vehicle_plate')).toHaveText('FA-601-AA - V601');
+  });
+
+  test('a booking the phone does not hold is read from the platform and kept', async ({
+    page,
+    phone,
+    session,
+  }) => {
+    await signedIn(page, phone, session);
+    expect(await inApp(page, (a) => a.user().reservations.length)).toBe(0);
+    await openBooking(page, 7002);
+    await expect(tile(page, 'resa_state')).not.toBeEmpty();
+    expect(await inApp(page, (a) => a.user().reservations.map((r) => r.id))).toEqual([7002]);
+  });
+
+  test('offline, a booking the phone does not hold: an alert, nothing drawn or kept', async ({
+    page,
+    phone,
+    session,
+  }) => {
+    await signedIn(page, phone, session);
+    await phone.fire('offline');
+    // The phone says it has gone offline; the driver closes what it shows first.
+    await expect
+      .poll(
+        async () => {
+          const open = await alertBox(page).isVisible();
+          if (open)
+            await page
+              .locator('#modal_alert .modal_close')
+              .click({ timeout: 1000 })
+              .catch(() => {});
+          return open;
+        },
+        { timeout: 10_000 },
+      )
+      .toBe(false);
+    await page.evaluate(() => (location.hash = 'reservation/7002'));
+    await expect(page.locator('#widget_alert')).toContainText('Une erreur est survenue');
+    await closeEveryAlert(page);
+    await expect(page.locator('#hbs_page > #page_reservation.center')).toHaveCount(0);
+    expect(await inApp(page, (a) => a.user().reservations.length)).toBe(0);
+  });
 });

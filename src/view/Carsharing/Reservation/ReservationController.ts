@@ -47,6 +47,14 @@ function isBoxFailure(failure: Failure): boolean {
   return failure.length === 1 && failure[0] !== undefined;
 }
 
+/**
+ * Whether the Bluetooth link has already shown the driver its own alert for the failure (the
+ * AK7 link does for most of its steps; the Vubox manager shows nothing itself).
+ */
+function linkHasTold(vubox: boolean): boolean {
+  return !vubox && widgetModal?.isAlertOpen === true;
+}
+
 function hasDevice(booking: Reservation, type: string): boolean {
   const devices = booking.vehicle.Devices;
   return Array.isArray(devices) && devices.some((device) => device?.Type === type);
@@ -152,7 +160,14 @@ export class ReservationController extends Screen {
     if (!Array.isArray(failure)) throw failure;
     if (failure.length > 0) return;
     if (!this.isCurrent()) return;
-    alert($language('reservation'), $language('unknown_error'), { closed: () => $navigation.pop() });
+    // Back at once when the page is free (an alert shown later replaces this one without
+    // closing it), else once the driver has closed it.
+    $navigation.pop();
+    alert($language('reservation'), $language('unknown_error'), {
+      closed: () => {
+        if (this.isCurrent()) $navigation.pop();
+      },
+    });
   }
 
   /** Redraws after an action; a failed request has had its alert and the page keeps its drawing. */
@@ -465,7 +480,7 @@ export class ReservationController extends Screen {
         this.redraw();
       },
       error: (...failure: unknown[]) => {
-        if (isBoxFailure(failure)) {
+        if (isBoxFailure(failure) && !linkHasTold(vubox)) {
           const text = vubox
             ? VuboxManager.getInstance().getErrorMessage(failure[0])
             : $language('start_reservation_vulog_error');
@@ -515,7 +530,7 @@ export class ReservationController extends Screen {
         this.redraw();
       },
       error: (...failure: unknown[]) => {
-        if (!isBoxFailure(failure)) return;
+        if (!isBoxFailure(failure) || linkHasTold(vubox)) return;
         if (vubox) alert($language('reservation'), VuboxManager.getInstance().getErrorMessage(failure[0]));
         else if (hasDevice(booking, DEVICE_TYPE.AK7BT))
           alert($language('reservation'), $language('bluetooth_unknown_error'));
