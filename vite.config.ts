@@ -24,6 +24,12 @@ function devicesOfBuild(sim: boolean): Plugin {
   };
 }
 
+/** The chunk of a module of a screen area other than the login screen's; null for the rest. */
+function screenArea(id: string): string | null {
+  const area = /[\\/]src[\\/]view[\\/]([^\\/]+)[\\/]/.exec(id)?.[1];
+  return area && area !== 'Login' ? `view-${area}` : null;
+}
+
 // The dev server and the preview server of the simulated build carry the simulated platform, so
 // `npm start` and the end-to-end tests run the real app against it without anything else
 // running; the browser build's preview serves its files alone.
@@ -36,13 +42,22 @@ export default defineConfig(({ mode }) => {
       // Oldest web views we still support (Android 7 system web view updated, iOS 14).
       target: ['es2020', 'chrome87', 'safari14'],
       sourcemap: true,
+      rolldownOptions: {
+        output: {
+          // One chunk per screen area (`src/view/<Area>/`: templates and controllers), loaded
+          // when one of its routes is first opened; the login screen stays in the first chunk.
+          codeSplitting: {
+            groups: [{ name: screenArea, debugName: 'screen areas', includeDependenciesRecursively: false }],
+          },
+        },
+      },
     },
     server: { port: 5173 },
     preview: { port: 4317, strictPort: true },
     test: {
       environment: 'happy-dom',
       include: ['src/**/*.test.ts', 'sim/**/*.test.ts', 'build/**/*.test.ts', 'scripts/**/*.test.ts'],
-      setupFiles: ['src/platform/sim/startedPhone.ts'],
+      setupFiles: ['src/platform/sim/startedPhone.ts', 'src/test/loadedTemplates.ts'],
       restoreMocks: true,
       benchmark: { include: ['bench/**/*.bench.ts'] },
     },

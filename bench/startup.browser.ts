@@ -3,16 +3,34 @@
 //
 //   npx tsx bench/startup.browser.ts
 //
-// - main-thread work from navigation to an interactive login screen;
+// - main-thread work from navigation to an interactive login screen, and its longest task;
 // - JavaScript loaded before it, raw and gzipped;
 // - main-thread work of one route change, beyond the app's own waits (the timers only wait);
 // - JS heap after 200 route changes against after 10.
 import { readFileSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
 import type { CDPSession, Page } from '@playwright/test';
+import packagedFrench from '../src/lang/fr.json' with { type: 'json' };
 import { median, withServedApp } from './browserHarness';
 
 const CPU_SLOWDOWN = 4;
+
+/**
+ * The same figures for the app as it was before its screens came in chunks of their own and
+ * the map facilities waited for the first screen, measured with this benchmark on the machine
+ * of that change: a reference for reading the figures of today, not a bound.
+ */
+const BEFORE_NOTE =
+  'every screen and the map facilities loaded at start-up (the same benchmark, another day)';
+const BEFORE: Record<string, string> = {
+  'start-up to interactive login (main thread)': '1352 ms',
+  'longest task before it': '277 ms',
+  'JavaScript before it (raw)': '713.2 KiB',
+  'JavaScript before it (gzip)': '197.6 KiB',
+  'one route change (main thread)': '99.4 ms',
+  'JS heap after 10 route changes': '2993.3 KiB',
+  'JS heap after 200 route changes': '3012.7 KiB',
+};
 const RUNS = 5;
 
 async function taskSeconds(cdp: CDPSession): Promise<number> {
@@ -28,26 +46,55 @@ async function heapBytes(cdp: CDPSession): Promise<number> {
   return usedSize;
 }
 
+// The probes look every 50 ms rather than at every frame, so that their own work stays out of
+// the figures as far as it can.
+const PROBE_MS = 50;
+
 const interactiveLogin = (page: Page) =>
   page.waitForFunction(
     () =>
       (window.__driverApp as { state?: () => { ready: boolean } } | undefined)?.state?.().ready === true &&
       document.querySelector('#page_login.center') !== null &&
       !document.getElementById('widget_loader'),
+    undefined,
+    { polling: PROBE_MS },
   );
 
-/** Goes to a route and waits until its page has slid in. */
-async function routeChange(page: Page, route: string, id: string): Promise<void> {
-  await page.evaluate((r) => (location.hash = r), route);
-  await page.waitForFunction(
-    (pageId) => document.querySelector(`#hbs_page > #${pageId}.center`) !== null,
-    id,
-  );
+/**
+ * Goes through the routes from inside the page, each time until its page has slid in and the
+ * page it left is gone, so that nothing of the test driver runs between two changes.
+ */
+async function routeChanges(page: Page, routes: Array<[route: string, pageId: string]>): Promise<void> {
+  await page.evaluate(async (list) => {
+    const container = document.getElementById('hbs_page')!;
+    for (const [route, pageId] of list) {
+      await new Promise<void>((resolve) => {
+        const settled = () =>
+          container.children.length === 1 && container.querySelector(`:scope > #${pageId}.center`) !== null;
+        const observer = new MutationObserver(() => {
+          if (!settled()) return;
+          observer.disconnect();
+          resolve();
+        });
+        observer.observe(container, {
+          childList: true,
+          subtree: true,
+          attributes: true,
+          attributeFilter: ['class'],
+        });
+        location.hash = route;
+      });
+    }
+  }, routes);
 }
+
+const alternate = (count: number, a: [string, string], b: [string, string]) =>
+  Array.from({ length: count }, (_, i) => (i % 2 ? b : a));
 
 async function main(): Promise<void> {
   await withServedApp(async (browser, origin) => {
     const startups: number[] = [];
+    const longest: number[] = [];
     const routeWork: number[] = [];
     let scripts: Array<{ url: string; bytes: number }> = [];
     let heap10 = 0;
@@ -56,18 +103,31 @@ async function main(): Promise<void> {
       const context = await browser.newContext({ viewport: { width: 400, height: 800 } });
       const page = await context.newPage();
       await page.route('https://maps.googleapis.com/**', (route) => route.abort());
-      // A phone that ran the app before: no restart to take the server's table.
-      await page.addInitScript(() => {
+      // tsx keeps function names with a helper that the page doesn't have.
+      await page.addInitScript({ content: 'window.__name = (fn) => fn;' });
+      // A phone that ran the app before: the packaged French table stored under the server's
+      // version mark, so no restart to take it, and every label drawn as a driver sees it.
+      await page.addInitScript((table) => {
         if (localStorage.getItem('hash') === null) localStorage.setItem('hash', 'fr-1');
         if (localStorage.getItem('translationsJsonString') === null)
-          localStorage.setItem('translationsJsonString', '{}');
-      });
+          localStorage.setItem('translationsJsonString', table);
+        // Tasks over 50 ms, from the start of the document on.
+        const tasks: number[] = ((window as unknown as { __longTasks: number[] }).__longTasks = []);
+        new PerformanceObserver((list) => {
+          for (const entry of list.getEntries()) tasks.push(entry.duration);
+        }).observe({ type: 'longtask', buffered: true });
+      }, JSON.stringify(packagedFrench));
       const cdp = await context.newCDPSession(page);
       await cdp.send('Performance.enable');
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
       await page.goto(`${origin}/`);
       await interactiveLogin(page);
       startups.push(await taskSeconds(cdp));
+      longest.push(
+        await page.evaluate(() =>
+          Math.max(0, ...(window as unknown as { __longTasks: number[] }).__longTasks),
+        ),
+      );
       scripts = await page.evaluate(() =>
         performance
           .getEntriesByType('resource')
@@ -75,19 +135,25 @@ async function main(): Promise<void> {
           .map((entry) => ({ url: entry.name, bytes: (entry as PerformanceResourceTiming).decodedBodySize })),
       );
 
+      // Route changes are measured once what loads in the background after the first screen
+      // (the map facilities, the other screens) is in.
+      await page.evaluate(() => (window.__driverApp as { maps: () => Promise<unknown> }).maps());
+      await page.waitForLoadState('networkidle');
       const before = await taskSeconds(cdp);
       const changes = 20;
-      for (let i = 0; i < changes; i += 1) {
-        await routeChange(page, i % 2 ? 'carsharing' : 'trips', i % 2 ? 'page_carsharing' : 'page_trip');
-      }
+      // Two placeholder screens: the bookings list needs a signed-in driver, which this run has not.
+      await routeChanges(
+        page,
+        alternate(changes, ['trips', 'page_trip'], ['eco-driving', 'page_eco_driving']),
+      );
       routeWork.push(((await taskSeconds(cdp)) - before) / changes);
 
       if (run === 0) {
-        for (let i = 0; i < 10; i += 1)
-          await routeChange(page, i % 2 ? 'missions' : 'trips', i % 2 ? 'page_missions' : 'page_trip');
+        const trips: [string, string] = ['trips', 'page_trip'];
+        const missions: [string, string] = ['missions', 'page_missions'];
+        await routeChanges(page, alternate(10, trips, missions));
         heap10 = await heapBytes(cdp);
-        for (let i = 10; i < 200; i += 1)
-          await routeChange(page, i % 2 ? 'missions' : 'trips', i % 2 ? 'page_missions' : 'page_trip');
+        await routeChanges(page, alternate(190, trips, missions));
         heap200 = await heapBytes(cdp);
       }
       await context.close();
@@ -103,14 +169,21 @@ async function main(): Promise<void> {
       });
     const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KiB`;
     console.log(`CPU slowed ${CPU_SLOWDOWN}x, median of ${RUNS} runs`);
-    console.table({
+    const now: Record<string, string> = {
       'start-up to interactive login (main thread)': `${(median(startups) * 1000).toFixed(0)} ms`,
+      'longest task before it': median(longest) ? `${median(longest).toFixed(0)} ms` : 'none over 50 ms',
       'JavaScript before it (raw)': kb(files.reduce((sum, f) => sum + f.raw, 0)),
       'JavaScript before it (gzip)': kb(files.reduce((sum, f) => sum + f.gzip, 0)),
       'one route change (main thread)': `${(median(routeWork) * 1000).toFixed(1)} ms`,
       'JS heap after 10 route changes': kb(heap10),
       'JS heap after 200 route changes': kb(heap200),
-    });
+    };
+    console.table(
+      Object.fromEntries(
+        Object.entries(now).map(([figure, value]) => [figure, { before: BEFORE[figure], now: value }]),
+      ),
+    );
+    console.log(`before: ${BEFORE_NOTE}`);
   });
 }
 

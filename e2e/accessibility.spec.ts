@@ -49,6 +49,16 @@ const SCREENS: Array<{
       await shown(page, 'page_pellora');
     },
   },
+  { name: 'bookings list', open: (_page, _phone, session) => session.signIn() },
+  {
+    name: 'booking extension dialog',
+    open: async (page, _phone, session) => {
+      await session.signIn();
+      await page.locator('#page_carsharing .booking-row[data-id="7003"] .booking-expand').click();
+      await expect(page.locator('#widget_modal .expand-dialog')).toBeVisible();
+    },
+    scope: '#widget_modal',
+  },
   {
     name: 'booking',
     open: async (page, _phone, session) => {

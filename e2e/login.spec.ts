@@ -76,9 +76,13 @@ test('the forgot-password link opens the platform page', async ({ page }) => {
   ]);
 });
 
-test('remember-me fills the form again after logout; without it the form is empty', async ({ page }) => {
+test('remember-me fills the form again after logout; without it the form is empty', async ({
+  page,
+  phone,
+}) => {
   await typeCredentials(page, 'camille', { password: PASSWORD, remember: true });
   await shown(page, 'page_carsharing');
+  await phone.idle();
   await logout(page);
   await shown(page, 'page_login');
   await expect(page.getByPlaceholder('Identifiant')).toHaveValue('camille');
@@ -87,6 +91,7 @@ test('remember-me fills the form again after logout; without it the form is empt
   await page.getByLabel('Se souvenir de moi').uncheck();
   await page.getByRole('button', { name: 'Connexion' }).click();
   await shown(page, 'page_carsharing');
+  await phone.idle();
   await logout(page);
   await shown(page, 'page_login');
   // Past the logout's splash delay, after which the form is filled or the driver forgotten.
@@ -122,16 +127,21 @@ test('a 401 later logs the driver out with its alert', async ({ page, sim }) => 
   await shown(page, 'page_login');
 });
 
-test('the customer theme and logo are applied after a sign-in and removed at logout', async ({ page }) => {
+test('the customer theme and logo are applied after a sign-in and removed at logout', async ({
+  page,
+  phone,
+}) => {
   await typeCredentials(page, 'themed');
   await shown(page, 'page_carsharing');
+  await phone.idle();
   await expect(page.locator('style#styleCustomization')).toHaveCount(1);
   expect(await page.locator('style#styleCustomization').textContent()).toContain('#DD0000');
   expect(await page.evaluate(() => localStorage.getItem('logo'))).toMatch(/^data:image\//);
   await logout(page);
   await shown(page, 'page_login');
   await expect(page.locator('style#styleCustomization')).toHaveCount(0);
-  await expect(page.locator('#logo')).toHaveAttribute('src', /^data:image\//);
+  // The login screen shown, not the one left at the sign-in while it slides away.
+  await expect(page.locator('#hbs_page > #page_login.center #logo')).toHaveAttribute('src', /^data:image\//);
 });
 
 test('a notification opens its route only when the app has that screen', async ({ page }) => {
@@ -167,6 +177,9 @@ for (const [login, landing] of [
       });
     await typeCredentials(page, login);
     await shown(page, landing);
+    // What the landing screen loads is part of the session.
+    await phone.idle();
+    await expect(page.locator('#widget_loader')).toHaveCount(0);
     const typed = await record();
     expect(typed.stored).toMatchObject({ username: login, isAuthenticated: true });
 
@@ -178,6 +191,8 @@ for (const [login, landing] of [
     await phone.open();
     await shown(page, 'page_login');
     await session.signIn(login, landing);
+    await phone.idle();
+    await expect(page.locator('#widget_loader')).toHaveCount(0);
     expect(await record()).toEqual(typed);
   });
 }

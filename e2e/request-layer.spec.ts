@@ -17,9 +17,13 @@ const checkVersion = (page: Page) =>
       }),
   );
 
-test.beforeEach(async ({ page, phone }) => {
-  await phone.open('carsharing');
+test.beforeEach(async ({ page, phone, session }) => {
+  await phone.open();
+  await session.signIn();
   await expect(page.locator('#page_carsharing.center')).toBeVisible();
+  // The bookings list loads the carpool profile beside the bookings: let its loader go.
+  await phone.idle();
+  await expect(page.locator('#widget_loader')).toHaveCount(0);
 });
 
 test('an answer reaches the caller after the loader', async ({ page }) => {

@@ -59,8 +59,11 @@ test.describe('routes', () => {
     expect(await phone.query()).toEqual({ reservationId: '%E0%A4%A' });
   });
 
-  test('an unknown route changes nothing on screen', async ({ page, phone }) => {
-    await phone.open('carsharing');
+  test('an unknown route changes nothing on screen', async ({ page, phone, session }) => {
+    await phone.open();
+    await session.signIn();
+    await phone.idle();
+    await expect(page.locator('#widget_loader')).toHaveCount(0);
     await shown(page, 'page_carsharing');
     // The router's listener comes before this one, so it has seen the change.
     await page.evaluate(
@@ -145,8 +148,12 @@ test.describe('navigator', () => {
   test('a push callback runs once the pushed route is shown, not when it was left', async ({
     page,
     phone,
+    session,
   }) => {
-    await phone.open('carsharing');
+    await phone.open();
+    await session.signIn();
+    await phone.idle();
+    await expect(page.locator('#widget_loader')).toHaveCount(0);
     await page.evaluate(() => {
       const w = window as unknown as {
         calls: string[];
@@ -174,16 +181,26 @@ test.describe('navigator', () => {
 });
 
 test.describe('back key', () => {
-  test('goes back one screen where the route allows it', async ({ page, phone }) => {
-    await phone.open('carsharing');
+  test('goes back one screen where the route allows it', async ({ page, phone, session }) => {
+    await phone.open();
+    await session.signIn();
+    await phone.idle();
+    await expect(page.locator('#widget_loader')).toHaveCount(0);
     await nav(page, (n) => n.push('reservation/12'));
     await shown(page, 'page_reservation');
     await phone.fire('backbutton');
     await shown(page, 'page_carsharing');
   });
 
-  test('asks to close the app on a screen without back: no stays, yes leaves', async ({ page, phone }) => {
-    await phone.open('carsharing');
+  test('asks to close the app on a screen without back: no stays, yes leaves', async ({
+    page,
+    phone,
+    session,
+  }) => {
+    await phone.open();
+    await session.signIn();
+    await phone.idle();
+    await expect(page.locator('#widget_loader')).toHaveCount(0);
     await shown(page, 'page_carsharing');
     await phone.fire('backbutton');
     const dialog = page.getByRole('alertdialog');
@@ -197,8 +214,15 @@ test.describe('back key', () => {
     expect((await phone.log()).exited).toBe(1);
   });
 
-  test('the back key on the close question dismisses it, and asks nothing twice', async ({ page, phone }) => {
-    await phone.open('carsharing');
+  test('the back key on the close question dismisses it, and asks nothing twice', async ({
+    page,
+    phone,
+    session,
+  }) => {
+    await phone.open();
+    await session.signIn();
+    await phone.idle();
+    await expect(page.locator('#widget_loader')).toHaveCount(0);
     await shown(page, 'page_carsharing');
     await phone.fire('backbutton');
     await expect(page.getByRole('alertdialog')).toHaveCount(1);
@@ -207,8 +231,11 @@ test.describe('back key', () => {
     expect((await phone.log()).exited).toBe(0);
   });
 
-  test('does nothing while the page is busy', async ({ page, phone }) => {
-    await phone.open('carsharing');
+  test('does nothing while the page is busy', async ({ page, phone, session }) => {
+    await phone.open();
+    await session.signIn();
+    await phone.idle();
+    await expect(page.locator('#widget_loader')).toHaveCount(0);
     await nav(page, (n) => n.push('reservation/12'));
     await shown(page, 'page_reservation');
     await page.evaluate(() => document.body.classList.add('loading'));

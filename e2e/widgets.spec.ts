@@ -10,9 +10,13 @@ function inApp(page: Page, body: string): Promise<unknown> {
 
 const busy = (page: Page) => page.evaluate(() => document.body.classList.contains('loading'));
 
-test.beforeEach(async ({ page, phone }) => {
-  await phone.open('carsharing');
+test.beforeEach(async ({ page, phone, session }) => {
+  await phone.open();
+  await session.signIn();
   await expect(page.locator('#page_carsharing.center')).toBeVisible();
+  // The bookings list loads the carpool profile beside the bookings: let its loader go.
+  await phone.idle();
+  await expect(page.locator('#widget_loader')).toHaveCount(0);
 });
 
 test('the loader covers the page until 400 ms after its hide', async ({ page }) => {
@@ -88,11 +92,14 @@ test('the badges set, add and flush', async ({ page }) => {
         '<span id="b1" class="notification-message"></span><span id="b2" class="notification-private-pro"></span><span id="b3" class="notification-renewal"></span>',
       );
   });
+  // The sign-in has set the privacy badge from the driver's record (camille's trips are not confidential).
   await inApp(page, `w.widgetNotification.set('message', 2).add('message').set('renewal', 3)`);
   await expect(page.locator('#b1')).toHaveText('');
   await inApp(page, `w.widgetNotification.flush()`);
   await expect(page.locator('#b1')).toHaveText('3');
   await expect(page.locator('#b3')).toHaveText('3');
+  await expect(page.locator('#b2')).not.toHaveClass(/active/);
+  await inApp(page, `w.widgetNotification.set('private_pro', true).flush()`);
   await expect(page.locator('#b2')).toHaveClass(/active/);
   await inApp(page, `w.widgetNotification.set('renewal', 0).set('private_pro', false).flush()`);
   await expect(page.locator('#b3')).toHaveText('');

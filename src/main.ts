@@ -13,7 +13,8 @@ import { closeApp } from './shell/dialogs';
 import { EMAIL_PATTERN, TEXT_1_255_PATTERN } from './shell/patterns';
 import { ROUTES } from './routes';
 import { startupCallback } from './app/startup';
-import { $isOnline, $ready } from './shell/globals';
+import { $cache, $isOnline, $ready } from './shell/globals';
+import { whenSettledAndIdle } from './shell/idle';
 import * as widgets from './shell/widgets/index';
 import * as dialogs from './shell/dialogs';
 import { loadMapsApi } from './utils/loadMapsApi';
@@ -34,10 +35,21 @@ setLanguageServices({
   restart: () => dialogs.reloadApp(),
 });
 loadOfflineCache();
+let screenShown = false;
+/** The first screen is up, the start-up has passed its version check and its loader is gone. */
+const settled = () => screenShown && $ready && !widgets.widgetLoader?.isShown;
 $app.setHooks({
-  deviceReady: () => void loadMapsApi(),
+  // The map facilities and the other screens load in the background once the first screen is
+  // up, when the phone is idle; whatever draws a map first waits for the same load.
+  deviceReady: () => {
+    whenSettledAndIdle(settled, loadMapsApi, 'map facilities');
+    whenSettledAndIdle(settled, () => $app.prefetchViews(), 'screens');
+  },
   screenBuilt: () => {
     if (isAuthenticated()) setTimeout(() => fetchServicesStatus(), SERVICES_STATUS_DELAY_MS);
+  },
+  screenShown: () => {
+    screenShown = true;
   },
 });
 $app.config({ defaultView: 'login', defaultLang: 'fr', confirmCloseApp: closeApp });
@@ -65,6 +77,8 @@ if (import.meta.env.VITE_DEVICES === 'sim') {
     /** The map helpers once the map pieces have loaded (null when one failed). */
     maps: loadMapsApi,
     user: () => $user,
+    /** The state screens hand each other for the run. */
+    cache: $cache,
     /** Opens a session from a token the simulated platform gave, without the sign-in screen. */
     adoptSession: (token: string, id: number) => {
       $user.Auth = token;

@@ -5,6 +5,7 @@ import { parseRouteDeclaration } from './shell/routing';
 import { getTemplate, hasTemplate } from './shell/templates';
 import { registerTemplateHelpers } from './shell/templateHelpers';
 import { Screen } from './shell/Screen';
+import { loadController } from './shell/Framework';
 
 beforeAll(() => registerTemplateHelpers());
 
@@ -37,8 +38,8 @@ describe.each(ROUTES.map((view) => [view.route, view]))('route %s', (_route, vie
     expect(root.classList.contains('page')).toBe(true);
   });
 
-  it('has a back rule (an explicit one or the default) and a screen controller', () => {
+  it('has a back rule (an explicit one or the default) and a screen controller', async () => {
     expect([undefined, true, false]).toContain(view.canBack);
-    expect(view.controller.prototype).toBeInstanceOf(Screen);
+    expect((await loadController(view.controller)).prototype).toBeInstanceOf(Screen);
   });
 });

@@ -1,22 +1,25 @@
 import type { ViewRecord } from './shell/Framework';
 import { PendingScreenController } from './shell/PendingScreenController';
 import { LoginController } from './view/Login/LoginController';
-import { EmergencyController } from './view/Emergency/EmergencyController';
-import { CharteController } from './view/Charte/CharteController';
-import { ContratEntretienController } from './view/ContratEntretien/ContratEntretienController';
-import { ParameterPasswordController } from './view/Parameter/Password/ParameterPasswordController';
-import { ParameterPersonalController } from './view/Parameter/Personal/ParameterPersonalController';
-import { PelloraController } from './view/Pellora/PelloraController';
-import { ReservationController } from './view/Carsharing/Reservation/ReservationController';
 
-/** Every screen of the app: route with its argument segments, template key, page id, back rule, controller. */
+/**
+ * Every screen of the app: route with its argument segments, template key, page id, back rule,
+ * controller. A screen's controller is loaded with its area's chunk when its route is first
+ * opened (`() => import(...)`); the login screen, shown first, comes with the app.
+ */
 export const ROUTES: ViewRecord[] = [
-  { route: 'charte', template: 'view/Charte/charte', page: 'page_charte', controller: CharteController },
+  {
+    route: 'charte',
+    template: 'view/Charte/charte',
+    page: 'page_charte',
+    controller: () => import('./view/Charte/CharteController').then((m) => m.CharteController),
+  },
   {
     route: 'contratEntretien',
     template: 'view/ContratEntretien/contratEntretien',
     page: 'page_entretiens',
-    controller: ContratEntretienController,
+    controller: () =>
+      import('./view/ContratEntretien/ContratEntretienController').then((m) => m.ContratEntretienController),
   },
   {
     route: 'eco-driving',
@@ -30,7 +33,7 @@ export const ROUTES: ViewRecord[] = [
     template: 'view/Emergency/emergency',
     page: 'page_emergency',
     canBack: false,
-    controller: EmergencyController,
+    controller: () => import('./view/Emergency/EmergencyController').then((m) => m.EmergencyController),
   },
   {
     route: 'login',
@@ -52,7 +55,12 @@ export const ROUTES: ViewRecord[] = [
     canBack: false,
     controller: PendingScreenController,
   },
-  { route: 'pellora', template: 'view/Pellora/pellora', page: 'page_pellora', controller: PelloraController },
+  {
+    route: 'pellora',
+    template: 'view/Pellora/pellora',
+    page: 'page_pellora',
+    controller: () => import('./view/Pellora/PelloraController').then((m) => m.PelloraController),
+  },
   { route: 'trips', template: 'view/Trips/trips', page: 'page_trip', controller: PendingScreenController },
   {
     route: 'vehicle-datas/{vehicleId}',
@@ -109,7 +117,8 @@ export const ROUTES: ViewRecord[] = [
     template: 'view/Carsharing/Carsharing/carsharing',
     page: 'page_carsharing',
     canBack: false,
-    controller: PendingScreenController,
+    controller: () =>
+      import('./view/Carsharing/Carsharing/CarsharingController').then((m) => m.CarsharingController),
   },
   {
     route: 'incident/{reservationId}',
@@ -121,7 +130,8 @@ export const ROUTES: ViewRecord[] = [
     route: 'reservation/{reservationId}',
     template: 'view/Carsharing/Reservation/reservation',
     page: 'page_reservation',
-    controller: ReservationController,
+    controller: () =>
+      import('./view/Carsharing/Reservation/ReservationController').then((m) => m.ReservationController),
   },
   {
     route: 'reserve/{reservationId}',
@@ -216,14 +226,20 @@ export const ROUTES: ViewRecord[] = [
     route: 'parameter-password/{neverSet}/{expired}',
     template: 'view/Parameter/Password/parameterPassword',
     page: 'page_parameter_password',
-    controller: ParameterPasswordController,
+    controller: () =>
+      import('./view/Parameter/Password/ParameterPasswordController').then(
+        (m) => m.ParameterPasswordController,
+      ),
   },
   {
     route: 'parameter-personal',
     template: 'view/Parameter/Personal/parameterPersonal',
     page: 'page_parameter_personal',
     canBack: false,
-    controller: ParameterPersonalController,
+    controller: () =>
+      import('./view/Parameter/Personal/ParameterPersonalController').then(
+        (m) => m.ParameterPersonalController,
+      ),
   },
   {
     route: 'private-pro-duration/{isPrivate}',

@@ -3,7 +3,9 @@
 export { $user, setUser } from './User';
 import { $user, credentialsRestoring } from './User';
 import { setCarpoolProfileUpdates, setMenuUpdates, setRequestSession } from '../api/requestSession';
+import { setProposalVehicleReader } from '../api/endpoints/reserve';
 import { applyHomeData, applyOwnVehicles } from '../carpooling/carpoolProfile';
+import { Vehicle } from '../carsharing/Vehicle';
 import { menuBadges, setNavDriver } from '../shell/widgets/WidgetNav';
 import { setBorderFlag } from '../utils/borderFlag';
 
@@ -32,6 +34,7 @@ export function connectSession(): void {
     homeData: (answer) => applyHomeData($user, answer),
     ownVehicles: (answer) => applyOwnVehicles($user, answer),
   });
+  setProposalVehicleReader((record) => new Vehicle().hydrate(record));
   setNavDriver(() => $user);
   setBorderFlag(() => $user.DrawMoroccanBorder === true);
 }

@@ -17,7 +17,7 @@ import {
   type PendingData,
   type Query,
 } from './routing';
-import { getTemplate } from './templates';
+import { getTemplate, isTemplateLoaded, loadTemplate } from './templates';
 import { currentTable, managerLanguage } from './language';
 
 /** What the router needs of a screen's controller (the screen base gives it all). */
@@ -32,6 +32,8 @@ export interface Controller {
   mount(page: HTMLElement, done: () => void, isRouted: () => boolean): void;
 }
 export type ControllerClass = new (query: Query) => Controller;
+/** Loads the module of a screen's controller on first use (a function around `import()`). */
+export type ControllerLoader = () => Promise<ControllerClass>;
 
 export interface ViewRecord {
   route: string;
@@ -39,7 +41,17 @@ export interface ViewRecord {
   /** Id of the template's root element. */
   page: string;
   canBack?: boolean;
-  controller: ControllerClass;
+  /** The controller class, or a loader of it for a screen that comes in its own chunk. */
+  controller: ControllerClass | ControllerLoader;
+}
+
+// A controller class mounts its screen; a loader has nothing of the kind.
+const isControllerClass = (source: ControllerClass | ControllerLoader): source is ControllerClass =>
+  typeof (source.prototype as Partial<Controller> | undefined)?.mount === 'function';
+
+/** The controller class of a view, loading its chunk when it is not in yet. */
+export async function loadController(source: ControllerClass | ControllerLoader): Promise<ControllerClass> {
+  return isControllerClass(source) ? source : source();
 }
 
 /** What the framework calls in the layers above it; the app's start-up gives them. */
@@ -48,10 +60,16 @@ export interface FrameworkHooks {
   deviceReady?(): void;
   /** On each route change, once the screen's controller is built. */
   screenBuilt?(): void;
+  /** Each time a screen's page has slid in. */
+  screenShown?(): void;
 }
 
 interface RegisteredView extends ViewRecord {
   arguments: string[];
+  /** The controller class once known (at once for a class, after its chunk for a loader). */
+  loaded?: ControllerClass;
+  /** The load of its controller and template under way. */
+  loading?: Promise<ControllerClass>;
 }
 
 export interface FrameworkConfig {
@@ -116,7 +134,33 @@ export class Framework {
 
   createView(view: ViewRecord): void {
     const { name, argumentNames } = parseRouteDeclaration(view.route);
-    this.views.set(name, { ...view, arguments: argumentNames });
+    const loaded = isControllerClass(view.controller) ? view.controller : undefined;
+    this.views.set(name, { ...view, arguments: argumentNames, loaded });
+  }
+
+  /** The view's controller class, with its template loaded; once, shared by whoever asks. */
+  private loadView(view: RegisteredView): Promise<ControllerClass> {
+    view.loading ??= Promise.all([loadController(view.controller), loadTemplate(view.template)]).then(
+      ([controller]) => (view.loaded = controller),
+      (error: unknown) => {
+        // A failed chunk (offline, say) is asked for again next time.
+        view.loading = undefined;
+        throw error;
+      },
+    );
+    return view.loading;
+  }
+
+  /** Loads every screen's chunk ahead of its first use (the app calls it when idle). */
+  async prefetchViews(): Promise<void> {
+    for (const view of this.views.values()) {
+      if (view.loaded && isTemplateLoaded(view.template)) continue;
+      try {
+        await this.loadView(view);
+      } catch (error) {
+        console.warn(`The screen "${view.route}" could not be loaded ahead`, error);
+      }
+    }
   }
 
   /** Whether a view of that name is registered (a route text's first segment). */
@@ -231,11 +275,27 @@ export class Framework {
 
     const query = mergeQuery(read.args, this.pendingData);
     this.pendingData = {};
+    // A screen already loaded is built at once; another waits for its chunk, and a newer route
+    // change while it loads wins.
+    if (view.loaded && isTemplateLoaded(view.template)) {
+      this.buildScreen(view, view.loaded, query, serial);
+      return;
+    }
+    this.loadView(view).then(
+      (controller) => {
+        if (serial === this.routeSerial) this.buildScreen(view, controller, query, serial);
+      },
+      (error: unknown) => console.error(`The screen "${read.name}" could not be loaded`, error),
+    );
+  }
+
+  private buildScreen(view: RegisteredView, Controller: ControllerClass, query: Query, serial: number): void {
+    const name = this.currentViewName;
     let controller: Controller;
     try {
-      controller = new view.controller(query);
+      controller = new Controller(query);
     } catch (error) {
-      console.error(`The controller of "${read.name}" could not be built`, error);
+      console.error(`The controller of "${name}" could not be built`, error);
       return;
     }
     this.currentController = controller;
@@ -255,12 +315,13 @@ export class Framework {
     try {
       controller.render(show);
     } catch (error) {
-      console.error(`The screen "${read.name}" failed to fetch its data`, error);
+      console.error(`The screen "${name}" failed to fetch its data`, error);
     }
   }
 
   private showPage(view: RegisteredView, controller: Controller, data: unknown, serial: number): void {
-    document.getElementById('hbs_body')?.scrollTo?.(0, 0);
+    const body = document.getElementById('hbs_body');
+    if (body && body.scrollTop !== 0) body.scrollTo?.(0, 0);
     let markup: string;
     try {
       markup = getTemplate(view.template)({ render: data || {}, language: currentTable() });
@@ -280,7 +341,9 @@ export class Framework {
     const isRouted = () => serial === this.routeSerial;
     const done = () => {
       setTimeout(() => {
-        if (isRouted()) this.slider?.slide(page);
+        if (!isRouted()) return;
+        this.slider?.slide(page);
+        this.runHook('screenShown');
       }, SLIDE_DELAY_MS);
     };
     try {
@@ -296,14 +359,17 @@ export class Framework {
   /** Sizes the page body to the window (a landscape window gets a portrait height). */
   setHeight(scroll = false): void {
     platform.device.hideKeyboard();
+    const body = document.getElementById('hbs_body');
     setTimeout(() => {
-      const body = document.getElementById('hbs_body');
-      if (!body) return;
-      let height = window.innerHeight;
-      if (height <= 1.5 * window.innerWidth) height = 1.6 * window.innerWidth;
+      // A page torn down in the meantime (its window gone) has nothing left to size.
+      const view = body?.ownerDocument.defaultView;
+      if (!body || !view) return;
+      let height = view.innerHeight;
+      if (height <= 1.5 * view.innerWidth) height = 1.6 * view.innerWidth;
       if (platform.device.platform() === 'iOS') height -= IOS_STATUS_BAR_PX;
-      body.style.height = `${height}px`;
-      if (scroll) body.scrollTo?.(0, 0);
+      // Same height, no new layout of the whole page.
+      if (body.style.height !== `${height}px`) body.style.height = `${height}px`;
+      if (scroll && body.scrollTop !== 0) body.scrollTo?.(0, 0);
     }, SIZE_DELAY_MS);
   }
 

@@ -7,9 +7,13 @@ import Handlebars from 'handlebars/runtime';
  */
 export function sanitizeMarkup(markup: unknown): string {
   if (markup === null || markup === undefined) return '';
+  const text = String(markup);
+  // Plain text (most titles and labels) comes out of the sanitiser as it went in: spare it the
+  // parse, which each screen's header would otherwise pay.
+  if (!/[<>&\u00a0]/.test(text)) return text;
   // Where the sanitiser cannot do its work on this DOM, show the markup as text rather than trust it.
   if (!sanitizerWorks()) return escapeText(markup);
-  return purify(String(markup));
+  return purify(text);
 }
 
 function purify(markup: string): string {

@@ -6,8 +6,11 @@ import { $language } from './language';
 import { escapeText, sanitizeMarkup } from './sanitize';
 import { widgetModal } from './widgets/instances';
 
-/** From this day on (Paris), the notice can no longer be closed. */
-export const CUT_OFF = DateTime.fromObject({ year: 2022, month: 11, day: 21 }, { zone: DEFAULT_ZONE });
+/**
+ * From this day on (Paris), the notice can no longer be closed. Made when needed: the first date
+ * in a named zone costs the time-zone data's loading, which the start-up need not pay.
+ */
+const cutOff = () => DateTime.fromObject({ year: 2022, month: 11, day: 21 }, { zone: DEFAULT_ZONE });
 
 /** The successor app's store page for this phone. */
 export function successorStoreAddress(): string {
@@ -18,7 +21,7 @@ export function successorStoreAddress(): string {
 /** The notice of the successor app, after a password sign-in of a driver marked for the move. */
 export function displayModalHalvaneConnect(): void {
   const today = getCurrentMomentDateTime().startOf('day');
-  const closable = today < CUT_OFF.startOf('day');
+  const closable = today < cutOff().startOf('day');
   const name = `<span class="text-bold">${escapeText(SUCCESSOR_APP.name)}</span>`;
   const body = document.createElement('div');
   body.id = 'modal-halvane-connect';

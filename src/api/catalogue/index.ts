@@ -6,6 +6,7 @@ import { CARSHARING_ENTRIES } from './carsharing';
 import { LOGIN_ENTRIES } from './login';
 import { MESSAGES_ENTRIES } from './messages';
 import { RENEWAL_ENTRIES } from './renewal';
+import { RESERVE_ENTRIES } from './reserve';
 import { STATUS_ENTRIES } from './status';
 
 export * from './entry.ts';
@@ -20,6 +21,7 @@ export const CATALOGUE: readonly EndpointEntry[] = [
   ...ACCESS_ENTRIES,
   ...CARPOOLING_ENTRIES,
   ...CARSHARING_ENTRIES,
+  ...RESERVE_ENTRIES,
 ];
 
 const byPath = new Map<string, EndpointEntry>(CATALOGUE.map((entry) => [pathOf(entry), entry]));

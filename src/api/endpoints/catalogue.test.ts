@@ -7,6 +7,7 @@ import { HANDLERS } from '../../../sim/fixtures/register';
 import { freshPhone, settle, signIn, simState } from '../../test/simulatedPlatform';
 import { CARPOOLING_CALLS } from '../../test/carpoolingSamples';
 import { CARSHARING_CALLS } from '../../test/carsharingSamples';
+import { RESERVE_CALLS } from '../../test/reserveSamples';
 
 /** One call of each wrapper, with arguments a screen could give. */
 const CALLS: Record<string, () => void> = {
@@ -51,6 +52,7 @@ const CALLS: Record<string, () => void> = {
   ...CARPOOLING_CALLS,
   serviceGetCarSharingSetting: () => wrappers.serviceGetCarSharingSetting({}),
   ...CARSHARING_CALLS,
+  ...RESERVE_CALLS,
 };
 
 beforeEach(() => {

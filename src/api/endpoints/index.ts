@@ -7,3 +7,4 @@ export * from './renewal';
 export * from './access';
 export * from './carpooling';
 export * from './carsharing';
+export * from './reserve';

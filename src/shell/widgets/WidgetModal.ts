@@ -32,9 +32,9 @@ class Overlay {
     this.root.className = 'widget-modal';
     this.root.hidden = true;
     this.root.innerHTML =
-      '<div class="modal_filter"></div><div class="modal_content" role="dialog" aria-modal="true">' +
+      `<div class="modal_filter"></div><div class="modal_content" role="dialog" aria-modal="true" aria-labelledby="${id}_title">` +
       '<i class="modal_icon"></i><i class="modal_close icon-close_circle" role="button" aria-label="close"></i>' +
-      '<div class="modal_title"></div><div class="modal_body"></div></div>';
+      `<div class="modal_title" id="${id}_title"></div><div class="modal_body"></div></div>`;
     this.backdrop = this.root.querySelector('.modal_filter')!;
     this.icon = this.root.querySelector('.modal_icon')!;
     this.corner = this.root.querySelector('.modal_content > .modal_close')!;

@@ -1,0 +1,173 @@
+// The bookings list with 1,000 bookings of mixed statuses, in Chromium with the CPU slowed four
+// times: main-thread work of the first drawing (the answer read, typed and drawn) and of the
+// reload after a cancellation, and the longest main-thread task of each. It prints figures and
+// asserts nothing. Run after `npm run build:sim`:
+//
+//   npx tsx bench/bookingsList.browser.ts
+import type { CDPSession, Page } from '@playwright/test';
+import { fleetBookings, type SimBooking } from '../sim/fixtures/carsharingFleet';
+import { SIM_PASSWORD } from '../sim/fixtures/fleet';
+import { median, withServedApp } from './browserHarness';
+
+const CPU_SLOWDOWN = 4;
+const RUNS = 3;
+const BOOKINGS = 1000;
+/** Tasks longer than this count as long tasks, and this is the goal for every one. */
+const LONG_TASK_MS = 50;
+
+/** Camille's bookings repeated a thousand times over, an hour apart, every status among them. */
+function thousandBookings(): SimBooking[] {
+  const own = fleetBookings(Date.now()).filter(
+    (booking) => booking.personId === 7 || booking.personId === 41,
+  );
+  const bookings: SimBooking[] = [];
+  for (let i = 0; i < BOOKINGS; i += 1) {
+    const model = structuredClone(own[i % own.length]!);
+    const shift = (text: string) => {
+      const date = new Date(`${text}Z`);
+      date.setUTCHours(date.getUTCHours() + (i - BOOKINGS / 2) * 3);
+      return date.toISOString().slice(0, 19);
+    };
+    model.id = 100_000 + i;
+    model.fromDateTime = shift(model.fromDateTime);
+    model.toDateTime = shift(model.toDateTime);
+    // Single bookings, so that the cancellation below asks one question.
+    model.Period = null;
+    bookings.push(model);
+  }
+  return bookings;
+}
+
+async function taskSeconds(cdp: CDPSession): Promise<number> {
+  const { metrics } = (await cdp.send('Performance.getMetrics')) as {
+    metrics: Array<{ name: string; value: number }>;
+  };
+  return metrics.find((m) => m.name === 'TaskDuration')?.value ?? NaN;
+}
+
+/** Starts collecting the page's long tasks afresh. */
+const watchLongTasks = (page: Page) =>
+  page.evaluate(() => {
+    const seen: number[] = [];
+    (window as unknown as { __longTasks: number[] }).__longTasks = seen;
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) seen.push(entry.duration);
+    }).observe({ type: 'longtask' });
+  });
+
+const longestTask = (page: Page) =>
+  page.evaluate(() => Math.max(0, ...(window as unknown as { __longTasks: number[] }).__longTasks));
+
+async function main(): Promise<void> {
+  await withServedApp(async (browser, origin) => {
+    const figures = {
+      draw: [] as number[],
+      drawLongest: [] as number[],
+      reload: [] as number[],
+      reloadLongest: [] as number[],
+    };
+    for (let run = 0; run < RUNS; run += 1) {
+      const tenant = `bench-bookings-${run}-${Date.now()}`;
+      const control = (path: string, data: unknown) =>
+        fetch(`${origin}/${path}`, {
+          method: 'POST',
+          headers: { 'content-type': 'application/json', 'x-sim-tenant': tenant },
+          body: JSON.stringify(data),
+        });
+      await control('__sim/reset', {});
+      await control('__sim/data', {
+        carsharing: {
+          bookings: thousandBookings(),
+          nextId: 200_000,
+          nextIncidentId: 6001,
+          statusChanges: [],
+          segments: {},
+        },
+      });
+      const login = await control('api/1.2.47/MobileVelmora.asmx/Login', {
+        login: 'camille',
+        password: SIM_PASSWORD,
+        domain: null,
+        oidToken: null,
+        role: 'DRIVER',
+        app: 'div.izodorarudovezi.zudovozarirer2',
+        locale: 'fr-FR',
+      });
+      const answer = ((await login.json()) as { d: unknown }).d;
+
+      const context = await browser.newContext({ viewport: { width: 400, height: 800 } });
+      await context.addCookies([{ name: 'simTenant', value: tenant, url: origin }]);
+      const page = await context.newPage();
+      await page.route('https://maps.googleapis.com/**', (route) => route.abort());
+      await page.addInitScript(() => {
+        if (localStorage.getItem('hash') === null) localStorage.setItem('hash', 'fr-1');
+        if (localStorage.getItem('translationsJsonString') === null)
+          localStorage.setItem('translationsJsonString', '{}');
+      });
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Performance.enable');
+      await page.goto(`${origin}/`);
+      await page.waitForFunction(() => document.querySelector('#page_login.center') !== null);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+
+      // The sign-in lands on the bookings list.
+      await watchLongTasks(page);
+      const before = await taskSeconds(cdp);
+      await page.evaluate(
+        ({ answer, password }) =>
+          (window.__driverApp as { openSession(a: unknown, l: string, p: string): void }).openSession(
+            answer,
+            'camille',
+            password,
+          ),
+        { answer, password: SIM_PASSWORD },
+      );
+      await page.waitForFunction(
+        (count) =>
+          document.querySelector('#page_carsharing.center') !== null &&
+          document.querySelectorAll('#page_carsharing .booking-row').length === count,
+        BOOKINGS,
+        { timeout: 120_000 },
+      );
+      figures.draw.push((await taskSeconds(cdp)) - before);
+      figures.drawLongest.push(await longestTask(page));
+      console.log(
+        `run ${run + 1}: drawn in ${(figures.draw.at(-1)! * 1000).toFixed(0)} ms of main thread, longest task ${figures.drawLongest.at(-1)!.toFixed(0)} ms`,
+      );
+
+      // Cancel the first cancellable booking; the list reloads once the platform has it.
+      await watchLongTasks(page);
+      const beforeReload = await taskSeconds(cdp);
+      const cancelled = await page
+        .locator('#list_to_come_up .booking-cancel')
+        .first()
+        .getAttribute('data-id');
+      await page.locator('#list_to_come_up .booking-cancel').first().click();
+      // Button 1 cancels, whichever question the booking asks.
+      await page.getByRole('alertdialog').getByRole('button').first().click({ timeout: 60_000 });
+      await page.waitForFunction(
+        (id) => document.querySelector(`#list_past .booking-row[data-id="${id}"]`) !== null,
+        cancelled,
+        { timeout: 120_000 },
+      );
+      figures.reload.push((await taskSeconds(cdp)) - beforeReload);
+      figures.reloadLongest.push(await longestTask(page));
+      await context.close();
+    }
+    const ms = (seconds: number) => `${(seconds * 1000).toFixed(0)} ms`;
+    const longest = (value: number) =>
+      value === 0 ? `none over ${LONG_TASK_MS} ms` : `${value.toFixed(0)} ms`;
+    console.log(`${BOOKINGS} bookings, CPU slowed ${CPU_SLOWDOWN}x, median of ${RUNS} runs`);
+    console.table({
+      'sign-in to the drawn list (main thread)': ms(median(figures.draw)),
+      'longest task of it': longest(median(figures.drawLongest)),
+      'cancel to the redrawn list (main thread)': ms(median(figures.reload)),
+      'longest task of it ': longest(median(figures.reloadLongest)),
+    });
+  });
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exitCode = 1;
+});

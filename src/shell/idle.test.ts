@@ -1,0 +1,34 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { SETTLED_LOOK_MS, whenSettledAndIdle } from './idle';
+
+describe('whenSettledAndIdle', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it('waits for the app to settle, then runs the task once, in an idle moment', async () => {
+    vi.useFakeTimers();
+    let settled = false;
+    const task = vi.fn();
+    whenSettledAndIdle(() => settled, task, 'probe');
+    await vi.advanceTimersByTimeAsync(SETTLED_LOOK_MS * 5);
+    expect(task).not.toHaveBeenCalled();
+    settled = true;
+    await vi.advanceTimersByTimeAsync(SETTLED_LOOK_MS * 30);
+    expect(task).toHaveBeenCalledOnce();
+  });
+
+  it.each([
+    [
+      'throws',
+      () => {
+        throw new Error('broken');
+      },
+    ],
+    ['rejects', () => Promise.reject(new Error('broken'))],
+  ])('a task that %s is logged with its name', async (_how, body) => {
+    vi.useFakeTimers();
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+    whenSettledAndIdle(() => true, body, 'probe');
+    await vi.advanceTimersByTimeAsync(SETTLED_LOOK_MS * 30);
+    expect(error).toHaveBeenCalledWith(expect.stringContaining('"probe"'), expect.any(Error));
+  });
+});

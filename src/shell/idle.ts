@@ -1,0 +1,34 @@
+/** Longest wait for an idle moment before a background task runs anyway. */
+export const IDLE_TIMEOUT_MS = 2000;
+/** Pause between two looks at whether the app has settled. */
+export const SETTLED_LOOK_MS = 100;
+/** Where the browser has no idle callback, the wait that stands in for one. */
+const FALLBACK_IDLE_MS = 50;
+
+// Older web views (iOS 14) have no idle callback: a short timer stands in for it.
+function nextIdle(task: () => void): void {
+  if (typeof requestIdleCallback === 'function')
+    requestIdleCallback(() => task(), { timeout: IDLE_TIMEOUT_MS });
+  else setTimeout(task, FALLBACK_IDLE_MS);
+}
+
+/**
+ * Runs `task` in the first idle moment once `settled()` is true, so that background work never
+ * competes with a screen still coming up. A failing task is logged, never thrown further.
+ */
+export function whenSettledAndIdle(settled: () => boolean, task: () => unknown, name: string): void {
+  const run = () => {
+    try {
+      const result = task();
+      if (result instanceof Promise)
+        result.catch((error: unknown) => console.error(`The background task "${name}" failed`, error));
+    } catch (error) {
+      console.error(`The background task "${name}" failed`, error);
+    }
+  };
+  const look = () => {
+    if (settled()) nextIdle(run);
+    else setTimeout(look, SETTLED_LOOK_MS);
+  };
+  look();
+}

@@ -1,0 +1,312 @@
+import { Screen, type HeaderLine } from '../../../shell/Screen';
+import { $navigation } from '../../../shell/app';
+import { $cache, $isOnline, $serviceRight } from '../../../shell/globals';
+import { $language } from '../../../shell/language';
+import { alert } from '../../../shell/dialogs';
+import { formatDate } from '../../../shell/dates';
+import { escapeText } from '../../../shell/sanitize';
+import { widgetModal } from '../../../shell/widgets/index';
+import { serviceGetReservationsForDriver } from '../../../api/endpoints/carsharing';
+import { serviceGetCarpoolHomeData } from '../../../api/endpoints/carpooling';
+import { Reservation } from '../../../carsharing/Reservation';
+import { CarSharingSettings, getSettings } from '../../../carsharing/CarSharingSettings';
+import { readDateTime } from '../../../carsharing/records';
+import { VuboxManager } from '../../../access/VuboxManager';
+import { $user } from '../../../session/session';
+import { BUTTONS, buttonTypes, checksVubox, finishRoad, splitTabs, type ButtonType } from './bookingList';
+import { openExpandDialog, STOCK_PICTURE } from './expandDialog';
+import './carsharing.css';
+
+/** The press a Bluetooth booking's start or finish hands over to its booking page. */
+export type PendingPress = 'start' | 'finish';
+
+const HEADER: () => HeaderLine = () => ({
+  title: $language('nav_carsharing'),
+  icon: 'icon-autopartage',
+  canBack: false,
+});
+
+/** A text with its first letter in capitals ("du" gives "Du"). */
+function capitalised(text: string): string {
+  return text.charAt(0).toUpperCase() + text.slice(1);
+}
+
+/** The texts of a drawing, looked up once for every row. */
+interface RowTexts {
+  format: string;
+  state: string;
+  from: string;
+  toThe: string;
+  buttons: Record<ButtonType, string>;
+}
+
+function rowTexts(): RowTexts {
+  const buttons = {} as Record<ButtonType, string>;
+  for (const type of Object.keys(BUTTONS) as ButtonType[])
+    buttons[type] = escapeText($language(BUTTONS[type].label));
+  return {
+    format: $language('format_datetime'),
+    state: escapeText($language('state')),
+    from: escapeText(capitalised($language('from'))),
+    toThe: escapeText($language('to_the')),
+    buttons,
+  };
+}
+
+/** The driver's bookings in two tabs, with the buttons each status allows. */
+export class CarsharingController extends Screen {
+  /**
+   * Loads the settings, then the bookings (the carpool profile check beside them); the page
+   * slides in once the bookings are drawn.
+   */
+  protected onLoad(): void {
+    this.bindTabs();
+    this.bindBtnAction();
+    this.bindButtonReservation();
+    void getSettings()
+      .catch((defaults: unknown) =>
+        defaults instanceof CarSharingSettings ? defaults : new CarSharingSettings(),
+      )
+      .then((settings) => {
+        $user.settings = settings;
+        if (this.isCurrent()) this.getReservations(() => this.ready(HEADER()));
+      });
+    if ($user.hasRight($serviceRight.carpool) && $isOnline !== false) {
+      serviceGetCarpoolHomeData({ success: () => this.checkValidation() });
+    }
+  }
+
+  /**
+   * Loads and draws the bookings. A failed request draws the bookings kept from the last good
+   * answer (the request layer has alerted), so a driver on a poor network still reaches the car.
+   */
+  getReservations(resolve?: () => void): void {
+    if ($isOnline === false) {
+      this.renderReservations($user.reservations);
+      resolve?.();
+      return;
+    }
+    const drawn = (list: unknown[]) => {
+      if (!this.isCurrent()) return;
+      this.renderReservations(list);
+      if (resolve) {
+        resolve();
+        this.hideSplashLater();
+      }
+    };
+    serviceGetReservationsForDriver({
+      success: (list) => drawn(list ?? $user.reservations),
+      error: () => drawn($user.reservations),
+    });
+  }
+
+  /** Types the list in place, then draws both tabs. */
+  renderReservations(list: unknown[]): void {
+    for (let index = 0; index < list.length; index++) {
+      list[index] = new Reservation().hydrate(list[index]);
+    }
+    const { toCome, past } = splitTabs(list as Reservation[]);
+    const texts = rowTexts();
+    const empty = `<p class="no-reservation">${escapeText($language('no_reservation'))}</p>`;
+    const draw = (id: string, bookings: Reservation[]) => {
+      const target = this.element(id);
+      if (target)
+        target.innerHTML = bookings.length
+          ? bookings.map((b) => this.getRenderReservation(b, texts)).join('')
+          : empty;
+    };
+    draw('list_to_come_up', toCome);
+    draw('list_past', past);
+    for (const booking of list as Reservation[]) this.checkVuboxSession(booking);
+  }
+
+  /** One row; every value of the platform is escaped. */
+  private getRenderReservation(booking: Reservation, texts: RowTexts): string {
+    const vehicle = booking.vehicle;
+    const id = escapeText(booking.id);
+    const participants = booking.Participants.length;
+    const role =
+      participants > 1 ? (booking.isCarpool === 1 ? 'carpool-passenger' : 'carpool-driver') : 'driver';
+    const start = formatDate(readDateTime(booking.fromDate), texts.format);
+    const end = formatDate(readDateTime(booking.toDate), texts.format);
+    const pool = vehicle.poolName
+      ? `<span class="booking-pool"><i class="mark-pool" aria-hidden="true"></i>${escapeText(vehicle.poolName)}</span>`
+      : '';
+    return (
+      `<article class="booking-row" data-id="${id}">` +
+      `<i class="role-mark role-${role}" aria-hidden="true"></i>` +
+      `<button type="button" class="booking-open" data-id="${id}">` +
+      `<img class="booking-picture" src="${escapeText(vehicle.image || STOCK_PICTURE)}" alt="">` +
+      `<span class="booking-texts">` +
+      `<span class="booking-vehicle">${escapeText(vehicle.brand ?? '')} ${escapeText(vehicle.model ?? '')}</span>` +
+      `<span class="booking-plate">${escapeText(vehicle.immat ?? '')}${escapeText(vehicle.idInterneDisplay ?? '')}</span>` +
+      `<span class="booking-state">${texts.state} : ${escapeText(booking.statusToString())}</span>` +
+      `<span class="booking-dates"><i class="mark-calendar" aria-hidden="true"></i>${texts.from} ${escapeText(start)} ${texts.toThe} ${escapeText(end)}</span>` +
+      pool +
+      `</span></button>` +
+      this.getButtons(booking, buttonTypes(booking, booking.isOwner()), texts) +
+      `</article>`
+    );
+  }
+
+  /** The button row: half the row each for one or two buttons, a third each for three. */
+  private getButtons(booking: Reservation, types: ButtonType[], texts: RowTexts): string {
+    if (types.length === 0) return '';
+    const id = escapeText(booking.id);
+    const buttons = types
+      .map(
+        (type) =>
+          `<button type="button" class="booking-button booking-${type}" data-type="${type}" data-id="${id}">` +
+          `<i class="${BUTTONS[type].mark}" aria-hidden="true"></i><span>${texts.buttons[type]}</span></button>`,
+      )
+      .join('');
+    return `<div class="booking-buttons ${types.length === 3 ? 'thirds' : 'halves'}">${buttons}</div>`;
+  }
+
+  /** A Vubox vehicle of a started or confirmed booking gets its session and activation; the outcome is only logged. */
+  private checkVuboxSession(booking: Reservation): void {
+    const vehicleId = booking.vehicle.id;
+    if (!checksVubox(booking) || vehicleId === null) return;
+    const manager = VuboxManager.getInstance();
+    if ($isOnline === false && !manager.hasCurrentSession()) {
+      // Asking for a session offline would only bring the network alert: the check says nothing but here.
+      console.info('No Vubox session held offline for vehicle', vehicleId);
+      return;
+    }
+    manager
+      .getSession(vehicleId)
+      .then(() => manager.activateVubox())
+      .then(
+        () => console.info('Vubox session active for vehicle', booking.vehicle.id),
+        (reason: unknown) => console.info('No Vubox session for vehicle', booking.vehicle.id, reason),
+      );
+  }
+
+  private bindTabs(): void {
+    const tabs: Array<[string, string, boolean]> = [
+      ['tab_to_come_up', 'list_to_come_up', true],
+      ['tab_past', 'list_past', false],
+    ];
+    const select = (toComeUp: boolean) => {
+      for (const [tabId, listId, first] of tabs) {
+        const chosen = first === toComeUp;
+        const tab = this.element(tabId);
+        tab?.classList.toggle('active', chosen);
+        tab?.setAttribute('aria-selected', String(chosen));
+        const list = this.element(listId);
+        if (list) list.hidden = !chosen;
+      }
+    };
+    for (const [tabId, , first] of tabs) {
+      this.element(tabId)?.addEventListener('click', () => {
+        if (this.element(tabId)?.classList.contains('active')) return;
+        select(first);
+        $cache.toComeUpTab = first;
+      });
+    }
+    select($cache.toComeUpTab !== false);
+  }
+
+  private bindBtnAction(): void {
+    this.element('btn_action')?.addEventListener('click', () => $navigation.push('reserve'));
+  }
+
+  /** One listener per list serves every row of every drawing. */
+  private bindButtonReservation(): void {
+    for (const id of ['list_to_come_up', 'list_past']) {
+      const list = this.element(id);
+      if (!list) continue;
+      // Picture errors do not bubble: caught on the way down.
+      list.addEventListener(
+        'error',
+        (event) => {
+          const target = event.target;
+          if (target instanceof HTMLImageElement && target.getAttribute('src') !== STOCK_PICTURE)
+            target.setAttribute('src', STOCK_PICTURE);
+        },
+        true,
+      );
+      list.addEventListener('click', (event) => {
+        const target = event.target instanceof Element ? event.target : null;
+        const button = target?.closest<HTMLElement>('.booking-button');
+        if (button?.dataset.id) {
+          this.press(button.dataset.type as ButtonType, button.dataset.id);
+          return;
+        }
+        const open = target?.closest<HTMLElement>('.booking-open');
+        if (open?.dataset.id) $navigation.push(`reservation/${open.dataset.id}`);
+      });
+    }
+  }
+
+  private press(type: ButtonType, id: string): void {
+    const booking = $user.getReservationById(id);
+    if (!booking) {
+      console.error('A button of a booking the session no longer holds', id);
+      return;
+    }
+    const reload = { success: () => this.reloadIfShown() };
+    switch (type) {
+      case 'cancel':
+        if (booking.isCarpool === 1 || !booking.isOwner()) booking.cancelAsPassenger(reload);
+        else booking.cancel(reload);
+        return;
+      case 'update':
+        if ($isOnline === false) alert($language('network'), $language('network_required'));
+        else $navigation.push(`reserve/${booking.id}`);
+        return;
+      case 'start-out':
+        if (booking.bluetoothBtnEnabled()) this.handOver(booking, 'start');
+        else booking.start(reload);
+        return;
+      case 'finish':
+        switch (finishRoad(booking, $user.settings?.sharingMandatoryCheckinAndCheckout)) {
+          case 'missing-check-out':
+            alert($language('reservation'), $language('MissingStateOfPlayMsg'));
+            return;
+          case 'booking-page':
+            this.handOver(booking, 'finish');
+            return;
+          case 'here':
+            booking.completed(reload);
+            return;
+        }
+        return;
+      case 'expand':
+        openExpandDialog(booking, { onExtended: () => this.reloadIfShown() });
+        return;
+    }
+  }
+
+  /** The booking page opens and presses that tile itself once it has bound its tiles. */
+  private handOver(booking: Reservation, pendingPress: PendingPress): void {
+    $navigation.push(`reservation/${booking.id}`, { pendingPress });
+  }
+
+  private reloadIfShown(): void {
+    if (this.isCurrent()) this.getReservations();
+  }
+
+  /** A driver whose carpool profile is not complete is sent to the profile editor, however the welcome closes. */
+  checkValidation(): void {
+    const carpooler = $user.carpooler;
+    const valid = carpooler.checkValidation();
+    Object.assign(carpooler, { idUser: $user.Id });
+    if (valid || !this.isCurrent() || !widgetModal) return;
+    const body = document.createElement('div');
+    body.className = 'carpool-welcome';
+    const text = document.createElement('p');
+    text.textContent = $language('alert_carsharing_carpooling');
+    const ok = document.createElement('button');
+    ok.type = 'button';
+    ok.className = 'modal_close';
+    ok.textContent = $language('ok');
+    body.append(text, ok);
+    widgetModal.show($language('hello_and_welcome'), body, '', {
+      closed: () => {
+        $cache.backCardharing = true;
+        $navigation.push('carpooling-edit-profile');
+      },
+    });
+  }
+}

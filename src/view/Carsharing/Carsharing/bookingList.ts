@@ -1,0 +1,107 @@
+import { RESERVATION_STATUS, DEVICE_TYPE, type Reservation } from '../../../carsharing/Reservation';
+import { isGiven, readDateTime } from '../../../carsharing/records';
+
+/** The buttons a row may carry, in the order they stand. */
+export type ButtonType = 'start-out' | 'update' | 'expand' | 'cancel' | 'finish';
+
+/** Label key and mark of each button. */
+export const BUTTONS: Readonly<Record<ButtonType, { label: string; mark: string }>> = Object.freeze({
+  'start-out': { label: 'start_out', mark: 'icon-backward' },
+  update: { label: 'update', mark: 'icon-pencil' },
+  expand: { label: 'expand', mark: 'icon-left-right' },
+  cancel: { label: 'cancel', mark: 'icon-bin' },
+  finish: { label: 'finish', mark: 'icon-stop' },
+});
+
+const KEY_CABINET = '1';
+
+/** Milliseconds of a booking date for sorting; NaN when it does not read. */
+function startOf(booking: Reservation): number {
+  const read = readDateTime(booking.fromDate);
+  return read ? read.toMillis() : Number.NaN;
+}
+
+/**
+ * A copy of the list by start, earliest first; bookings with the same start (or one that does
+ * not read) keep the list's order.
+ */
+export function sortByStart(list: readonly Reservation[]): Reservation[] {
+  const keyed = list.map((booking, index) => ({ booking, index, start: startOf(booking) }));
+  keyed.sort((a, b) => {
+    if (Number.isFinite(a.start) && Number.isFinite(b.start) && a.start !== b.start) return a.start - b.start;
+    if (Number.isFinite(a.start) !== Number.isFinite(b.start)) return Number.isFinite(a.start) ? -1 : 1;
+    return a.index - b.index;
+  });
+  return keyed.map((entry) => entry.booking);
+}
+
+/**
+ * The two tabs from the list: bookings to come up, earliest start first, and past ones, latest
+ * start first (so same-start bookings stand in the list's order, then in its reverse).
+ */
+export function splitTabs(list: readonly Reservation[]): { toCome: Reservation[]; past: Reservation[] } {
+  const toCome: Reservation[] = [];
+  const past: Reservation[] = [];
+  for (const booking of sortByStart(list)) {
+    if (booking.isCurrent()) toCome.push(booking);
+    else past.unshift(booking);
+  }
+  return { toCome, past };
+}
+
+/** Whether the booking's end is before its latest allowed end, so it may be extended. */
+function extendable(booking: Reservation): boolean {
+  if (!isGiven(booking.maxExtensionDate)) return false;
+  const end = readDateTime(booking.toDate);
+  const max = readDateTime(booking.maxExtensionDate);
+  return end !== null && max !== null && end.toMillis() < max.toMillis();
+}
+
+/** The buttons of a row, by status and owner. */
+export function buttonTypes(booking: Reservation, isOwner: boolean): ButtonType[] {
+  switch (Number(booking.status)) {
+    case RESERVATION_STATUS.Created:
+      return isOwner ? ['update', 'cancel'] : ['cancel'];
+    case RESERVATION_STATUS.Confirmed: {
+      const canStart = isOwner && (booking.isManualStart === true || booking.bluetoothBtnEnabled());
+      return canStart ? ['start-out', 'update', 'cancel'] : ['update', 'cancel'];
+    }
+    case RESERVATION_STATUS.Started: {
+      if (!isOwner) return [];
+      const types: ButtonType[] = [];
+      if (String(booking.openingMode) !== KEY_CABINET) types.push('finish');
+      if (extendable(booking)) types.push('expand');
+      return types;
+    }
+    default:
+      return [];
+  }
+}
+
+/** Whether the row's vehicle is checked for a Vubox session at each drawing. */
+export function checksVubox(booking: Reservation): boolean {
+  const status = Number(booking.status);
+  if (status !== RESERVATION_STATUS.Confirmed && status !== RESERVATION_STATUS.Started) return false;
+  const devices = booking.vehicle?.Devices;
+  return Array.isArray(devices) && devices.some((device) => device?.Type === DEVICE_TYPE.VULOG);
+}
+
+/** What the finish button does: refuse for a missing check-out record, hand over to the booking page, or finish here. */
+export type FinishRoad = 'missing-check-out' | 'booking-page' | 'here';
+
+/**
+ * The finish road by the fleet's check-in/check-out mode. Mode 1 first wants the check-out fuel
+ * level when the pool asks for it; every other mode (2, or none as after an offline opening)
+ * finishes as mode 0 does.
+ */
+export function finishRoad(booking: Reservation, mode: unknown): FinishRoad {
+  if (
+    Number(mode) === 1 &&
+    booking.poolSettings !== null &&
+    typeof booking.poolSettings === 'object' &&
+    booking.poolSettings.CarsharingAutoUpdate === false &&
+    (booking.stateOfPlay?.fuel === null || booking.stateOfPlay?.fuel === undefined)
+  )
+    return 'missing-check-out';
+  return booking.bluetoothBtnEnabled() ? 'booking-page' : 'here';
+}
