@@ -24,6 +24,7 @@ import {
 import { fleetSetting, wholeMinutes } from '../../../carsharing/bookingRules';
 import { getImageCo2 } from '../../../carsharing/co2Label';
 import { isGiven, readDateTime } from '../../../carsharing/records';
+import { openExpandDialog } from '../Carsharing/expandDialog';
 import './reservation.css';
 
 export const STOCK_PICTURE = 'img/modele_auto.jpg';
@@ -462,9 +463,9 @@ export class ReservationController extends Screen {
     this.leave(`reserve/${shown(booking.id)}`);
   }
 
-  /** The extension dialog is shared with the bookings list. */
-  private expand(_booking: Reservation): void {
-    console.warn('The extension dialog is not available yet');
+  /** The bookings list's extension dialog; after an extension the page is drawn again. */
+  private expand(booking: Reservation): void {
+    openExpandDialog(booking, { onExtended: () => this.redraw() });
   }
 
   private start(booking: Reservation): void {
