@@ -699,7 +699,8 @@ test.describe('the platform’s answer', () => {
     session,
   }) => {
     await signedIn(page, phone, session);
-    expect(await inApp(page, (a) => a.user().reservations.length)).toBe(0);
+    // As after a notification's link to a booking the list has not fetched.
+    await inApp(page, (a) => void (a.user().reservations = []));
     await openBooking(page, 7002);
     await expect(tile(page, 'resa_state')).not.toBeEmpty();
     expect(await inApp(page, (a) => a.user().reservations.map((r) => r.id))).toEqual([7002]);
@@ -711,6 +712,7 @@ test.describe('the platform’s answer', () => {
     session,
   }) => {
     await signedIn(page, phone, session);
+    await inApp(page, (a) => void (a.user().reservations = []));
     await phone.fire('offline');
     // The phone says it has gone offline; the driver closes what it shows first.
     await expect
