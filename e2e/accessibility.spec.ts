@@ -60,6 +60,14 @@ const SCREENS: Array<{
     scope: '#widget_modal',
   },
   {
+    name: 'booking',
+    open: async (page, _phone, session) => {
+      await session.signIn();
+      await page.evaluate(() => (location.hash = 'reservation/7003'));
+      await shown(page, 'page_reservation');
+    },
+  },
+  {
     name: 'placeholder page',
     open: async (page, _phone, session) => {
       await session.signIn();

@@ -323,11 +323,17 @@ test.describe('start and finish', () => {
     await row(page, 7006).getByRole('button', { name: 'Démarrer' }).click();
     await shown(page, 'page_reservation');
     expect(await phone.query()).toMatchObject({ reservationId: '7006', pendingPress: 'start' });
+    // The page presses its start tile: the booking starts only in two days, so the rule's alert.
+    await expect(alertBox(page).locator('.modal_title')).toHaveText('Réservation');
+    await alertBox(page).locator('#modal_alert .modal_close').click();
+    await expect(alertBox(page)).toBeHidden();
     await page.evaluate(() => history.back());
     await shown(page, 'page_carsharing');
     await row(page, 7003).getByRole('button', { name: 'Terminer' }).click();
     await shown(page, 'page_reservation');
     expect(await phone.query()).toMatchObject({ reservationId: '7003', pendingPress: 'finish' });
+    // The page presses its finish tile: the finish question.
+    await expect(confirmBox(page)).toHaveCount(1);
   });
 
   test('finish in mode 1 without a check-out fuel level: the message, nothing sent', async ({

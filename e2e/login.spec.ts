@@ -150,7 +150,7 @@ test('a notification opens its route only when the app has that screen', async (
   await page.evaluate(() => window.__simPush!.open({ path: 'nowhere/1' }));
   await page.evaluate(() => window.__simPush!.open({ action: 'workflow' }));
   await shown(page, 'page_renewal_steps');
-  await page.evaluate(() => window.__simPush!.open({ path: 'reservation/12' }));
+  await page.evaluate(() => window.__simPush!.open({ path: 'reservation/7002' }));
   await shown(page, 'page_reservation');
 });
 

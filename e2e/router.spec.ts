@@ -54,8 +54,8 @@ test.describe('routes', () => {
     await phone.open('map/incident');
     await shown(page, 'page_map');
     expect(await phone.query()).toEqual({ action: 'incident' });
-    await nav(page, (n) => n.push('reservation/%E0%A4%A/more/segments'));
-    await shown(page, 'page_reservation');
+    await nav(page, (n) => n.push('incident/%E0%A4%A/more/segments'));
+    await shown(page, 'page_incident');
     expect(await phone.query()).toEqual({ reservationId: '%E0%A4%A' });
   });
 
@@ -80,8 +80,8 @@ test.describe('routes', () => {
 
   test('pushed data that is not a record is dropped', async ({ page, phone }) => {
     await phone.open();
-    await nav(page, (n) => n.push('reservation/12', 'just a text'));
-    await shown(page, 'page_reservation');
+    await nav(page, (n) => n.push('incident/12', 'just a text'));
+    await shown(page, 'page_incident');
     expect(await phone.query()).toEqual({ reservationId: '12' });
   });
 });
@@ -91,8 +91,8 @@ test.describe('navigator', () => {
     page,
     phone,
   }) => {
-    await phone.open('reservation/12');
-    await shown(page, 'page_reservation');
+    await phone.open('incident/12');
+    await shown(page, 'page_incident');
     const found = await page.evaluate(
       () =>
         new Promise<string[]>((resolve) => {
@@ -100,14 +100,14 @@ test.describe('navigator', () => {
             setTimeout(
               () =>
                 resolve(
-                  [...document.querySelectorAll('[id=page_reservation]')]
+                  [...document.querySelectorAll('[id=page_incident]')]
                     .map((p) => p.textContent ?? '')
-                    .concat(document.getElementById('page_reservation')!.textContent ?? ''),
+                    .concat(document.getElementById('page_incident')!.textContent ?? ''),
                 ),
               0,
             ),
           );
-          location.hash = 'reservation/13';
+          location.hash = 'incident/13';
         }),
     );
     expect(found).toHaveLength(3);
@@ -186,8 +186,8 @@ test.describe('back key', () => {
     await session.signIn();
     await phone.idle();
     await expect(page.locator('#widget_loader')).toHaveCount(0);
-    await nav(page, (n) => n.push('reservation/12'));
-    await shown(page, 'page_reservation');
+    await nav(page, (n) => n.push('incident/12'));
+    await shown(page, 'page_incident');
     await phone.fire('backbutton');
     await shown(page, 'page_carsharing');
   });
@@ -236,12 +236,12 @@ test.describe('back key', () => {
     await session.signIn();
     await phone.idle();
     await expect(page.locator('#widget_loader')).toHaveCount(0);
-    await nav(page, (n) => n.push('reservation/12'));
-    await shown(page, 'page_reservation');
+    await nav(page, (n) => n.push('incident/12'));
+    await shown(page, 'page_incident');
     await page.evaluate(() => document.body.classList.add('loading'));
     await phone.fire('backbutton');
     await page.clock.runFor(300);
-    await shown(page, 'page_reservation');
+    await shown(page, 'page_incident');
     await expect(page.getByRole('alertdialog')).toHaveCount(0);
   });
 });

@@ -130,7 +130,8 @@ export const ROUTES: ViewRecord[] = [
     route: 'reservation/{reservationId}',
     template: 'view/Carsharing/Reservation/reservation',
     page: 'page_reservation',
-    controller: PendingScreenController,
+    controller: () =>
+      import('./view/Carsharing/Reservation/ReservationController').then((m) => m.ReservationController),
   },
   {
     route: 'reserve/{reservationId}',

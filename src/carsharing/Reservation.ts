@@ -318,6 +318,9 @@ export class Reservation implements DoorBooking {
     return block('onboard', `${KEY_ICON}<span>${escapeText($language('specific_onboard_equipment'))}</span>`);
   }
 
+  /** Binds the key buttons of the opening-mode block; their door sequences are not bound yet. */
+  bindOpeningModeElements(): void {}
+
   /** Whether the signed-in driver owns the booking (a person id as number or as text alike). */
   isOwner(): boolean {
     const driver: unknown = requestSession().driverId();
