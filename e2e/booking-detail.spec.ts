@@ -715,20 +715,7 @@ test.describe('the platform’s answer', () => {
     await inApp(page, (a) => void (a.user().reservations = []));
     await phone.fire('offline');
     // The phone says it has gone offline; the driver closes what it shows first.
-    await expect
-      .poll(
-        async () => {
-          const open = await alertBox(page).isVisible();
-          if (open)
-            await page
-              .locator('#modal_alert .modal_close')
-              .click({ timeout: 1000 })
-              .catch(() => {});
-          return open;
-        },
-        { timeout: 10_000 },
-      )
-      .toBe(false);
+    await closeEveryAlert(page);
     await page.evaluate(() => (location.hash = 'reservation/7002'));
     await expect(page.locator('#widget_alert')).toContainText('Une erreur est survenue');
     await closeEveryAlert(page);
