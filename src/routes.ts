@@ -137,7 +137,8 @@ export const ROUTES: ViewRecord[] = [
     route: 'reserve/{reservationId}',
     template: 'view/Carsharing/Reserve/reserve',
     page: 'page_reserve',
-    controller: PendingScreenController,
+    controller: () =>
+      import('./view/Carsharing/Reserve/ReserveController').then((m) => m.ReserveController),
   },
   {
     route: 'state-of-play/{state}/{reservationId}',

@@ -1,0 +1,379 @@
+import { Screen } from '../../../shell/Screen';
+import { $navigation } from '../../../shell/app';
+import { getCurrentMomentDateTime } from '../../../shell/dates';
+import { $backButton, setBackButton, type Handler } from '../../../shell/globals';
+import { $language } from '../../../shell/language';
+import { platform } from '../../../platform/current';
+import { serviceGetCarSharingSetting, serviceGetPoolsCurrentDriver } from '../../../api/endpoints/carsharing';
+import { serviceGetClientAddresses, type Proposal } from '../../../api/endpoints/reserve';
+import { $user } from '../../../session/session';
+import { Reservation } from '../../../carsharing/Reservation';
+import { Reserve } from '../../../carsharing/Reserve';
+import { isGiven } from '../../../carsharing/records';
+import { validateRequest } from '../../../carsharing/requestRules';
+import { StepCarousel } from './stepCarousel';
+import { bindTimeCriteria, bindRecurrenceSwitch } from './timeControls';
+import './reserve.css';
+
+/** The title fades out, takes the new text, then fades in, in this time each way. */
+export const TITLE_FADE_MS = 250;
+
+/** What each step shows: title key, progress, back-side button, forward button (none on step 2). */
+export const STEPS: ReadonlyArray<{ title: string; progress: number; back: string; forward: string | null }> =
+  [
+    { title: 'reservation_criteria', progress: 33, back: 'cancel', forward: 'next' },
+    { title: 'choice_of_vehicle', progress: 66, back: 'previous', forward: null },
+    { title: 'reservation', progress: 100, back: 'previous', forward: 'reserve' },
+  ];
+
+/** A pool as the platform sends it. */
+export type Pool = Record<string, unknown>;
+
+export interface PoolCallbacks {
+  success(): void;
+  error(): void;
+}
+
+function text(value: unknown): string {
+  return value === undefined || value === null ? '' : String(value);
+}
+
+function caret(side: 'left' | 'right'): HTMLElement {
+  const mark = document.createElement('span');
+  mark.className = `reserve-caret reserve-caret-${side}`;
+  mark.setAttribute('aria-hidden', 'true');
+  mark.textContent = side === 'left' ? '‹' : '›';
+  return mark;
+}
+
+/**
+ * The booking wizard: one booking request filled in three steps (criteria, vehicle, confirmation)
+ * shown one at a time in a carousel, with the title, progress bar and buttons of the step.
+ *
+ * The frame is here; each step's content plugs into it:
+ * - the page holds a container per part of a step: `#reserve_calendar_mode`, `#reserve_criteria`
+ *   and `#reserve_pools` on step 1 (besides the dates and recurrence drawn here),
+ *   `#reserve_step2_summary` and `#reserve_proposals` on step 2, `#reserve_step3_summary`,
+ *   `#reserve_mission`, `#reserve_vehicle` and `#reserve_terms` on step 3, and the agenda
+ *   overlay `#reserve_calendar` with `#reserve_agenda`;
+ * - set-up calls, in order, `setUpCriteria`, `setUpStep2Folds`, `setUpCategoryFilter`, then
+ *   (after the recurrence switch) `setUpCalendarSwitch` and `setUpCalendarOverlay`;
+ * - `bindPools` asks for the pools, and `afterPools` / `afterPoolsFailed` decide when the screen
+ *   is ready (`showReady`);
+ * - the moves call `validateStep1`, `loadStep2`, `loadStep3`, `createReserve` and `loadCalendar`;
+ *   those that take `done` call it only on success, and the wizard stays on its step otherwise;
+ * - a tapped proposal calls `proposalChosen`, the agenda's validation `calendarValidated`.
+ */
+export class ReserveController extends Screen {
+  /** The booking request the wizard fills; handed to the map picker and back by reference. */
+  request: Reserve = new Reserve();
+  /** The stored booking being changed, when the route names one the session holds. */
+  booking: Reservation | null = null;
+  /** The proposals of the last search. */
+  proposals: Proposal[] = [];
+  /** The pools as received; empty when the request failed. */
+  pools: Pool[] = [];
+  equipments: unknown[] = [];
+  critairs: unknown[] = [];
+  /** The agenda's vehicles. */
+  agendaVehicles: unknown[] = [];
+  /** The fleet's car-sharing settings record as the platform sends it. */
+  settings: Record<string, unknown> | null = null;
+  /** The phone's position, when it gave one during set-up. */
+  position: { lat: number; lon: number } | null = null;
+  /** The client firm's addresses as received. */
+  addresses: Array<Record<string, unknown>> | null = null;
+  canCancel = true;
+  canReserve = false;
+
+  private carousel: StepCarousel | null = null;
+  private savedBack: Handler | undefined;
+  private readonly ownBack: Handler = () => this.back();
+  private readonly leftElsewhere = () => this.onRouteChange();
+  private routeHash = '';
+  private titleTimer: ReturnType<typeof setTimeout> | undefined;
+  private shownReady = false;
+
+  protected onLoad(): void {
+    this.chooseRequest();
+    this.installBack();
+    this.setUpCarousel();
+    bindTimeCriteria(this.page, this.request, $user.settings, getCurrentMomentDateTime);
+    this.setUpCriteria();
+    this.setUpStep2Folds();
+    this.setUpCategoryFilter();
+    bindRecurrenceSwitch(this.page, this.request);
+    this.setUpCalendarSwitch();
+    this.setUpCalendarOverlay();
+    this.bindButtons();
+
+    // Sent one after the other without waiting; the answers come in any order.
+    serviceGetClientAddresses({
+      success: (addresses) => (this.addresses = Array.isArray(addresses) ? addresses : null),
+      // The request layer has told the driver; the map picker does without addresses.
+      error: () => (this.addresses = null),
+    });
+    this.bindPools({ success: () => this.afterPools(), error: () => this.afterPoolsFailed() });
+    serviceGetCarSharingSetting({
+      success: (settings) => (this.settings = settings ?? null),
+      error: () => (this.settings = null),
+    });
+    this.askPosition();
+  }
+
+  /** Whether the request changes a stored booking. */
+  get isUpdate(): boolean {
+    return isGiven(this.request.reservationId) && this.request.reservationId !== -1;
+  }
+
+  /** The step shown, from 1. */
+  get step(): number {
+    return this.carousel?.step ?? 1;
+  }
+
+  /** A booking named by the route is used whatever is pushed; else the request handed back, else a blank one. */
+  private chooseRequest(): void {
+    const id = text(this.$query.reservationId).trim();
+    if (id !== '') {
+      const held: unknown = $user.getReservationById(id);
+      this.booking = held instanceof Reservation ? held : held ? new Reservation().hydrate(held) : null;
+      this.request = new Reserve().hydrate(this.booking);
+      return;
+    }
+    const handed = this.$query.reserve;
+    this.request = handed instanceof Reserve ? handed : new Reserve();
+  }
+
+  // --- Back handling --------------------------------------------------------------------------
+
+  private installBack(): void {
+    this.savedBack = $backButton;
+    setBackButton(this.ownBack);
+    this.routeHash = location.hash;
+    window.addEventListener('hashchange', this.leftElsewhere);
+  }
+
+  /** Puts back the handler in force when the screen opened; every way out goes through here. */
+  private restoreBack(): void {
+    window.removeEventListener('hashchange', this.leftElsewhere);
+    if (this.savedBack) setBackButton(this.savedBack);
+  }
+
+  /** Left by another way than its own (a notification, say): the back key is given back, unless the next screen took it. */
+  private onRouteChange(): void {
+    if (location.hash === this.routeHash) return;
+    window.removeEventListener('hashchange', this.leftElsewhere);
+    if ($backButton === this.ownBack && this.savedBack) setBackButton(this.savedBack);
+  }
+
+  /** Leaves the wizard for another screen, the saved back handler put back first. */
+  leaveFor(route: string, data?: Record<string, unknown>): void {
+    this.restoreBack();
+    $navigation.push(route, data);
+  }
+
+  /** The back-side button, the back key and the header's arrow. */
+  back(): void {
+    if (this.step === 1) {
+      this.confirmCancel();
+      return;
+    }
+    this.goTo(this.request.searchMode ? 1 : this.step - 1);
+  }
+
+  private confirmCancel(): void {
+    const message = $language(this.isUpdate ? 'confirm_cancel_reserve_update' : 'confirm_cancel_reserve');
+    platform.device
+      .confirm(message, $language('reserve'), [$language('yes'), $language('no')])
+      .then((button) => {
+        if (button === 1 && this.isCurrent()) this.leaveFor('carsharing');
+      })
+      .catch((error: unknown) => console.error('The cancel confirmation failed', error));
+  }
+
+  // --- Carousel and steps ---------------------------------------------------------------------
+
+  private setUpCarousel(): void {
+    const viewport = this.element('reserve_carousel');
+    if (!viewport) throw new Error('The booking wizard has no carousel');
+    this.carousel = new StepCarousel(viewport, {
+      before: (step) => this.applyStep(step),
+      after: (step) => {
+        this.canCancel = step === 1;
+        this.canReserve = step === 3;
+      },
+    });
+    this.goTo(1);
+  }
+
+  goTo(step: number): void {
+    this.carousel?.goTo(step);
+  }
+
+  /** Title, progress and buttons of the step about to be shown. */
+  private applyStep(step: number): void {
+    const look = STEPS[step - 1];
+    if (!look) return;
+    this.fadeTitle($language(look.title));
+    const progress = this.element('reserve_progress');
+    progress?.setAttribute('aria-valuenow', String(look.progress));
+    const bar = this.element('reserve_progress_bar');
+    if (bar) bar.style.width = `${look.progress}%`;
+
+    const back = this.element('reserve_back');
+    if (back) {
+      back.replaceChildren(document.createTextNode($language(look.back)));
+      if (step > 1) back.prepend(caret('left'), ' ');
+    }
+    const forward = this.element('reserve_forward');
+    if (forward) {
+      forward.hidden = look.forward === null;
+      forward.replaceChildren(document.createTextNode(look.forward ? $language(look.forward) : ''));
+      if (step === 1) forward.append(' ', caret('right'));
+    }
+  }
+
+  private fadeTitle(next: string): void {
+    const title = this.element('reserve_title');
+    if (!title) return;
+    if (this.titleTimer !== undefined) clearTimeout(this.titleTimer);
+    if (title.textContent === next) {
+      title.style.opacity = '1';
+      return;
+    }
+    title.style.transition = `opacity ${TITLE_FADE_MS}ms`;
+    title.style.opacity = '0';
+    this.titleTimer = setTimeout(() => {
+      this.titleTimer = undefined;
+      title.textContent = next;
+      title.style.opacity = '1';
+    }, TITLE_FADE_MS);
+  }
+
+  private bindButtons(): void {
+    this.element('reserve_back')?.addEventListener('click', () => this.back());
+    this.element('reserve_forward')?.addEventListener('click', () => this.forward());
+  }
+
+  /** The forward button of the step shown. */
+  forward(): void {
+    switch (this.step) {
+      case 1:
+        if (this.request.searchMode) this.loadCalendar();
+        else this.validateStep1(() => this.loadStep2(() => this.goTo(2)));
+        return;
+      case 3:
+        this.createReserve();
+        return;
+      default:
+        // Step 2 has no forward button: a tapped proposal moves on.
+        return;
+    }
+  }
+
+  /** A proposal of step 2 was tapped and selected: on to the confirmation. */
+  proposalChosen(): void {
+    this.loadStep3(() => this.goTo(3));
+  }
+
+  /** The agenda gave a vehicle and a slot: the rules, then the confirmation, past step 2. */
+  calendarValidated(): void {
+    this.validateStep1(() => {
+      this.closeCalendar();
+      this.loadStep3(() => this.goTo(3));
+    });
+  }
+
+  // --- Operations of the steps ----------------------------------------------------------------
+
+  /** The booking rules; `done` once they all pass (a late answer of a screen left is dropped). */
+  validateStep1(done: () => void): void {
+    validateRequest(this.request, {
+      resolve: () => {
+        if (this.isCurrent()) done();
+      },
+      keepProposals: (proposals) => (this.proposals = proposals),
+    });
+  }
+
+  /** Draws the proposals of step 2; `done` once drawn. */
+  loadStep2(done: () => void): void {
+    done();
+  }
+
+  /** Prepares the confirmation of step 3; `done` once ready. */
+  loadStep3(done: () => void): void {
+    done();
+  }
+
+  /** Saves the request from step 3. */
+  createReserve(): void {
+    console.warn('The booking wizard cannot save yet');
+  }
+
+  /** Opens the agenda of calendar mode. */
+  loadCalendar(): void {
+    console.warn('The booking wizard has no agenda yet');
+  }
+
+  /** Closes the agenda overlay. */
+  closeCalendar(): void {}
+
+  /** Step 1's criteria besides dates and pool (filters, eco attitude, passengers, destination). */
+  protected setUpCriteria(): void {}
+
+  /** The fold toggles of step 2's sections. */
+  protected setUpStep2Folds(): void {}
+
+  /** The category filter. */
+  protected setUpCategoryFilter(): void {}
+
+  /** The calendar-mode switch. */
+  protected setUpCalendarSwitch(): void {}
+
+  /** The agenda overlay of calendar mode. */
+  protected setUpCalendarOverlay(): void {}
+
+  // --- Set-up requests ------------------------------------------------------------------------
+
+  /** Asks for the pools and holds them; `error` after the request layer's alert. */
+  protected bindPools(callbacks: PoolCallbacks): void {
+    serviceGetPoolsCurrentDriver({
+      success: (pools) => {
+        this.pools = Array.isArray(pools) ? (pools as Pool[]) : [];
+        callbacks.success();
+      },
+      error: () => {
+        this.pools = [];
+        callbacks.error();
+      },
+    });
+  }
+
+  /** The pools are in: the screen opens. */
+  protected afterPools(): void {
+    this.showReady();
+  }
+
+  /** No pools: the screen opens with empty lists, and the rules stop at the pool. */
+  protected afterPoolsFailed(): void {
+    this.showReady();
+  }
+
+  /** The header, then the page slides in; once. */
+  protected showReady(): void {
+    if (this.shownReady || !this.isCurrent()) return;
+    this.shownReady = true;
+    this.ready({ title: $language('reserve'), icon: 'icon-calendar-time', canBack: true });
+  }
+
+  private askPosition(): void {
+    platform.geolocation.getCurrentPosition().then(
+      (fix) => {
+        this.position = { lat: fix.latitude, lon: fix.longitude };
+      },
+      // The map picker does without a position; the driver is not troubled.
+      (error: unknown) => console.info('The booking wizard has no position', error),
+    );
+  }
+}
