@@ -137,8 +137,7 @@ export const ROUTES: ViewRecord[] = [
     route: 'reserve/{reservationId}',
     template: 'view/Carsharing/Reserve/reserve',
     page: 'page_reserve',
-    controller: () =>
-      import('./view/Carsharing/Reserve/ReserveController').then((m) => m.ReserveController),
+    controller: () => import('./view/Carsharing/Reserve/ReserveController').then((m) => m.ReserveController),
   },
   {
     route: 'state-of-play/{state}/{reservationId}',

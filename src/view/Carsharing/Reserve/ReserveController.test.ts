@@ -1,0 +1,217 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Settings } from 'luxon';
+import { $backButton, setBackButton } from '../../../shell/globals';
+import { currentTable } from '../../../shell/language';
+import { getTemplate } from '../../../shell/templates';
+import { resetClock, setClock } from '../../../shell/dates';
+import { platform } from '../../../platform/current';
+import { $user } from '../../../session/session';
+import { Reserve } from '../../../carsharing/Reserve';
+import { alertShown, freshPhone, scenario, settle, signIn, simState } from '../../../test/simulatedPlatform';
+import { ReserveController, TITLE_FADE_MS } from './ReserveController';
+import { SLIDE_MS } from './stepCarousel';
+
+const TEMPLATE = 'view/Carsharing/Reserve/reserve';
+
+/** The wizard drawn and handed its page as the router does. */
+function open(query: Record<string, unknown> = {}) {
+  const wizard = new ReserveController(query);
+  const container = document.getElementById('hbs_page')!;
+  container.innerHTML = getTemplate(TEMPLATE)({ render: {}, language: currentTable() });
+  const page = container.firstElementChild as HTMLElement;
+  const done = vi.fn();
+  wizard.mount(page, done, () => true);
+  const text = (id: string) => page.querySelector(`#${id}`)!.textContent;
+  const look = () => ({
+    step: wizard.step,
+    title: text('reserve_title'),
+    progress: page.querySelector('#reserve_progress')!.getAttribute('aria-valuenow'),
+    back: text('reserve_back'),
+    forward: page.querySelector<HTMLElement>('#reserve_forward')!.hidden ? null : text('reserve_forward'),
+    canCancel: wizard.canCancel,
+    canReserve: wizard.canReserve,
+  });
+  return { wizard, page, done, look };
+}
+
+/** Past the title's fade and the slide. */
+const moved = () => vi.advanceTimersByTimeAsync(Math.max(2 * TITLE_FADE_MS, SLIDE_MS));
+const methods = () => simState().calls.map((call) => call.method.split('/').pop());
+const previous = () => {};
+
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
+  vi.setSystemTime(new Date(2027, 2, 9, 14, 7));
+  setClock(() => Date.now());
+  Settings.defaultLocale = 'fr';
+  freshPhone();
+  signIn(7);
+  $user.settings = { sharingMinDuration: 30 };
+  setBackButton(previous);
+  location.hash = '#reserve';
+});
+
+afterEach(() => {
+  resetClock();
+  vi.useRealTimers();
+});
+
+describe('set-up', () => {
+  it('asks for the addresses, the pools and the settings together, and opens on the pools’ answer', async () => {
+    const { done, look } = open();
+    expect(done).not.toHaveBeenCalled();
+    await settle();
+    expect(methods()).toEqual(['GetClientAddresses', 'GetPoolsCurrentDriver', 'getCarSharingSetting']);
+    expect(done).toHaveBeenCalledTimes(1);
+    await moved();
+    expect(look()).toEqual({
+      step: 1,
+      title: 'Critères de réservation',
+      progress: '33',
+      back: 'Annuler',
+      forward: 'Suivant ›',
+      canCancel: true,
+      canReserve: false,
+    });
+    expect(document.querySelector('#widget_header .header-title')?.textContent).toBe('Réserver');
+  });
+
+  it('opens after the request layer’s alert when the pools request fails', async () => {
+    scenario({ method: 'MobileVelmora.asmx/GetPoolsCurrentDriver', kind: 'fail', times: 1 });
+    const { wizard, done } = open();
+    await settle();
+    expect(alertShown()).not.toBeNull();
+    expect(done).toHaveBeenCalledTimes(1);
+    expect(wizard.pools).toEqual([]);
+  });
+
+  it.each([
+    ['no booking id', {}, -1],
+    ['a booking id the session does not hold', { reservationId: '424242' }, -1],
+  ])('with %s the request is blank', (_, query, id) => {
+    const { wizard } = open(query);
+    expect(wizard.request.reservationId).toBe(id);
+    expect(wizard.isUpdate).toBe(false);
+  });
+
+  it('takes the request handed back by the map picker, but the stored booking when the route names one', () => {
+    const handed = new Reserve();
+    handed.reservationId = 7001;
+    expect(open({ reserve: handed }).wizard.request).toBe(handed);
+    $user.reservations = [];
+    const named = open({ reservationId: '999', reserve: handed }).wizard.request;
+    expect(named).not.toBe(handed);
+    expect(named.reservationId).toBe(-1);
+  });
+});
+
+describe('moves between steps', () => {
+  it('forward and back in list mode, with each step’s title, progress, buttons and flags', async () => {
+    const { wizard, look } = open();
+    await settle();
+    wizard.goTo(2);
+    await moved();
+    expect(look()).toEqual({
+      step: 2,
+      title: 'Choix du véhicule',
+      progress: '66',
+      back: '‹ Précédent',
+      forward: null,
+      canCancel: false,
+      canReserve: false,
+    });
+    // Step 2 has no forward button; a tapped proposal goes on.
+    wizard.forward();
+    await moved();
+    expect(wizard.step).toBe(2);
+    wizard.proposalChosen();
+    await moved();
+    expect(look()).toEqual({
+      step: 3,
+      title: 'Réservation',
+      progress: '100',
+      back: '‹ Précédent',
+      forward: 'Réserver',
+      canCancel: false,
+      canReserve: true,
+    });
+    $backButton!();
+    await moved();
+    expect(wizard.step).toBe(2);
+    $backButton!();
+    await moved();
+    expect(look().step).toBe(1);
+    expect(look().canCancel).toBe(true);
+  });
+
+  it('in calendar mode back from step 3 returns to step 1', async () => {
+    const { wizard, look } = open();
+    await settle();
+    wizard.goTo(3);
+    await moved();
+    wizard.request.searchMode = true;
+    $backButton!();
+    await moved();
+    expect(look().title).toBe('Critères de réservation');
+    expect(look().step).toBe(1);
+  });
+
+  it('a quick second change of step ends on the last one’s title', async () => {
+    const { wizard, look } = open();
+    await settle();
+    wizard.goTo(2);
+    await vi.advanceTimersByTimeAsync(100);
+    wizard.goTo(3);
+    await moved();
+    expect(look()).toMatchObject({ step: 3, title: 'Réservation', canReserve: true });
+  });
+});
+
+describe('the back handler', () => {
+  it('asks on step 1; "no" changes nothing, "yes" puts the saved handler back and opens the bookings list', async () => {
+    const answers = [2, 1];
+    const confirm = vi
+      .spyOn(platform.device, 'confirm')
+      .mockImplementation(() => Promise.resolve(answers.shift()!));
+    const { wizard } = open();
+    await settle();
+    const own = $backButton;
+    expect(own).not.toBe(previous);
+    own!();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(confirm).toHaveBeenCalledWith('Abandonner la création de la réservation ?', 'Réserver', [
+      'Oui',
+      'Non',
+    ]);
+    expect([location.hash, $backButton, wizard.step]).toEqual(['#reserve', own, 1]);
+    own!();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(location.hash).toBe('#carsharing');
+    expect($backButton).toBe(previous);
+  });
+
+  it('asks about the change of a stored booking', async () => {
+    const confirm = vi.spyOn(platform.device, 'confirm').mockResolvedValue(0);
+    const handed = new Reserve();
+    handed.reservationId = 7001;
+    open({ reserve: handed });
+    $backButton!();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(confirm.mock.calls[0]![0]).toBe('Abandonner la modification de la réservation ?');
+  });
+
+  it('is given back when the screen is left another way, unless the next screen took the key', async () => {
+    open();
+    location.hash = '#messages';
+    await vi.waitFor(() => expect($backButton).toBe(previous));
+
+    location.hash = '#reserve';
+    await vi.waitFor(() => expect(location.hash).toBe('#reserve'));
+    open();
+    const next = () => {};
+    setBackButton(next);
+    location.hash = '#trips';
+    await new Promise((resolve) => window.addEventListener('hashchange', resolve, { once: true }));
+    expect($backButton).toBe(next);
+  });
+});
