@@ -1,3 +1,4 @@
+import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { DateTime } from 'luxon';
 import { test, expect, type PhoneControl } from './fixtures';
@@ -17,6 +18,13 @@ const recurrence = (page: Page) => wizard(page).getByRole('switch');
 const day = (page: Page, name: string) => wizard(page).getByRole('checkbox', { name, exact: true });
 const dialog = (page: Page) => page.getByRole('alertdialog');
 const alertBox = (page: Page) => page.locator('#modal_alert');
+
+/** Where a step stands from the carousel's left edge, in pixels: 0 when it is the one in view. */
+const offsetOf = (page: Page, step: number) =>
+  wizard(page).evaluate((root, n) => {
+    const left = (id: string) => root.querySelector(`#${id}`)!.getBoundingClientRect().left;
+    return Math.round(left(`reserve_step${n}`) - left('reserve_carousel'));
+  }, step);
 
 async function onStep1(page: Page) {
   await expect(title(page)).toHaveText('Critères de réservation');
@@ -78,6 +86,7 @@ test('a new booking opens on its criteria; back answered no keeps everything, ye
   // The driver sets a series up.
   await recurrence(page).check();
   await expect(wizard(page).getByText('TRAJET RÉCURRENT')).toBeVisible();
+  expect(await offsetOf(page, 1)).toBe(0);
   await expect(field(page, 'reserve_single')).toBeHidden();
   await day(page, 'Dimanche').check();
   await day(page, 'Mercredi').check();
@@ -91,6 +100,8 @@ test('a new booking opens on its criteria; back answered no keeps everything, ye
   await expect(field(page, 'reserve_time_start')).toHaveValue('08:30');
   await expect(field(page, 'reserve_time_end')).toHaveValue('19:00');
   const before = await timeValues(page);
+  // Ticking and typing on step 1 keeps it in view.
+  expect(await offsetOf(page, 1)).toBe(0);
 
   // The back key, the back-side button and the header's arrow all ask; "no" changes nothing.
   await phone.fire('backbutton');
@@ -198,11 +209,31 @@ test('for a changed booking "Suivant" runs the rules and shows the vehicle choic
   await expect(progress(page)).toHaveAttribute('aria-valuenow', '66');
   await expect(backSide(page)).toHaveText(/Précédent$/);
   await expect(forward(page)).toBeHidden();
+  await expect.poll(() => offsetOf(page, 2)).toBe(0);
   await expect(field(page, 'reserve_step2')).not.toHaveAttribute('inert');
   await expect(field(page, 'reserve_step1')).toHaveAttribute('inert');
 
   await phone.fire('backbutton');
   await onStep1(page);
+  await expect.poll(() => offsetOf(page, 1)).toBe(0);
   await expect(dialog(page)).toHaveCount(0);
   await expect(field(page, 'reserve_step1')).not.toHaveAttribute('inert');
+});
+
+test('the wizard’s first step has no serious accessibility finding, single or recurrent', async ({
+  page,
+  phone,
+  session,
+}) => {
+  await onTheList(page, phone, session);
+  await openWizard(page, phone, () => list(page).locator('#btn_action').click());
+  await expect(page.locator('#widget_loader')).toBeHidden();
+  const serious = async () =>
+    (await new AxeBuilder({ page }).include('#page_reserve').analyze()).violations
+      .filter((v) => v.impact === 'serious' || v.impact === 'critical' || v.id === 'empty-heading')
+      .map((v) => ({ rule: v.id, where: v.nodes.map((n) => n.target.join(' ')) }));
+  expect(await serious()).toEqual([]);
+  await recurrence(page).check();
+  await expect(field(page, 'reserve_periodicity')).toBeVisible();
+  expect(await serious()).toEqual([]);
 });

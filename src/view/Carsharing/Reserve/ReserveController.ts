@@ -51,6 +51,7 @@ function caret(side: 'left' | 'right'): HTMLElement {
  * shown one at a time in a carousel, with the title, progress bar and buttons of the step.
  *
  * The frame is here; each step's content plugs into it:
+ * - `categories` gives the template its vehicle categories (`render.categories`);
  * - the page holds a container per part of a step: `#reserve_calendar_mode`, `#reserve_criteria`
  *   and `#reserve_pools` on step 1 (besides the dates and recurrence drawn here),
  *   `#reserve_step2_summary` and `#reserve_proposals` on step 2, `#reserve_step3_summary`,
@@ -93,6 +94,15 @@ export class ReserveController extends Screen {
   private routeHash = '';
   private titleTimer: ReturnType<typeof setTimeout> | undefined;
   private shownReady = false;
+
+  override render(show: (data?: unknown) => void): void {
+    show({ categories: this.categories() });
+  }
+
+  /** The vehicle categories step 2 is drawn in, each with its id and translated name. */
+  protected categories(): Array<{ id: number; name: string }> {
+    return [];
+  }
 
   protected onLoad(): void {
     this.chooseRequest();
@@ -153,17 +163,21 @@ export class ReserveController extends Screen {
     window.addEventListener('hashchange', this.leftElsewhere);
   }
 
-  /** Puts back the handler in force when the screen opened; every way out goes through here. */
+  /** Puts back the handler in force when the screen opened. */
   private restoreBack(): void {
-    window.removeEventListener('hashchange', this.leftElsewhere);
     if (this.savedBack) setBackButton(this.savedBack);
   }
 
-  /** Left by another way than its own (a notification, say): the back key is given back, unless the next screen took it. */
+  /**
+   * The screen is left, by its own moves or another way (a notification, say): the back key is
+   * given back, unless the next screen has already taken it, and the carousel lets go of the page.
+   */
   private onRouteChange(): void {
     if (location.hash === this.routeHash) return;
     window.removeEventListener('hashchange', this.leftElsewhere);
-    if ($backButton === this.ownBack && this.savedBack) setBackButton(this.savedBack);
+    if ($backButton === this.ownBack) this.restoreBack();
+    if (this.titleTimer !== undefined) clearTimeout(this.titleTimer);
+    this.carousel?.destroy();
   }
 
   /** Leaves the wizard for another screen, the saved back handler put back first. */

@@ -67,8 +67,12 @@ export class StepCarousel {
     }, SLIDE_MS);
   }
 
+  /** Lets go of the page; the step shown stays in place while the page slides out. */
   destroy(): void {
     if (this.settling !== undefined) clearTimeout(this.settling);
+    const container = this.embla.containerNode();
+    const place = container.style.transform;
     this.embla.destroy();
+    container.style.transform = place;
   }
 }
