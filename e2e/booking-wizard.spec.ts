@@ -47,8 +47,19 @@ async function onTheList(page: Page, phone: PhoneControl, session: { signIn(): P
   await phone.idle();
 }
 
-async function openWizard(page: Page, phone: PhoneControl, from: () => Promise<unknown>) {
-  await from();
+/** Signed in, then the wizard opened the way given, every set-up request answered. */
+async function openWizard(
+  page: Page,
+  phone: PhoneControl,
+  session: { signIn(): Promise<void> },
+  /** The list's add button, a booking's change button on the list, or the route with that booking id. */
+  from: 'add' | { change: number } | number,
+) {
+  await onTheList(page, phone, session);
+  if (from === 'add') await list(page).locator('#btn_action').click();
+  else if (typeof from === 'object')
+    await list(page).locator(`.booking-button.booking-update[data-id="${from.change}"]`).click();
+  else await page.evaluate((id) => (location.hash = `reserve/${id}`), from);
   await shown(page, 'page_reserve');
   await phone.idle();
 }
@@ -75,8 +86,7 @@ test('a new booking opens on its criteria; back answered no keeps everything, ye
   phone,
   session,
 }) => {
-  await onTheList(page, phone, session);
-  await openWizard(page, phone, () => list(page).locator('#btn_action').click());
+  await openWizard(page, phone, session, 'add');
   await onStep1(page);
   await expect(recurrence(page)).toBeEnabled();
   await expect(recurrence(page)).not.toBeChecked();
@@ -128,8 +138,7 @@ test('a booking id the session does not hold gives a blank request, handled as a
   phone,
   session,
 }) => {
-  await onTheList(page, phone, session);
-  await openWizard(page, phone, () => page.evaluate(() => (location.hash = 'reserve/424242')));
+  await openWizard(page, phone, session, 424242);
   await onStep1(page);
   await expect(recurrence(page)).toBeEnabled();
   await phone.fire('backbutton');
@@ -141,10 +150,7 @@ test('changing a series asks before leaving and keeps its dates and recurrence, 
   phone,
   session,
 }) => {
-  await onTheList(page, phone, session);
-  await openWizard(page, phone, () =>
-    list(page).locator('.booking-button.booking-update[data-id="7006"]').click(),
-  );
+  await openWizard(page, phone, session, { change: 7006 });
   await onStep1(page);
   // The fleet's series 7006: from the day after tomorrow, 10 days on, two days a week, 08:00 to 18:00.
   const now = DateTime.now().setZone('Europe/Paris');
@@ -179,8 +185,7 @@ test('a recurrence period shorter than two days is refused on step 1 with the ru
   phone,
   session,
 }) => {
-  await onTheList(page, phone, session);
-  await openWizard(page, phone, () => list(page).locator('#btn_action').click());
+  await openWizard(page, phone, session, 'add');
   await recurrence(page).check();
   await day(page, 'Lundi').check();
   const start = DateTime.now().setZone('Europe/Paris').plus({ days: 1 });
@@ -198,8 +203,7 @@ test('for a changed booking "Suivant" runs the rules and shows the vehicle choic
   phone,
   session,
 }) => {
-  await onTheList(page, phone, session);
-  await openWizard(page, phone, () => page.evaluate(() => (location.hash = 'reserve/7001')));
+  await openWizard(page, phone, session, 7001);
   await onStep1(page);
   await expect(recurrence(page)).toBeDisabled();
   await expect(recurrence(page)).not.toBeChecked();
@@ -225,8 +229,7 @@ test('the wizard’s first step has no serious accessibility finding, single or 
   phone,
   session,
 }) => {
-  await onTheList(page, phone, session);
-  await openWizard(page, phone, () => list(page).locator('#btn_action').click());
+  await openWizard(page, phone, session, 'add');
   await expect(page.locator('#widget_loader')).toBeHidden();
   const serious = async () =>
     (await new AxeBuilder({ page }).include('#page_reserve').analyze()).violations

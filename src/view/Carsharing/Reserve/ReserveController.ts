@@ -63,7 +63,11 @@ function caret(side: 'left' | 'right'): HTMLElement {
  *   is ready (`showReady`);
  * - the moves call `validateStep1`, `loadStep2`, `loadStep3`, `createReserve` and `loadCalendar`;
  *   those that take `done` call it only on success, and the wizard stays on its step otherwise;
- * - a tapped proposal calls `proposalChosen`, the agenda's validation `calendarValidated`.
+ * - a tapped proposal calls `proposalChosen`, the agenda's validation `calendarValidated`
+ *   (which closes the overlay through `closeCalendar`);
+ * - the screen is left through `leaveFor` (the map picker, the bookings list after a save), which
+ *   puts the saved back handler back first;
+ * - a date field's date is read with `fieldDate` (./dateFields), never from the text it shows.
  */
 export class ReserveController extends Screen {
   /** The booking request the wizard fills; handed to the map picker and back by reference. */

@@ -26,16 +26,26 @@ function input(page: HTMLElement, id: string): HTMLInputElement | null {
   return found;
 }
 
-function bindField(
+type DateKey = 'dateStart' | 'dateEnd' | 'periodStart' | 'periodEnd' | 'startSharingDate' | 'endSharingDate';
+
+/** Binds each field to its request date: the request's own when it holds one, else the default. */
+function bindDates(
   page: HTMLElement,
-  id: string,
-  initial: DateTime,
-  write: (date: DateTime) => void,
+  request: Reserve,
   today: () => DateTime,
+  fields: ReadonlyArray<[id: string, key: DateKey, fallback: DateTime]>,
 ): void {
-  const field = input(page, id);
-  if (!field) return;
-  bindDateField({ field, shown: page.querySelector(`#${id}_shown`), initial, write, today });
+  for (const [id, key, fallback] of fields) {
+    const field = input(page, id);
+    if (!field) continue;
+    bindDateField({
+      field,
+      shown: page.querySelector(`#${id}_shown`),
+      initial: held(request[key]) ?? fallback,
+      write: (date) => (request[key] = date),
+      today,
+    });
+  }
 }
 
 /** The single fields and the periodicity block, from the request or their defaults. */
@@ -47,14 +57,10 @@ export function bindTimeCriteria(
 ): void {
   const today = now();
   const single = defaultSinglePeriod(today, settings);
-  bindField(
-    page,
-    'reserve_date_start',
-    held(request.dateStart) ?? single.start,
-    (d) => (request.dateStart = d),
-    now,
-  );
-  bindField(page, 'reserve_date_end', held(request.dateEnd) ?? single.end, (d) => (request.dateEnd = d), now);
+  bindDates(page, request, now, [
+    ['reserve_date_start', 'dateStart', single.start],
+    ['reserve_date_end', 'dateEnd', single.end],
+  ]);
 
   // Day boxes: all cleared, then the request's days ticked; any change rebuilds the list.
   const boxes = [...page.querySelectorAll<HTMLInputElement>('input.reserve-day')];
@@ -66,36 +72,13 @@ export function bindTimeCriteria(
   for (const box of boxes) box.addEventListener('change', writeDays);
 
   const period = defaultRecurrencePeriod(today);
-  bindField(
-    page,
-    'reserve_period_start',
-    held(request.periodStart) ?? period.start,
-    (d) => (request.periodStart = d),
-    now,
-  );
-  bindField(
-    page,
-    'reserve_period_end',
-    held(request.periodEnd) ?? period.end,
-    (d) => (request.periodEnd = d),
-    now,
-  );
-
   const daily = defaultDailyTimes(today, settings);
-  bindField(
-    page,
-    'reserve_time_start',
-    held(request.startSharingDate) ?? daily.start,
-    (d) => (request.startSharingDate = d),
-    now,
-  );
-  bindField(
-    page,
-    'reserve_time_end',
-    held(request.endSharingDate) ?? daily.end,
-    (d) => (request.endSharingDate = d),
-    now,
-  );
+  bindDates(page, request, now, [
+    ['reserve_period_start', 'periodStart', period.start],
+    ['reserve_period_end', 'periodEnd', period.end],
+    ['reserve_time_start', 'startSharingDate', daily.start],
+    ['reserve_time_end', 'endSharingDate', daily.end],
+  ]);
 
   const step = input(page, 'reserve_week_step');
   if (step) {
