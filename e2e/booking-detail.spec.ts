@@ -706,20 +706,49 @@ test.describe('the platform’s answer', () => {
     expect(await inApp(page, (a) => a.user().reservations.map((r) => r.id))).toEqual([7002]);
   });
 
-  test('offline, a booking the phone does not hold: an alert, nothing drawn or kept', async ({
-    page,
-    phone,
-    session,
-  }) => {
-    await signedIn(page, phone, session);
-    await inApp(page, (a) => void (a.user().reservations = []));
-    await phone.fire('offline');
-    // The phone says it has gone offline; the driver closes what it shows first.
-    await closeEveryAlert(page);
-    await page.evaluate(() => (location.hash = 'reservation/7002'));
-    await expect(page.locator('#widget_alert')).toContainText('Une erreur est survenue');
-    await closeEveryAlert(page);
-    await expect(page.locator('#hbs_page > #page_reservation.center')).toHaveCount(0);
-    expect(await inApp(page, (a) => a.user().reservations.length)).toBe(0);
-  });
+  const unheldCases: Array<[string, (page: Page, phone: PhoneControl) => Promise<void>]> = [
+    [
+      'offline',
+      async (page, phone) => {
+        await phone.fire('offline');
+        // The phone says it has gone offline; the driver closes what it shows first.
+        await closeEveryAlert(page);
+      },
+    ],
+    [
+      'when the platform answers nothing',
+      async (page) => {
+        await page.route('**/MobileVelmora.asmx/GetReservationForDriver*', (route) =>
+          route.fulfill({ contentType: 'application/json', body: JSON.stringify({ d: '' }) }),
+        );
+      },
+    ],
+  ];
+  for (const [name, arrange] of unheldCases) {
+    test(`${name}, a booking the phone does not hold: an alert titled reservation, then back, nothing kept`, async ({
+      page,
+      phone,
+      session,
+    }) => {
+      await signedIn(page, phone, session);
+      await inApp(page, (a) => void (a.user().reservations = []));
+      await arrange(page, phone);
+      await page.evaluate(() => (location.hash = 'reservation/7002'));
+      const title = page.locator('#widget_alert .modal_title');
+      await expect(title).toHaveText('Réservation');
+      await expect(alertBox(page)).toContainText('Une erreur est survenue');
+      expect(await page.evaluate(() => location.hash)).toBe('#reservation/7002');
+      // Another alert comes over it, as the services-status check gives one offline: here a
+      // read the phone holds no answer for.
+      await phone.fire('offline');
+      await inApp(page, (a) => a.api.serviceGetReservationForDriver!('7999', {}));
+      await expect(title).toHaveText('Réservation');
+      await page.locator('#modal_alert .modal_close').click();
+      await expect.poll(() => page.evaluate(() => location.hash)).toBe('#carsharing');
+      await expect(title).toHaveText('Réseau internet');
+      await closeEveryAlert(page);
+      await expect(page.locator('#hbs_page > #page_reservation.center')).toHaveCount(0);
+      expect(await inApp(page, (a) => a.user().reservations.length)).toBe(0);
+    });
+  }
 });
