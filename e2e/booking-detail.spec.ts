@@ -149,6 +149,12 @@ test('a booking with every block; the details open and close with one tap after 
   await summary.click();
   await expect(details).toBeVisible();
   await expect(arrow).toHaveClass(/turned/);
+  // The CO2 label picture is packaged with the app.
+  await expect
+    .poll(() =>
+      view.locator('#vehicle_co2').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth),
+    )
+    .toBeGreaterThan(0);
 });
 
 type TileState = 'enabled' | 'disabled' | 'hidden';
