@@ -170,7 +170,15 @@ type TileId =
 type Tiles = Partial<Record<TileId | 'keys' | 'render_open_mode', TileState>>;
 
 /** Camille (7) views each booking; 7010 is Sophie's, with Camille aboard, 7009 Julien's with a carpool seat. */
-const TILE_CASES: Array<{ name: string; id: number; edit?: Row; checkIn?: number; tiles: Tiles }> = [
+const TILE_CASES: Array<{
+  name: string;
+  id: number;
+  edit?: Row;
+  checkIn?: number;
+  tiles: Tiles;
+  /** Key buttons drawn: one for a box that opens and closes with one command, else two. */
+  keyButtons?: number;
+}> = [
   {
     name: 'created, own, key cabinet',
     id: 7002,
@@ -196,6 +204,7 @@ const TILE_CASES: Array<{ name: string; id: number; edit?: Row; checkIn?: number
     id: 7010,
     edit: { status: 5, isManualStart: false },
     tiles: { resa_update: 'enabled', resa_start: 'enabled', keys: 'disabled' },
+    keyButtons: 2,
   },
   {
     name: 'confirmed, own, neither manual start nor Bluetooth',
@@ -210,8 +219,9 @@ const TILE_CASES: Array<{ name: string; id: number; edit?: Row; checkIn?: number
     tiles: { resa_cancel: 'disabled', resa_update: 'enabled' },
   },
   {
-    name: 'started, own, Bluetooth box, extension possible, check-in/check-out mode 2',
+    name: 'started, own, Bluetooth box (one key button), extension possible, check-in/check-out mode 2',
     id: 7003,
+    keyButtons: 1,
     tiles: {
       resa_cancel: 'disabled',
       resa_update: 'hidden',
@@ -239,8 +249,9 @@ const TILE_CASES: Array<{ name: string; id: number; edit?: Row; checkIn?: number
     tiles: { resa_finish: 'disabled', resa_incident: 'enabled', resa_state_final: 'enabled' },
   },
   {
-    name: 'finished, own, Bluetooth box',
+    name: 'finished, own, Bluetooth box (two key buttons)',
     id: 7004,
+    keyButtons: 2,
     tiles: {
       resa_finish: 'disabled',
       keys: 'enabled',
@@ -284,7 +295,7 @@ const TILE_CASES: Array<{ name: string; id: number; edit?: Row; checkIn?: number
 ];
 
 test.describe('the action tiles', () => {
-  for (const { name, id, edit, checkIn, tiles } of TILE_CASES) {
+  for (const { name, id, edit, checkIn, tiles, keyButtons } of TILE_CASES) {
     test(name, async ({ page, phone, session, sim }) => {
       await signedIn(page, phone, session);
       await editBookings(page, phone, sim, edit ? { [id]: edit } : {});
@@ -303,6 +314,8 @@ test.describe('the action tiles', () => {
           }
         }
       }
+      if (keyButtons !== undefined)
+        await expect(tile(page, 'render_open_mode').locator('.key-button')).toHaveCount(keyButtons);
     });
   }
 
@@ -584,6 +597,32 @@ test.describe('finish with check-in/check-out mode 1', () => {
       expect(asked).toBe((isDriver ? 1 : 0) + (finishes ? 1 : 0));
     });
   }
+
+  test('the check’s request failing: its one alert, nothing finished', async ({
+    page,
+    phone,
+    session,
+    sim,
+  }) => {
+    await signedIn(page, phone, session);
+    await editBookings(page, phone, sim, { 7003: blankPlace });
+    await fleetRules(page, 1);
+    await openBooking(page, 7003);
+    await sim.scenario({
+      method: 'MobileVelmora.asmx/GetReservationForDriver',
+      kind: 'fail',
+      times: 1,
+      errorMessage: 'Panne',
+    });
+    await tile(page, 'resa_finish').click();
+    await expect(alertBox(page)).toContainText('Panne');
+    await closeAlert(page);
+    await phone.idle();
+    await expect(alertBox(page)).toBeHidden();
+    await expect(page.locator('.device-confirm-box')).toHaveCount(0);
+    expect(await methodCalls(sim, 'ChangeResaStatus')).toEqual([]);
+    await expect(tile(page, 'resa_state')).toHaveText('Démarré');
+  });
 });
 
 test.describe('start failures: exactly one alert, the page drawn again', () => {
