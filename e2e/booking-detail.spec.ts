@@ -78,14 +78,13 @@ async function closeEveryAlert(page: Page) {
     .toBe(false);
 }
 
+/** The platform refuses the next call of a method with this message. */
+const failOnce = (sim: SimControl, method: string, errorMessage: string) =>
+  sim.scenario({ method: `MobileVelmora.asmx/${method}`, kind: 'fail', times: 1, errorMessage });
+
 /** Presses start on a manual booking and says yes; the platform refuses the new status. */
 async function refusedStart(page: Page, phone: PhoneControl, sim: SimControl) {
-  await sim.scenario({
-    method: 'MobileVelmora.asmx/ChangeResaStatus',
-    kind: 'fail',
-    times: 1,
-    errorMessage: 'Refus',
-  });
+  await failOnce(sim, 'ChangeResaStatus', 'Refus');
   await tile(page, 'resa_start').click();
   await confirmYes(page).click();
   await expect(alertBox(page)).toContainText('Refus');
@@ -608,12 +607,7 @@ test.describe('finish with check-in/check-out mode 1', () => {
     await editBookings(page, phone, sim, { 7003: blankPlace });
     await fleetRules(page, 1);
     await openBooking(page, 7003);
-    await sim.scenario({
-      method: 'MobileVelmora.asmx/GetReservationForDriver',
-      kind: 'fail',
-      times: 1,
-      errorMessage: 'Panne',
-    });
+    await failOnce(sim, 'GetReservationForDriver', 'Panne');
     await tile(page, 'resa_finish').click();
     await expect(alertBox(page)).toContainText('Panne');
     await closeAlert(page);
@@ -695,12 +689,7 @@ test('the press handed over by the list is performed once, never on a disabled t
 test.describe('the platform’s answer', () => {
   test('failing at opening: one alert, no slide-in, back returns', async ({ page, phone, session, sim }) => {
     await signedIn(page, phone, session);
-    await sim.scenario({
-      method: 'MobileVelmora.asmx/GetReservationForDriver',
-      kind: 'fail',
-      times: 1,
-      errorMessage: 'Panne',
-    });
+    await failOnce(sim, 'GetReservationForDriver', 'Panne');
     await page.evaluate(() => (location.hash = 'reservation/7001'));
     await expect(alertBox(page)).toContainText('Panne');
     await closeAlert(page);
@@ -715,18 +704,8 @@ test.describe('the platform’s answer', () => {
   test('failing at a later drawing: the page keeps its drawing', async ({ page, phone, session, sim }) => {
     await signedIn(page, phone, session);
     await openBooking(page, 7001);
-    await sim.scenario({
-      method: 'MobileVelmora.asmx/ChangeResaStatus',
-      kind: 'fail',
-      times: 1,
-      errorMessage: 'Refus',
-    });
-    await sim.scenario({
-      method: 'MobileVelmora.asmx/GetReservationForDriver',
-      kind: 'fail',
-      times: 1,
-      errorMessage: 'Panne',
-    });
+    await failOnce(sim, 'ChangeResaStatus', 'Refus');
+    await failOnce(sim, 'GetReservationForDriver', 'Panne');
     await tile(page, 'resa_start').click();
     await confirmYes(page).click();
     // The refusal's alert, then the drawing's.
