@@ -78,14 +78,13 @@ async function closeEveryAlert(page: Page) {
     .toBe(false);
 }
 
+/** The platform refuses the next call of a method with this message. */
+const failOnce = (sim: SimControl, method: string, errorMessage: string) =>
+  sim.scenario({ method: `MobileVelmora.asmx/${method}`, kind: 'fail', times: 1, errorMessage });
+
 /** Presses start on a manual booking and says yes; the platform refuses the new status. */
 async function refusedStart(page: Page, phone: PhoneControl, sim: SimControl) {
-  await sim.scenario({
-    method: 'MobileVelmora.asmx/ChangeResaStatus',
-    kind: 'fail',
-    times: 1,
-    errorMessage: 'Refus',
-  });
+  await failOnce(sim, 'ChangeResaStatus', 'Refus');
   await tile(page, 'resa_start').click();
   await confirmYes(page).click();
   await expect(alertBox(page)).toContainText('Refus');
@@ -149,6 +148,12 @@ test('a booking with every block; the details open and close with one tap after 
   await summary.click();
   await expect(details).toBeVisible();
   await expect(arrow).toHaveClass(/turned/);
+  // The CO2 label picture is packaged with the app.
+  await expect
+    .poll(() =>
+      view.locator('#vehicle_co2').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth),
+    )
+    .toBeGreaterThan(0);
 });
 
 type TileState = 'enabled' | 'disabled' | 'hidden';
@@ -164,7 +169,15 @@ type TileId =
 type Tiles = Partial<Record<TileId | 'keys' | 'render_open_mode', TileState>>;
 
 /** Camille (7) views each booking; 7010 is Sophie's, with Camille aboard, 7009 Julien's with a carpool seat. */
-const TILE_CASES: Array<{ name: string; id: number; edit?: Row; checkIn?: number; tiles: Tiles }> = [
+const TILE_CASES: Array<{
+  name: string;
+  id: number;
+  edit?: Row;
+  checkIn?: number;
+  tiles: Tiles;
+  /** Key buttons drawn: one for a box that opens and closes with one command, else two. */
+  keyButtons?: number;
+}> = [
   {
     name: 'created, own, key cabinet',
     id: 7002,
@@ -190,6 +203,7 @@ const TILE_CASES: Array<{ name: string; id: number; edit?: Row; checkIn?: number
     id: 7010,
     edit: { status: 5, isManualStart: false },
     tiles: { resa_update: 'enabled', resa_start: 'enabled', keys: 'disabled' },
+    keyButtons: 2,
   },
   {
     name: 'confirmed, own, neither manual start nor Bluetooth',
@@ -204,8 +218,9 @@ const TILE_CASES: Array<{ name: string; id: number; edit?: Row; checkIn?: number
     tiles: { resa_cancel: 'disabled', resa_update: 'enabled' },
   },
   {
-    name: 'started, own, Bluetooth box, extension possible, check-in/check-out mode 2',
+    name: 'started, own, Bluetooth box (one key button), extension possible, check-in/check-out mode 2',
     id: 7003,
+    keyButtons: 1,
     tiles: {
       resa_cancel: 'disabled',
       resa_update: 'hidden',
@@ -233,8 +248,9 @@ const TILE_CASES: Array<{ name: string; id: number; edit?: Row; checkIn?: number
     tiles: { resa_finish: 'disabled', resa_incident: 'enabled', resa_state_final: 'enabled' },
   },
   {
-    name: 'finished, own, Bluetooth box',
+    name: 'finished, own, Bluetooth box (two key buttons)',
     id: 7004,
+    keyButtons: 2,
     tiles: {
       resa_finish: 'disabled',
       keys: 'enabled',
@@ -278,7 +294,7 @@ const TILE_CASES: Array<{ name: string; id: number; edit?: Row; checkIn?: number
 ];
 
 test.describe('the action tiles', () => {
-  for (const { name, id, edit, checkIn, tiles } of TILE_CASES) {
+  for (const { name, id, edit, checkIn, tiles, keyButtons } of TILE_CASES) {
     test(name, async ({ page, phone, session, sim }) => {
       await signedIn(page, phone, session);
       await editBookings(page, phone, sim, edit ? { [id]: edit } : {});
@@ -297,6 +313,8 @@ test.describe('the action tiles', () => {
           }
         }
       }
+      if (keyButtons !== undefined)
+        await expect(tile(page, 'render_open_mode').locator('.key-button')).toHaveCount(keyButtons);
     });
   }
 
@@ -578,6 +596,27 @@ test.describe('finish with check-in/check-out mode 1', () => {
       expect(asked).toBe((isDriver ? 1 : 0) + (finishes ? 1 : 0));
     });
   }
+
+  test('the check’s request failing: its one alert, nothing finished', async ({
+    page,
+    phone,
+    session,
+    sim,
+  }) => {
+    await signedIn(page, phone, session);
+    await editBookings(page, phone, sim, { 7003: blankPlace });
+    await fleetRules(page, 1);
+    await openBooking(page, 7003);
+    await failOnce(sim, 'GetReservationForDriver', 'Panne');
+    await tile(page, 'resa_finish').click();
+    await expect(alertBox(page)).toContainText('Panne');
+    await closeAlert(page);
+    await phone.idle();
+    await expect(alertBox(page)).toBeHidden();
+    await expect(page.locator('.device-confirm-box')).toHaveCount(0);
+    expect(await methodCalls(sim, 'ChangeResaStatus')).toEqual([]);
+    await expect(tile(page, 'resa_state')).toHaveText('Démarré');
+  });
 });
 
 test.describe('start failures: exactly one alert, the page drawn again', () => {
@@ -650,12 +689,7 @@ test('the press handed over by the list is performed once, never on a disabled t
 test.describe('the platform’s answer', () => {
   test('failing at opening: one alert, no slide-in, back returns', async ({ page, phone, session, sim }) => {
     await signedIn(page, phone, session);
-    await sim.scenario({
-      method: 'MobileVelmora.asmx/GetReservationForDriver',
-      kind: 'fail',
-      times: 1,
-      errorMessage: 'Panne',
-    });
+    await failOnce(sim, 'GetReservationForDriver', 'Panne');
     await page.evaluate(() => (location.hash = 'reservation/7001'));
     await expect(alertBox(page)).toContainText('Panne');
     await closeAlert(page);
@@ -670,18 +704,8 @@ test.describe('the platform’s answer', () => {
   test('failing at a later drawing: the page keeps its drawing', async ({ page, phone, session, sim }) => {
     await signedIn(page, phone, session);
     await openBooking(page, 7001);
-    await sim.scenario({
-      method: 'MobileVelmora.asmx/ChangeResaStatus',
-      kind: 'fail',
-      times: 1,
-      errorMessage: 'Refus',
-    });
-    await sim.scenario({
-      method: 'MobileVelmora.asmx/GetReservationForDriver',
-      kind: 'fail',
-      times: 1,
-      errorMessage: 'Panne',
-    });
+    await failOnce(sim, 'ChangeResaStatus', 'Refus');
+    await failOnce(sim, 'GetReservationForDriver', 'Panne');
     await tile(page, 'resa_start').click();
     await confirmYes(page).click();
     // The refusal's alert, then the drawing's.
@@ -706,20 +730,49 @@ test.describe('the platform’s answer', () => {
     expect(await inApp(page, (a) => a.user().reservations.map((r) => r.id))).toEqual([7002]);
   });
 
-  test('offline, a booking the phone does not hold: an alert, nothing drawn or kept', async ({
-    page,
-    phone,
-    session,
-  }) => {
-    await signedIn(page, phone, session);
-    await inApp(page, (a) => void (a.user().reservations = []));
-    await phone.fire('offline');
-    // The phone says it has gone offline; the driver closes what it shows first.
-    await closeEveryAlert(page);
-    await page.evaluate(() => (location.hash = 'reservation/7002'));
-    await expect(page.locator('#widget_alert')).toContainText('Une erreur est survenue');
-    await closeEveryAlert(page);
-    await expect(page.locator('#hbs_page > #page_reservation.center')).toHaveCount(0);
-    expect(await inApp(page, (a) => a.user().reservations.length)).toBe(0);
-  });
+  const unheldCases: Array<[string, (page: Page, phone: PhoneControl) => Promise<void>]> = [
+    [
+      'offline',
+      async (page, phone) => {
+        await phone.fire('offline');
+        // The phone says it has gone offline; the driver closes what it shows first.
+        await closeEveryAlert(page);
+      },
+    ],
+    [
+      'when the platform answers nothing',
+      async (page) => {
+        await page.route('**/MobileVelmora.asmx/GetReservationForDriver*', (route) =>
+          route.fulfill({ contentType: 'application/json', body: JSON.stringify({ d: '' }) }),
+        );
+      },
+    ],
+  ];
+  for (const [name, arrange] of unheldCases) {
+    test(`${name}, a booking the phone does not hold: an alert titled reservation, then back, nothing kept`, async ({
+      page,
+      phone,
+      session,
+    }) => {
+      await signedIn(page, phone, session);
+      await inApp(page, (a) => void (a.user().reservations = []));
+      await arrange(page, phone);
+      await page.evaluate(() => (location.hash = 'reservation/7002'));
+      const title = page.locator('#widget_alert .modal_title');
+      await expect(title).toHaveText('Réservation');
+      await expect(alertBox(page)).toContainText('Une erreur est survenue');
+      expect(await page.evaluate(() => location.hash)).toBe('#reservation/7002');
+      // Another alert comes over it, as the services-status check gives one offline: here a
+      // read the phone holds no answer for.
+      await phone.fire('offline');
+      await inApp(page, (a) => a.api.serviceGetReservationForDriver!('7999', {}));
+      await expect(title).toHaveText('Réservation');
+      await page.locator('#modal_alert .modal_close').click();
+      await expect.poll(() => page.evaluate(() => location.hash)).toBe('#carsharing');
+      await expect(title).toHaveText('Réseau internet');
+      await closeEveryAlert(page);
+      await expect(page.locator('#hbs_page > #page_reservation.center')).toHaveCount(0);
+      expect(await inApp(page, (a) => a.user().reservations.length)).toBe(0);
+    });
+  }
 });

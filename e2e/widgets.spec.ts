@@ -54,13 +54,37 @@ test('an alert closes by its button, its corner and its backdrop, and runs close
   }
 });
 
-test('an alert over an open alert replaces it, and the first never reports closed', async ({ page }) => {
+test('an alert over one that waits to be closed shows after it; each reports closed once', async ({
+  page,
+}) => {
   await inApp(
     page,
     `window.closedList = []; d.alert('Un', 'premier', { closed: () => window.closedList.push(1) })`,
   );
-  await expect(page.locator('#widget_alert .modal_title')).toHaveText('Un');
+  const title = page.locator('#widget_alert .modal_title');
+  await expect(title).toHaveText('Un');
   await inApp(page, `d.alert('Deux', 'second', { closed: () => window.closedList.push(2) })`);
+  const closed = () => page.evaluate(() => (window as unknown as { closedList: number[] }).closedList);
+  // Longer than a fade-out and a fade-in: the first stays.
+  await page.clock.runFor(1100);
+  await expect(title).toHaveText('Un');
+  await page.locator('#modal_alert .modal_close').click();
+  await expect(title).toHaveText('Deux');
+  expect(await closed()).toEqual([1]);
+  expect(await busy(page)).toBe(true);
+  await page.locator('#modal_alert .modal_close').click();
+  await expect(page.locator('#widget_alert')).toBeHidden();
+  expect(await closed()).toEqual([1, 2]);
+  expect(await busy(page)).toBe(false);
+});
+
+test('an alert over one with nothing to do when closed replaces it', async ({ page }) => {
+  await inApp(page, `d.alert('Un', 'premier')`);
+  await expect(page.locator('#widget_alert .modal_title')).toHaveText('Un');
+  await inApp(
+    page,
+    `window.closedList = []; d.alert('Deux', 'second', { closed: () => window.closedList.push(2) })`,
+  );
   await expect(page.locator('#widget_alert .modal_title')).toHaveText('Deux');
   await page.locator('#modal_alert .modal_close').click();
   await expect(page.locator('#widget_alert')).toBeHidden();

@@ -27,6 +27,8 @@ export function fetchServicesStatus(): void {
         alert(String(first.Title ?? ''), String(first.Message ?? ''), {
           closed: () => {
             const list = acknowledged();
+            // The same message shown by two route changes is closed once and acknowledged once.
+            if (list.includes(first.IdEvent)) return;
             list.push(first.IdEvent);
             writeLocal(LOCAL_KEYS.servicesStatusAcknowledged, JSON.stringify(list));
           },

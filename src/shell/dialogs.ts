@@ -12,7 +12,8 @@ export interface AlertCallbacks {
 
 /**
  * Message box with an OK button. Title and message are markup (callers put line breaks and
- * bold text in them). Returns at once; `closed` runs when the driver closes it.
+ * bold text in them). Returns at once; `closed` runs when the driver closes it. An alert with a
+ * `closed` is never replaced: the next one shows once it is closed.
  */
 export function alert(title: string, message: string, callbacks: AlertCallbacks = {}): void {
   if (!widgetModal) {

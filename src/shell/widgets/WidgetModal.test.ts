@@ -81,6 +81,81 @@ describe('modal timing and closing', () => {
     expect(modal.isOpen).toBe(true);
   });
 
+  describe('alerts one after another', () => {
+    const alertTitle = () => alertRoot().querySelector('.modal_title')!.textContent;
+    const okButton = (title: string) => `<p>${title}</p><button class="modal_close">ok</button>`;
+    const show = (title: string, callbacks = {}) => modal.showAlert(title, okButton(title), '', callbacks);
+    const closeShown = () => {
+      (alertRoot().querySelector('.modal_body .modal_close') as HTMLElement).click();
+      vi.advanceTimersByTime(MODAL_FADE_OUT_MS);
+    };
+
+    it('one that waits to be closed keeps its place; the next shows once it is closed', () => {
+      const order: string[] = [];
+      show('First', { closed: () => order.push('first closed') });
+      vi.advanceTimersByTime(MODAL_FADE_IN_MS);
+      show('Second', {
+        opened: () => order.push('second opened'),
+        closed: () => order.push('second closed'),
+      });
+      vi.advanceTimersByTime(MODAL_FADE_OUT_MS + MODAL_FADE_IN_MS);
+      expect(alertTitle()).toBe('First');
+      expect(order).toEqual([]);
+      closeShown();
+      expect(order).toEqual(['first closed', 'second opened']);
+      expect(alertTitle()).toBe('Second');
+      expect(modal.isAlertOpen).toBe(true);
+      expect(document.body.classList.contains('loading')).toBe(true);
+      closeShown();
+      expect(order).toEqual(['first closed', 'second opened', 'second closed']);
+      expect(modal.isAlertOpen).toBe(false);
+      expect(document.body.classList.contains('loading')).toBe(false);
+    });
+
+    it.each([
+      ['shown', false],
+      ['waiting', true],
+    ])('one with nothing to do when closed (%s) is replaced by the next', (_, behindAnother) => {
+      const first = vi.fn();
+      if (behindAnother) show('Waited on', { closed: first });
+      show('Plain');
+      show('Latest', { closed: vi.fn() });
+      if (behindAnother) closeShown();
+      vi.advanceTimersByTime(MODAL_FADE_OUT_MS + MODAL_FADE_IN_MS);
+      expect(alertTitle()).toBe('Latest');
+      closeShown();
+      expect(modal.isAlertOpen).toBe(false);
+      expect(first).toHaveBeenCalledTimes(behindAnother ? 1 : 0);
+    });
+
+    it('the same alert again is shown once, and each of its closed runs once', () => {
+      const one = vi.fn();
+      const two = vi.fn();
+      show('Status', { closed: one });
+      show('Status', { closed: two });
+      closeShown();
+      expect(one).toHaveBeenCalledOnce();
+      expect(two).toHaveBeenCalledOnce();
+      expect(modal.isAlertOpen).toBe(false);
+    });
+
+    it('its closed runs on a free page, and an alert it shows comes after those waiting', () => {
+      const busyInClosed: boolean[] = [];
+      show('First', {
+        closed: () => {
+          busyInClosed.push(document.body.classList.contains('loading'));
+          show('From the first');
+        },
+      });
+      show('Second', { closed: vi.fn() });
+      closeShown();
+      expect(busyInClosed).toEqual([false]);
+      expect(alertTitle()).toBe('Second');
+      closeShown();
+      expect(alertTitle()).toBe('From the first');
+    });
+  });
+
   it('server markup in a dialog is inert', () => {
     modal.show('<img src=x onerror="window.hit=1">', '<b>bold</b><script>window.hit=2</script>');
     expect(root().querySelector('script')).toBeNull();

@@ -92,10 +92,42 @@ class Overlay {
   }
 }
 
-/** The modal dialog and, drawn over it, the alert box. */
+/** One showing of the alert box, with every callback that waits on it. */
+interface AlertShowing {
+  title: string;
+  body: ModalBody;
+  icon: string;
+  opened: Array<() => void>;
+  closed: Array<() => void>;
+  /** Whether it is in the box (its `opened` has run). */
+  inBox: boolean;
+}
+
+function callbacksOf(callback: unknown): Array<() => void> {
+  return isFunction(callback) ? [callback as () => void] : [];
+}
+
+function markupOf(body: ModalBody): string {
+  if (typeof body === 'string') return body;
+  return body instanceof Element ? body.outerHTML : (body.textContent ?? '');
+}
+
+function sameContent(a: AlertShowing, b: AlertShowing): boolean {
+  return a.title === b.title && a.icon === b.icon && markupOf(a.body) === markupOf(b.body);
+}
+
+/**
+ * The modal dialog and, drawn over it, the alert box.
+ *
+ * A new alert takes the place of the latest one (shown or waiting) unless that one waits for
+ * the driver to close it (it has a `closed`): then it waits behind it, and shows when the one
+ * before it is closed. An alert like the latest one is not shown twice; its callbacks join it.
+ */
 export class WidgetModal {
   private readonly modal = new Overlay('widget_modal');
   private readonly alertBox = new Overlay('widget_alert');
+  private shownAlert: AlertShowing | null = null;
+  private readonly waitingAlerts: AlertShowing[] = [];
 
   get modalElement(): HTMLElement {
     return this.modal.root;
@@ -110,11 +142,43 @@ export class WidgetModal {
   }
 
   show(title: string, body: ModalBody, icon = '', callbacks: ModalCallbacks = {}): void {
-    this.showOn(this.modal, title, body, icon, callbacks, (closed) => this.hide(closed));
+    this.showOn(
+      this.modal,
+      title,
+      body,
+      icon,
+      () => {
+        if (isFunction(callbacks?.opened)) callbacks.opened();
+      },
+      () => this.hide(callbacks?.closed),
+    );
   }
 
   showAlert(title: string, body: ModalBody, icon = '', callbacks: ModalCallbacks = {}): void {
-    this.showOn(this.alertBox, title, body, icon, callbacks, (closed) => this.hideAlert(closed));
+    const next: AlertShowing = {
+      title,
+      body,
+      icon,
+      opened: callbacksOf(callbacks?.opened),
+      closed: callbacksOf(callbacks?.closed),
+      inBox: false,
+    };
+    const latest = this.waitingAlerts.at(-1) ?? this.shownAlert;
+    if (latest && sameContent(latest, next)) {
+      latest.closed.push(...next.closed);
+      if (latest.inBox) next.opened.forEach((opened) => opened());
+      else latest.opened.push(...next.opened);
+      return;
+    }
+    if (latest && latest.closed.length > 0) {
+      this.waitingAlerts.push(next);
+      return;
+    }
+    if (latest && latest !== this.shownAlert) {
+      this.waitingAlerts[this.waitingAlerts.length - 1] = next;
+      return;
+    }
+    this.showAlertNow(next);
   }
 
   showWhithoutExit(title: string, body: ModalBody, icon = '', callback?: (ok: boolean) => void): void {
@@ -139,8 +203,38 @@ export class WidgetModal {
     this.close(this.modal, callback, [false]);
   }
 
+  /**
+   * Closes the alert box: the page is free again before `callback` and the shown alert's
+   * `closed` run (so that they may go back or show something else), then the next waiting
+   * alert shows.
+   */
   hideAlert(callback?: unknown): void {
-    this.close(this.alertBox, callback, []);
+    const closing = this.shownAlert;
+    this.shownAlert = null;
+    this.alertBox.unbindClosers();
+    this.alertBox.fadeOut();
+    setBusy(false);
+    if (isFunction(callback)) (callback as () => void)();
+    closing?.closed.forEach((closed) => closed());
+    const next = this.shownAlert ? undefined : this.waitingAlerts.shift();
+    if (next) this.showAlertNow(next);
+  }
+
+  private showAlertNow(showing: AlertShowing): void {
+    this.shownAlert = showing;
+    this.showOn(
+      this.alertBox,
+      showing.title,
+      showing.body,
+      showing.icon,
+      () => {
+        showing.inBox = true;
+        showing.opened.forEach((opened) => opened());
+      },
+      () => {
+        if (this.shownAlert === showing) this.hideAlert();
+      },
+    );
   }
 
   private showOn(
@@ -148,18 +242,19 @@ export class WidgetModal {
     title: string,
     body: ModalBody,
     icon: string,
-    callbacks: ModalCallbacks,
-    hide: (closed: unknown) => void,
+    opened: () => void,
+    close: () => void,
   ): void {
     const open = () => {
       overlay.fill(title, body, icon);
-      overlay.bindClosers(() => hide(callbacks?.closed), true);
-      if (isFunction(callbacks?.opened)) callbacks.opened();
+      overlay.bindClosers(close, true);
+      opened();
       setBusy(true);
       overlay.fadeIn();
     };
     if (overlay.isOpen) {
-      // The showing it replaces never gets its `closed`.
+      // The modal's replaced showing never gets its `closed`; the alert box replaces only
+      // alerts that have none.
       overlay.unbindClosers();
       overlay.fadeOut(open);
     } else {

@@ -161,9 +161,6 @@ export class ReservationController extends Screen {
     if (!Array.isArray(failure)) throw failure;
     if (failure.length > 0) return;
     if (!this.isCurrent()) return;
-    // Back at once when the page is free (an alert shown later replaces this one without
-    // closing it), else once the driver has closed it.
-    $navigation.pop();
     alert($language('reservation'), $language('unknown_error'), {
       closed: () => {
         if (this.isCurrent()) $navigation.pop();
