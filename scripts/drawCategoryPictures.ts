@@ -146,6 +146,7 @@ export const CATEGORY_PICTURE_IDS = Object.keys(SHAPES).map(Number);
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
   const folder = fileURLToPath(new URL('../public/img/categories/', import.meta.url));
   mkdirSync(folder, { recursive: true });
-  for (const [id, shape] of Object.entries(SHAPES)) writeFileSync(`${folder}${id}.png`, encodePng(drawShape(shape)));
+  for (const [id, shape] of Object.entries(SHAPES))
+    writeFileSync(`${folder}${id}.png`, encodePng(drawShape(shape)));
   console.log(`${CATEGORY_PICTURE_IDS.length} category pictures written to ${folder}`);
 }

@@ -22,8 +22,15 @@ export function setFolded(block: HTMLElement, open: boolean, animated = true): v
     easing: 'ease-in-out',
   });
   running.set(block, animation);
-  animation.onfinish = () => {
-    if (running.get(block) === animation) running.delete(block);
-    block.hidden = !open;
-  };
+  animation.finished.then(
+    () => {
+      if (running.get(block) === animation) running.delete(block);
+      block.hidden = !open;
+    },
+    (error: unknown) => {
+      // A fold cancelled by the next tap gives way to it; anything else is a fault.
+      if (!(error instanceof DOMException && error.name === 'AbortError'))
+        console.error('A fold animation failed', error);
+    },
+  );
 }
