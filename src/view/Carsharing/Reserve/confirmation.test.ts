@@ -9,10 +9,17 @@ import { Reserve, TripTypes } from '../../../carsharing/Reserve';
 import { Vehicle } from '../../../carsharing/Vehicle';
 import { ownDialog } from '../../../platform/contract';
 import { platform } from '../../../platform/current';
-import { resetClock, setClock } from '../../../shell/dates';
 import { widgetLoader, widgetSelect } from '../../../shell/widgets/index';
 import { $user } from '../../../session/session';
-import { alertShown, freshPhone, scenario, settle, signIn, simState } from '../../../test/simulatedPlatform';
+import {
+  alertShown,
+  calledMethods,
+  endFixedClock,
+  freshPhoneAt,
+  scenario,
+  sentBodies,
+  settle,
+} from '../../../test/simulatedPlatform';
 import { TwGeocode } from '../../../utils/TwGeocode';
 import { loadStep3 } from './confirmation';
 import { createReserve, type SaveContext } from './createReserve';
@@ -61,11 +68,8 @@ function request(vehicleId = 601, destination = true): Reserve {
 }
 
 let container: HTMLElement;
-const methods = () => simState().calls.map((call) => call.method.split('/')[1]);
-const sent = (method: string) =>
-  simState()
-    .calls.filter((call) => call.method.endsWith(`/${method}`))
-    .map((c) => c.body as Record<string, unknown>);
+const methods = calledMethods;
+const sent = sentBodies;
 
 async function step3(r: Reserve, pool: WizardPool | null = POOL): Promise<boolean> {
   let ready = false;
@@ -100,20 +104,12 @@ const tick = (...indexes: number[]) =>
   indexes.forEach((index) => container.querySelector<HTMLInputElement>(`#reserve_term_${index}`)!.click());
 
 beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
-  vi.setSystemTime(NOW);
-  setClock(() => Date.now());
-  freshPhone();
-  signIn(7);
+  freshPhoneAt(NOW);
   $user.settings = { ...TERMS };
   container = document.createElement('div');
   document.getElementById('hbs_page')!.append(container);
 });
-afterEach(() => {
-  document.querySelector('.device-confirm')?.remove();
-  resetClock();
-  vi.useRealTimers();
-});
+afterEach(endFixedClock);
 
 describe('step 3', () => {
   it('shows the vehicle, its folded details, the next booking and the terms that have a text', async () => {

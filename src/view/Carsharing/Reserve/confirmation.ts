@@ -12,7 +12,7 @@ import { drawTerms, sessionTerms } from './terms';
 import {
   asVehicle,
   critAirOf,
-  drawTemplate,
+  drawStepFrame,
   failedStep,
   shown,
   STOCK_PICTURE,
@@ -48,23 +48,15 @@ function setDetails(container: HTMLElement, open: boolean, animated: boolean): v
 }
 
 /** The step's frame, drawn once per container, with its handlers. */
-async function drawFrame(container: HTMLElement): Promise<boolean> {
-  if (container.querySelector('.reserve-confirmation')) return true;
-  const [frame, summary] = await Promise.all([
-    drawTemplate('confirmation', {}),
-    drawTemplate('summary', { withPool: false }),
-  ]);
-  if (frame === null || summary === null) return false;
-  if (container.querySelector('.reserve-confirmation')) return true;
-  container.innerHTML = frame;
-  const slot = container.querySelector('[data-resume-slot]');
-  if (slot) slot.innerHTML = summary;
-  detailsOf(container).summary?.addEventListener('click', () =>
-    setDetails(container, !detailsOpen.get(container), true),
-  );
-  const picture = container.querySelector<HTMLImageElement>('.reserve-vehicle-picture');
-  if (picture) withStockFallback(picture);
-  return true;
+function drawFrame(container: HTMLElement): Promise<boolean> {
+  const frame = { key: 'confirmation', marker: '.reserve-confirmation', render: {}, withPool: false };
+  return drawStepFrame(container, frame, () => {
+    detailsOf(container).summary?.addEventListener('click', () =>
+      setDetails(container, !detailsOpen.get(container), true),
+    );
+    const picture = container.querySelector<HTMLImageElement>('.reserve-vehicle-picture');
+    if (picture) withStockFallback(picture);
+  });
 }
 
 function put(container: HTMLElement, field: string, text: string): void {

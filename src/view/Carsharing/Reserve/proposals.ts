@@ -10,6 +10,7 @@ import './steps.css';
 import {
   asVehicle,
   critAirOf,
+  drawStepFrame,
   drawTemplate,
   failedStep,
   figure,
@@ -103,35 +104,33 @@ export function proposalLines(proposal: Proposal, index: number, request: Reserv
 }
 
 /** The step's frame, drawn once per container: summary slot and one section per category. */
-async function drawFrame(container: HTMLElement): Promise<boolean> {
-  if (container.querySelector('.reserve-proposals')) return true;
-  const [frame, summary] = await Promise.all([
-    drawTemplate('proposals', { categories: getCategories() }),
-    drawTemplate('summary', { withPool: true }),
-  ]);
-  if (frame === null || summary === null) return false;
-  if (container.querySelector('.reserve-proposals')) return true;
-  container.innerHTML = frame;
-  const slot = container.querySelector('[data-resume-slot]');
-  if (slot) slot.innerHTML = summary;
-  for (const section of container.querySelectorAll<HTMLElement>('.proposal-section')) {
-    const toggle = section.querySelector<HTMLButtonElement>('.section-fold');
-    const list = section.querySelector<HTMLElement>('.proposal-list');
-    toggle?.addEventListener('click', () => {
-      const open = toggle.getAttribute('aria-expanded') !== 'true';
-      toggle.setAttribute('aria-expanded', String(open));
-      toggle.querySelector('.fold-mark')?.classList.toggle('icon-arrow-down', !open);
-      if (list) setFolded(list, open);
-    });
-  }
-  container.addEventListener('click', (event) => pick(container, event.target));
-  container.addEventListener('keydown', (event) => {
-    if (event.key === 'Enter' || event.key === ' ') {
+function drawFrame(container: HTMLElement): Promise<boolean> {
+  const frame = {
+    key: 'proposals',
+    marker: '.reserve-proposals',
+    render: { categories: getCategories() },
+    withPool: true,
+  };
+  return drawStepFrame(container, frame, () => {
+    for (const section of container.querySelectorAll<HTMLElement>('.proposal-section')) {
+      const toggle = section.querySelector<HTMLButtonElement>('.section-fold');
+      const list = section.querySelector<HTMLElement>('.proposal-list');
+      toggle?.addEventListener('click', () => {
+        const open = toggle.getAttribute('aria-expanded') !== 'true';
+        toggle.setAttribute('aria-expanded', String(open));
+        toggle.querySelector('.fold-mark')?.classList.toggle('icon-arrow-down', !open);
+        if (list) setFolded(list, open);
+      });
+    }
+    container.addEventListener('click', (event) => pick(container, event.target));
+    // An entry is a button for the keyboard too; other keys and controls keep their own ways.
+    container.addEventListener('keydown', (event) => {
+      const onEntry = event.target instanceof Element && event.target.matches('[data-proposal]');
+      if (!onEntry || (event.key !== 'Enter' && event.key !== ' ')) return;
       event.preventDefault();
       pick(container, event.target);
-    }
+    });
   });
-  return true;
 }
 
 /** A tap on an entry: it alone is marked, its vehicle, kind and trip go into the request, then on. */

@@ -69,3 +69,27 @@ export function failedStep(step: string, error: unknown): void {
   console.error(`The booking wizard could not draw its ${step}`, error);
   alert($language('reservation'), $language('unknown_error'));
 }
+
+/**
+ * Draws a step's template and its summary block into `container`, once: `bind` then sets up
+ * the new frame's handlers. False when a template could not be drawn (already told).
+ */
+export async function drawStepFrame(
+  container: HTMLElement,
+  frame: { key: string; marker: string; render: unknown; withPool: boolean },
+  bind: () => void,
+): Promise<boolean> {
+  if (container.querySelector(frame.marker)) return true;
+  const [markup, summary] = await Promise.all([
+    drawTemplate(frame.key, frame.render),
+    drawTemplate('summary', { withPool: frame.withPool }),
+  ]);
+  if (markup === null || summary === null) return false;
+  // Another preparation may have drawn it while the templates loaded.
+  if (container.querySelector(frame.marker)) return true;
+  container.innerHTML = markup;
+  const slot = container.querySelector('[data-resume-slot]');
+  if (slot) slot.innerHTML = summary;
+  bind();
+  return true;
+}
