@@ -154,6 +154,10 @@ describe('step 3', () => {
     await step3(request());
     const link = container.querySelector<HTMLAnchorElement>('.term-link')!;
     expect(new URL(link.href).pathname).toMatch(/\/Uploads\/Documents\/70\/charte%20conducteur\.pdf$/);
+    // The session token stays in the app.
+    expect(link.href).not.toContain('ASPXAUTH');
+    expect($user.Auth).toBeTruthy();
+    expect(link.href).not.toContain(encodeURIComponent($user.Auth!));
     link.click();
     expect(open).toHaveBeenCalledWith(link.href, 'system');
     for (const name of ['../../x.pdf', 'https://elsewhere.example/x.pdf', '?a=1#b'])

@@ -1,3 +1,4 @@
+import { TOKEN_PARAMETER } from '../../../api/jsonP';
 import { documentAddress, getUrlImage, NO_DOCUMENT } from '../../../api/urls';
 import { isGiven } from '../../../carsharing/records';
 import { platform } from '../../../platform/current';
@@ -27,8 +28,10 @@ function apiOrigin(): string | null {
 
 /**
  * The address of a term's document: its file name as one path segment of the driver's stored
- * documents, on the platform's own host and over https (or on the machine itself), with the platform's
- * document rule. Null when there is none or it may not be opened.
+ * documents, on the platform's own host and over https (or on the machine itself), as the
+ * platform's document rule allows. The document opens outside the app, so the session token
+ * that rule adds for the platform's host is left out: it must not reach another app's history.
+ * Null when there is none or it may not be opened.
  */
 export function termDocumentAddress(fileName: unknown): string | null {
   if (!isGiven(fileName)) return null;
@@ -41,7 +44,8 @@ export function termDocumentAddress(fileName: unknown): string | null {
     console.warn('A term’s document is not on the platform’s host; it is not opened', fileName);
     return null;
   }
-  return address;
+  url.searchParams.delete(TOKEN_PARAMETER);
+  return url.href;
 }
 
 /** The terms to show, in their order: those whose display flag and text are both set. */
