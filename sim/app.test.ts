@@ -121,6 +121,31 @@ describe('scenarios', () => {
     });
   });
 
+  it('answers what the scenario gives, once the body has passed the method’s checks', async () => {
+    const { post } = client();
+    const unavailable = { RecentlyUnavailableDates: true };
+    await post('/__sim/scenario', {
+      method: 'MobileVelmora.asmx/Echo',
+      kind: 'answer',
+      answer: unavailable,
+      times: 1,
+    });
+    expect(await (await post('/api/1.2.47/MobileVelmora.asmx/Echo', { a: 1 })).json()).toEqual({
+      d: unavailable,
+    });
+    expect(await (await post('/api/1.2.47/MobileVelmora.asmx/Echo', { a: 1 })).json()).toEqual({
+      d: { a: 1 },
+    });
+    await post('/__sim/scenario', {
+      method: 'MobileVelmora.asmx/IsConflictResa',
+      kind: 'answer',
+      answer: true,
+    });
+    expect((await post('/api/1.2.47/MobileVelmora.asmx/IsConflictResa', { driverId: -1 })).status).toBe(500);
+    await post('/__sim/scenario', { method: 'MobileVelmora.asmx/Echo', kind: 'answer' });
+    expect(await (await post('/api/1.2.47/MobileVelmora.asmx/Echo', {})).json()).toEqual({ d: null });
+  });
+
   it('a hanging method answers once the tenant is reset', async () => {
     const { post } = client();
     await post('/__sim/scenario', { method: '*', kind: 'hang' });

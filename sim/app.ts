@@ -26,6 +26,7 @@ const SCENARIO_KINDS: ScenarioKind[] = [
   'notjson',
   'empty',
   'http500',
+  'answer',
 ];
 const HANG_LIMIT_MS = 10 * 60 * 1000;
 
@@ -168,6 +169,7 @@ export function createSimApp(): Hono {
     if (handler.auth && personId === undefined) {
       return c.json({ Message: 'Authentication failed.' }, 401);
     }
+    if (scenario?.kind === 'answer') return c.json({ d: scenario.answer ?? null });
     try {
       const d = await handler.answer({ state, body: read.body, token, personId });
       if (d === WITHOUT_D) return c.json({});

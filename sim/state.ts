@@ -4,7 +4,7 @@
  */
 
 export type ScenarioKind =
-  'fail' | 'delay' | 'unauthorized' | 'hang' | 'html' | 'notjson' | 'empty' | 'http500';
+  'fail' | 'delay' | 'unauthorized' | 'hang' | 'html' | 'notjson' | 'empty' | 'http500' | 'answer';
 
 export interface Scenario {
   /** End-point file and method, e.g. "MobileVelmora.asmx/Login"; "*" matches every method. */
@@ -17,6 +17,12 @@ export interface Scenario {
   /** Failure record fields for `fail`. */
   code?: number | string;
   errorMessage?: string;
+  /**
+   * For `answer`: what the method answers in `d` (null when absent), once the body and the
+   * session have passed the method's checks; the platform's own answer in odd states (a save
+   * answering nothing, a conflict arising meanwhile).
+   */
+  answer?: unknown;
 }
 
 export interface CallRecord {

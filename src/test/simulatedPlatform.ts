@@ -9,6 +9,7 @@ import type { Scenario } from '../../sim/state';
 import { ANSWER_PAUSE_MS, setTransport } from '../api/jsonP';
 import { cacheClear } from '../api/cacheJsonP';
 import { setIsOnline } from '../shell/globals';
+import { resetClock, setClock } from '../shell/dates';
 import { currentTable, setTable } from '../shell/language';
 import { getTemplate } from '../shell/templates';
 import type { Controller } from '../shell/Framework';
@@ -116,4 +117,32 @@ export function mountScreen(
   const done = vi.fn();
   controller.mount(page, done, () => true);
   return { done, page };
+}
+
+/** A fresh phone whose clock (fake timers) stands at `now`, with a driver signed in. */
+export function freshPhoneAt(now: number, personId = 7): void {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
+  vi.setSystemTime(now);
+  setClock(() => Date.now());
+  freshPhone();
+  signIn(personId);
+}
+
+/** Ends a test begun by `freshPhoneAt`: the confirmation left open goes, the clocks are real again. */
+export function endFixedClock(): void {
+  document.querySelector('.device-confirm')?.remove();
+  resetClock();
+  vi.useRealTimers();
+}
+
+/** The methods the simulated platform was called with, in order, without their end-point file. */
+export function calledMethods(): string[] {
+  return simState().calls.map((call) => call.method.split('/')[1] ?? call.method);
+}
+
+/** The bodies the method was sent, in order. */
+export function sentBodies(method: string): Array<Record<string, unknown>> {
+  return simState()
+    .calls.filter((call) => call.method.endsWith(`/${method}`))
+    .map((call) => call.body as Record<string, unknown>);
 }
