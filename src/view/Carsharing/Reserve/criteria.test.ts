@@ -192,7 +192,7 @@ describe('the passengers', () => {
   it.each([
     ['a stored booking of 3 people', { id: 4, PassengersCount: 3 }, 2],
     ['a carpool booking', { id: 4, PassengersCount: 3, isCarpool: true }, 0],
-  ])('%s starts at %#', async (_, stored, count) => {
+  ])('%s starts at the right count', async (_, stored, count) => {
     const page = await drawn();
     const request = new Reserve().hydrate(stored);
     bindPassengers(page, request);

@@ -208,7 +208,7 @@ describe('a tap on a pool', () => {
     ['a Sunday end', { day: 5 }, { day: 7 }, 1, true],
     ['Friday to Monday', { day: 5 }, { day: 8 }, 1, false],
     ['a pool that allows weekends', { day: 6 }, { day: 6 }, 0, false],
-  ])('%s: warned %#', async (_, start, end, AuthorizationWeekend, warned) => {
+  ])('%s: warned or not', async (_, start, end, AuthorizationWeekend, warned) => {
     const request = new Reserve();
     request.dateStart = parisWallClock({ year: 2027, month: 3, hour: 9, minute: 0, ...start });
     request.dateEnd = parisWallClock({ year: 2027, month: 3, hour: 17, minute: 0, ...end });
