@@ -20,7 +20,6 @@ import { alert } from '../../../shell/dialogs';
 import { $language } from '../../../shell/language';
 import { widgetSelect } from '../../../shell/widgets/index';
 import { part, TwoPositionSwitch } from './step1Dom';
-import './step1.css';
 
 /** What the pool lists do with the calendar-mode switch. */
 export interface CalendarSwitch {

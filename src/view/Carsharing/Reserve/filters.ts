@@ -74,7 +74,7 @@ function openChoices(
   const modal = widgetModal;
   const body = document.createElement('div');
   const list = document.createElement('ul');
-  list.className = 'critair-entries filter-entries';
+  list.className = 'filter-entries';
   const buttons = choices.map((choice) => {
     const entry = document.createElement('button');
     entry.type = 'button';

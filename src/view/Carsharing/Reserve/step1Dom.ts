@@ -1,5 +1,6 @@
 import { currentTable } from '../../../shell/language';
 import { loadTemplate } from '../../../shell/templates';
+import './step1.css';
 
 /** The element of that id inside a block; its absence is a fault of the page's markup. */
 export function part<T extends HTMLElement = HTMLElement>(container: ParentNode, id: string): T {
