@@ -167,6 +167,13 @@ describe('the Vubox session', () => {
     expect(await stored()).toEqual(issued(VEHICLE));
   });
 
+  it('a session request refused with the driver’s session ends, once, without a value', async () => {
+    const vubox = await manager({}, null);
+    scenario({ method: 'MobileVelmora.asmx/getVulogBlueToothToken', kind: 'unauthorized', times: 1 });
+    expect(await outcome(vubox.getSession(VEHICLE))).toEqual({ failed: true, failure: undefined });
+    expect(vubox.hasCurrentSession()).toBe(false);
+  });
+
   it('Android 6.0.1: refused with the version text, no call; Android 7 asks', async () => {
     const vubox = await manager();
     vi.spyOn(platform.device, 'platform').mockReturnValue('Android');
@@ -374,6 +381,13 @@ describe('the trip reports', () => {
       expect(simState().data.tripReports).toEqual([{ personId: 7, vehicleId: VEHICLE, report: 'TRIP-Z' }]);
     },
   );
+
+  it('a report refused with the driver’s session: the start still ends, once, the report stacked', async () => {
+    const vubox = await manager({ report: 'TRIP-U' });
+    scenario({ method: 'MobileVelmora.asmx/SendTripReport', kind: 'unauthorized', times: 1 });
+    expect(await outcome(vubox.startTrip(VEHICLE))).toEqual({ value: 'opened' });
+    expect(offlineCalls().map((call) => [call.params.endTripReport, call.personId])).toEqual([['TRIP-U', 7]]);
+  });
 
   it.each([
     ['startTrip', 'STATE_WAITING_CLIENT', 'opened'],

@@ -156,6 +156,8 @@ export class VuboxManager {
           resolve();
         },
         error: (failure) => reject(failure),
+        // The platform refused the driver's session (its alert and logout are done): no value.
+        unauthorized: () => reject(),
       }),
     );
   }
@@ -196,19 +198,21 @@ export class VuboxManager {
             return;
           }
           const vehicle = vehicleId ?? '';
+          // The box has carried the command out: a report the platform did not take waits on
+          // the offline call stack for the next replay (the request layer has had its alert).
+          const stacked = () => {
+            console.warn('The trip report was not taken; it waits for the next replay');
+            addOfflineCall(pathOf(SendTripReport), {
+              vehicleId: vehicle,
+              endTripReport: report,
+              offlineStackOn: true,
+            });
+            resolve(status);
+          };
           sendVulogTripReport(vehicle, report, true, {
             success: () => resolve(status),
-            // The box has carried the command out: a report the platform did not take waits on
-            // the offline call stack for the next replay (the request layer has had its alert).
-            error: () => {
-              console.warn('The trip report was not taken; it waits for the next replay');
-              addOfflineCall(pathOf(SendTripReport), {
-                vehicleId: vehicle,
-                endTripReport: report,
-                offlineStackOn: true,
-              });
-              resolve(status);
-            },
+            error: stacked,
+            unauthorized: stacked,
           });
           // The box has closed its session once it handed its report, whatever the platform says.
           if (name === 'endTrip') this.resetSession();
