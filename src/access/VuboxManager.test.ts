@@ -167,6 +167,14 @@ describe('the Vubox session', () => {
     expect(await stored()).toEqual(issued(VEHICLE));
   });
 
+  it('a vehicle without a Vubox box gets no session: the platform’s alert, a failure, the held one kept', async () => {
+    const vubox = await manager();
+    const seen = await outcome(vubox.getSession(601));
+    expect(seen.failed).toBe(true);
+    expect(alertShown()?.text).toBe('Ce véhicule n’a pas de boîtier Vubox.');
+    expect(await stored()).toEqual(issued(VEHICLE));
+  });
+
   it('a session request refused with the driver’s session ends, once, without a value', async () => {
     const vubox = await manager({}, null);
     scenario({ method: 'MobileVelmora.asmx/getVulogBlueToothToken', kind: 'unauthorized', times: 1 });
