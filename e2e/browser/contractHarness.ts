@@ -3,6 +3,7 @@ import { CONTRACT, ownDialog, type ContractSubject } from '../../src/platform/co
 import { BrowserDeviceBridge } from '../../src/platform/browser/BrowserDeviceBridge';
 import { BrowserDocuments } from '../../src/platform/browser/BrowserDocuments';
 import { BrowserSecureStore } from '../../src/platform/browser/BrowserSecureStore';
+import { BrowserVubox } from '../../src/platform/browser/BrowserVubox';
 import { BrowserBluetooth } from '../../src/platform/browser/BrowserBluetooth';
 
 declare global {
@@ -44,6 +45,7 @@ const browser: ContractSubject = {
     };
   },
   bluetooth: () => new BrowserBluetooth(),
+  vubox: () => new BrowserVubox(),
   ...ownDialog,
 };
 

@@ -4,6 +4,9 @@
  * booking screens need. It shows nothing itself; `getErrorMessage` gives the text of a failure.
  */
 import { getVulogBlueToothToken, sendVulogTripReport } from '../api/endpoints/access';
+import { SendTripReport } from '../api/catalogue/access';
+import { pathOf } from '../api/catalogue/entry';
+import { addOfflineCall } from '../api/offlineCallStore';
 import { platform } from '../platform/current';
 import type { VuboxPlugin, VuboxRequest } from '../platform/vubox';
 import { $isOnline } from '../shell/globals';
@@ -15,6 +18,11 @@ export interface VuboxSession {
   deviceName: string;
   key: string;
   token: string;
+}
+
+/** The session as held: with the vehicle it was obtained for (null when unknown). */
+interface HeldSession extends VuboxSession {
+  vehicleId: string | null;
 }
 
 export interface VuboxException {
@@ -36,27 +44,26 @@ const LOWEST_ANDROID = 7;
 const SESSION_RESET_CODES = new Set(['CODE_2005', 'CODE_9999']);
 const BOX_CODE = /^code_(\d{4});*$/i;
 
-const EMPTY_SESSION: VuboxSession = Object.freeze({ deviceName: '', key: '', token: '' });
-
-/** A phone without the plugin: every request fails, saying so. */
-const NO_PLUGIN: VuboxPlugin = {
-  enableBluetooth: (_success, failure) => failure('no Vubox plugin on this phone'),
-  connect: (_name, _key, _token, _timeout, _success, failure) => failure('no Vubox plugin on this phone'),
-  request: (_name, _success, failure) => failure(JSON.stringify({ code: 'CODE_2006' })),
-};
+const EMPTY_SESSION: HeldSession = Object.freeze({ deviceName: '', key: '', token: '', vehicleId: null });
 
 function validSession(value: unknown): value is VuboxSession {
   if (!isRecord(value)) return false;
   return [value.deviceName, value.key, value.token].every((part) => typeof part === 'string' && part !== '');
 }
 
-function readSession(text: string | null): VuboxSession {
+function readSession(text: string | null): HeldSession {
   if (!text) return { ...EMPTY_SESSION };
   try {
     const read: unknown = JSON.parse(text);
     if (isRecord(read)) {
       const part = (value: unknown) => (typeof value === 'string' ? value : '');
-      return { deviceName: part(read.deviceName), key: part(read.key), token: part(read.token) };
+      const vehicle = read.vehicleId;
+      return {
+        deviceName: part(read.deviceName),
+        key: part(read.key),
+        token: part(read.token),
+        vehicleId: typeof vehicle === 'string' || typeof vehicle === 'number' ? String(vehicle) : null,
+      };
     }
   } catch {
     // Read as the empty session below.
@@ -65,16 +72,20 @@ function readSession(text: string | null): VuboxSession {
   return { ...EMPTY_SESSION };
 }
 
-let plugin: VuboxPlugin = NO_PLUGIN;
+let givenPlugin: VuboxPlugin | null = null;
 
-/** Puts the phone's Vubox plugin in place (tests; the phone's own plugin is not wired yet). */
+/** Puts another Vubox plugin in the phone's place (tests); null puts the phone's back. */
 export function setVuboxPlugin(next: VuboxPlugin | null): void {
-  plugin = next ?? NO_PLUGIN;
+  givenPlugin = next;
+}
+
+function plugin(): VuboxPlugin {
+  return givenPlugin ?? platform.vubox;
 }
 
 export class VuboxManager {
   private static instance: VuboxManager | null = null;
-  private session: VuboxSession = { ...EMPTY_SESSION };
+  private session: HeldSession = { ...EMPTY_SESSION };
   /** The stored session as read at start; every later change writes through to the store. */
   readonly loaded: Promise<void>;
 
@@ -101,7 +112,12 @@ export class VuboxManager {
     return validSession(this.session);
   }
 
-  private store(session: VuboxSession): void {
+  /** Whether the held session is valid and was obtained for that vehicle. */
+  hasSessionFor(vehicleId: number | string): boolean {
+    return this.hasCurrentSession() && this.session.vehicleId === String(vehicleId);
+  }
+
+  private store(session: HeldSession): void {
     this.session = { ...session };
     platform.secureStore
       .set(VUBOX_SESSION_STORAGE_KEY, JSON.stringify(session))
@@ -112,13 +128,21 @@ export class VuboxManager {
     this.store(EMPTY_SESSION);
   }
 
-  /** Makes sure a session for the box is held: a new one online, the held one offline. */
+  /** Forgets the session at logout: the next driver of the phone must not drive this box with it. */
+  forgetSession(): void {
+    this.session = { ...EMPTY_SESSION };
+    platform.secureStore
+      .remove(VUBOX_SESSION_STORAGE_KEY)
+      .catch((error: unknown) => console.error('The Vubox session cannot be removed', error));
+  }
+
+  /** Makes sure a session for the box is held: a new one online, offline the one held for this vehicle. */
   getSession(vehicleId: number | string): Promise<void> {
     const device = platform.device;
     if (device.platform() === 'Android' && Number.parseInt(device.osVersion(), 10) < LOWEST_ANDROID) {
       return Promise.reject(`${device.osVersion()}${$language('android_version_not_compatible')}`);
     }
-    if ($isOnline === false && this.hasCurrentSession()) return Promise.resolve();
+    if ($isOnline === false && this.hasSessionFor(vehicleId)) return Promise.resolve();
     return new Promise((resolve, reject) =>
       getVulogBlueToothToken(vehicleId, {
         success: (answer) => {
@@ -128,23 +152,25 @@ export class VuboxManager {
             reject('device name or session key or token is null');
             return;
           }
-          this.store(session);
+          this.store({ ...session, vehicleId: String(vehicleId) });
           resolve();
         },
         error: (failure) => reject(failure),
+        // The platform refused the driver's session (its alert and logout are done): no value.
+        unauthorized: () => reject(),
       }),
     );
   }
 
   private enableBluetooth(): Promise<void> {
-    return new Promise((resolve, reject) => plugin.enableBluetooth(resolve, reject));
+    return new Promise((resolve, reject) => plugin().enableBluetooth(resolve, reject));
   }
 
   private performVuboxConnection(timeoutSeconds: number): Promise<void> {
     const session = this.session;
     if (!validSession(session)) return Promise.reject({ code: 'CODE_2006' });
     return new Promise((resolve, reject) =>
-      plugin.connect(session.deviceName, session.key, session.token, timeoutSeconds, resolve, reject),
+      plugin().connect(session.deviceName, session.key, session.token, timeoutSeconds, resolve, reject),
     );
   }
 
@@ -162,7 +188,7 @@ export class VuboxManager {
   /** One box request: its status field, after the trip report when a start or end returned one. */
   private execVuboxAction(name: VuboxRequest, vehicleId?: number | string): Promise<string> {
     return new Promise((resolve, reject) =>
-      plugin.request(
+      plugin().request(
         name,
         (result) => {
           const [status = '', report = ''] = String(result).split(';');
@@ -171,9 +197,22 @@ export class VuboxManager {
             resolve(status);
             return;
           }
-          sendVulogTripReport(vehicleId ?? '', report, true, {
+          const vehicle = vehicleId ?? '';
+          // The box has carried the command out: a report the platform did not take waits on
+          // the offline call stack for the next replay (the request layer has had its alert).
+          const stacked = () => {
+            console.warn('The trip report was not taken; it waits for the next replay');
+            addOfflineCall(pathOf(SendTripReport), {
+              vehicleId: vehicle,
+              endTripReport: report,
+              offlineStackOn: true,
+            });
+            resolve(status);
+          };
+          sendVulogTripReport(vehicle, report, true, {
             success: () => resolve(status),
-            error: (failure) => reject(failure),
+            error: stacked,
+            unauthorized: stacked,
           });
           // The box has closed its session once it handed its report, whatever the platform says.
           if (name === 'endTrip') this.resetSession();
@@ -185,6 +224,7 @@ export class VuboxManager {
             if (isRecord(read)) error = read;
             else console.warn('A Vubox failure is no record', failureText);
           } catch {
+            // No code to read: the failure keeps the box's text and shows no box message.
             console.warn('A Vubox failure does not read as JSON', failureText);
             error = { message: String(failureText) };
           }

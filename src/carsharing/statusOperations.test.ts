@@ -8,7 +8,8 @@ import { setVuboxPlugin, VUBOX_SESSION_STORAGE_KEY, VuboxManager } from '../acce
 import { offlineCalls, offlineStackService } from '../api/offlineStack';
 import { platform } from '../platform/current';
 import { SimBluetooth } from '../platform/sim/SimBluetooth';
-import { SimVubox } from '../platform/sim/SimVubox';
+import { SimVubox, type SimVuboxBoxConfig } from '../platform/sim/SimVubox';
+import { simVuboxSession } from '../platform/sim/simVuboxSessions';
 import { $user } from '../session/session';
 import { User } from '../session/User';
 import { DEFAULT_ZONE } from '../shell/dates';
@@ -415,12 +416,13 @@ describe('start and finish at the box', () => {
     expect(log).toEqual([]);
   });
 
-  async function vubox(config: ConstructorParameters<typeof SimVubox>[0]): Promise<SimVubox> {
-    const box = new SimVubox(config);
+  async function vubox(config: Omit<SimVuboxBoxConfig, 'vehicleId'>): Promise<SimVubox> {
+    const box = new SimVubox({ boxes: [{ vehicleId: 606, ...config }] });
     setVuboxPlugin(box);
+    const issued = simVuboxSession(606, 1);
     await platform.secureStore.set(
       VUBOX_SESSION_STORAGE_KEY,
-      JSON.stringify({ deviceName: 'VUBOX-606', key: 'k', token: 't' }),
+      JSON.stringify({ deviceName: issued.DeviceName, key: issued.SessionKey, token: issued.Token }),
     );
     VuboxManager.resetInstance();
     await VuboxManager.getInstance().loaded;

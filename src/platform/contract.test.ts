@@ -5,6 +5,7 @@ import { SimDeviceBridge } from './sim/SimDeviceBridge';
 import { SimDocuments } from './sim/SimDocuments';
 import { SimSecureStore } from './sim/SimSecureStore';
 import { SimBluetooth } from './sim/SimBluetooth';
+import { SimVubox } from './sim/SimVubox';
 
 const FILE = 'https://platform.velmora.example/documents/contract.pdf';
 const HTTP_ERROR = 'https://platform.velmora.example/documents/missing.pdf';
@@ -24,6 +25,7 @@ const simulated: ContractSubject = {
   addresses: { file: FILE, httpError: HTTP_ERROR, unreachable: UNREACHABLE },
   refuseNextOpen: (documents) => ((documents as SimDocuments).next = 'failOpen'),
   bluetooth: () => new SimBluetooth(),
+  vubox: () => new SimVubox(),
   ...ownDialog,
 };
 

@@ -3,6 +3,7 @@ import type { Documents } from './documents';
 import type { SecureStore } from './secureStore';
 import type { Facts } from './deviceFacts';
 import { BleError, type BleCentral } from './bluetooth';
+import type { VuboxPlugin } from './vubox';
 
 /**
  * What every implementation of the devices must do, written once and run against each: the
@@ -30,6 +31,8 @@ export interface ContractSubject {
   dialogText(): { title: string; message: string; buttons: string[] } | null;
   /** A new Bluetooth LE central, not initialised, with no box in range. */
   bluetooth(): BleCentral;
+  /** A new Vubox plugin with no box in range. */
+  vubox(): VuboxPlugin;
 }
 
 export interface ContractCase {
@@ -343,6 +346,45 @@ export const CONTRACT: ContractCase[] = [
       );
       same(closed, 'neverConnected', 'close');
       await central.stopScan();
+    },
+  },
+  {
+    name: 'vubox: a box never reached is not connected; a request without a connection fails with a JSON code',
+    async run(subject) {
+      const plugin = subject.vubox();
+      const connected = await firstReport<string>(
+        (report) =>
+          plugin.connect(
+            NOWHERE,
+            'key',
+            'token',
+            0,
+            () => report('connected'),
+            () => report('failed'),
+          ),
+        'connect',
+      );
+      same(connected, 'failed', 'connect');
+      for (const name of ['boxStatus', 'lockStatus', 'startTrip', 'toggleTrip', 'endTrip'] as const) {
+        const answered = await firstReport<string>(
+          (report) =>
+            plugin.request(
+              name,
+              () => report('answered'),
+              (text) => {
+                let code: unknown;
+                try {
+                  code = (JSON.parse(text) as { code?: unknown }).code;
+                } catch {
+                  code = undefined;
+                }
+                report(typeof code === 'string' && code !== '' ? 'failed' : `failed without a code: ${text}`);
+              },
+            ),
+          name,
+        );
+        same(answered, 'failed', name);
+      }
     },
   },
 ];

@@ -88,4 +88,5 @@ export interface Platform {
   photoViewer: import('./photoViewer').PhotoViewer;
   phone: import('./phone').PhoneDialer;
   bluetooth: import('./bluetooth').BleCentral;
+  vubox: import('./vubox').VuboxPlugin;
 }

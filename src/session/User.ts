@@ -14,6 +14,7 @@ import { WidgetNav } from '../shell/widgets/WidgetNav';
 import { cacheClear } from '../api/cacheJsonP';
 import { clearSessionAnswers } from '../api/offlineCache';
 import { offlineStackService } from '../api/offlineStack';
+import { VuboxManager } from '../access/VuboxManager';
 import type { Callbacks } from '../api/callbacks';
 import { serviceDisplayCharter } from '../api/endpoints/account';
 import { serviceGetThreads } from '../api/endpoints/messages';
@@ -417,6 +418,8 @@ export class User {
 
   private logoutActions(logoutCallback?: () => void): void {
     this.isAuthenticated = false;
+    // The box session was obtained for this driver: the next one gets a session of their own.
+    VuboxManager.getInstance().forgetSession();
     serviceLogout();
     platform.device.showSplash();
     if (typeof logoutCallback === 'function') logoutCallback();

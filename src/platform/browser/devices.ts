@@ -11,6 +11,7 @@ import { BrowserDocuments } from './BrowserDocuments';
 import { BrowserPhotoViewer } from './BrowserPhotoViewer';
 import { BrowserPhoneDialer } from './BrowserPhoneDialer';
 import { BrowserBluetooth } from './BrowserBluetooth';
+import { BrowserVubox } from './BrowserVubox';
 
 /** What a plain browser really offers. */
 export function createDevices(): Platform {
@@ -27,5 +28,6 @@ export function createDevices(): Platform {
     photoViewer: new BrowserPhotoViewer(),
     phone: new BrowserPhoneDialer(),
     bluetooth: new BrowserBluetooth(),
+    vubox: new BrowserVubox(),
   };
 }

@@ -10,6 +10,7 @@ import { SimDocuments } from './SimDocuments';
 import { SimPhotoViewer } from './SimPhotoViewer';
 import { SimPhoneDialer } from './SimPhoneDialer';
 import { SimBluetooth, simBluetoothConfig } from './SimBluetooth';
+import { SimVubox, simVuboxConfig } from './SimVubox';
 import { PopupOAuthWindow } from '../browser/PopupOAuthWindow';
 
 /**
@@ -28,6 +29,7 @@ export function createDevices(): Platform {
   const photoViewer = new SimPhotoViewer();
   const phone = new SimPhoneDialer();
   const bluetooth = new SimBluetooth(simBluetoothConfig());
+  const vubox = new SimVubox(simVuboxConfig());
   if (typeof window !== 'undefined') {
     window.__simBrowser = browser;
     window.__simDevice = device;
@@ -40,6 +42,7 @@ export function createDevices(): Platform {
     window.__simPhotoViewer = photoViewer;
     window.__simPhone = phone;
     window.__simBluetooth = bluetooth;
+    window.__simVubox = vubox;
   }
   // The simulated platform plays every identity provider.
   const oauth = new PopupOAuthWindow(
@@ -58,5 +61,6 @@ export function createDevices(): Platform {
     photoViewer,
     phone,
     bluetooth,
+    vubox,
   };
 }

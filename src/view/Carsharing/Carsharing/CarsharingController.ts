@@ -168,7 +168,7 @@ export class CarsharingController extends Screen {
     const vehicleId = booking.vehicle.id;
     if (!checksVubox(booking) || vehicleId === null) return;
     const manager = VuboxManager.getInstance();
-    if ($isOnline === false && !manager.hasCurrentSession()) {
+    if ($isOnline === false && !manager.hasSessionFor(vehicleId)) {
       // Asking for a session offline would only bring the network alert: the check says nothing but here.
       console.info('No Vubox session held offline for vehicle', vehicleId);
       return;
