@@ -25,11 +25,17 @@ async function expectAlert(page: Page, title: string, text: string) {
   await closeAlert(page);
 }
 
-/** Signed in, on the booking page, then the incident tile. */
-async function openIncident(page: Page, phone: PhoneControl, session: { signIn(): Promise<void> }) {
+type Session = { signIn(): Promise<void> };
+
+async function signedIn(phone: PhoneControl, session: Session) {
   await phone.open();
   await session.signIn();
   await phone.idle();
+}
+
+/** Signed in, on the booking page, then the incident tile. */
+async function openIncident(page: Page, phone: PhoneControl, session: Session) {
+  await signedIn(phone, session);
   await page.evaluate((id) => (location.hash = `reservation/${id}`), BOOKING);
   await shown(page, 'page_reservation');
   await page.locator('#page_reservation #resa_incident').click();
@@ -106,6 +112,19 @@ async function complete(page: Page) {
 
 const validate = (page: Page) => field(page, 'incident_validate').click();
 
+/** The platform refuses the method's next call with that text. */
+const failOnce = (sim: SimControl, method: string, errorMessage: string) =>
+  sim.scenario({ method: `MobileVelmora.asmx/${method}`, kind: 'fail', times: 1, errorMessage });
+
+/** A validation the platform refuses: its one alert, then the screen stays. */
+async function refusedValidation(page: Page, phone: PhoneControl, text: string) {
+  await validate(page);
+  await expect(page.locator('#modal_alert')).toContainText(text);
+  await closeAlert(page);
+  await phone.idle();
+  await expect(incidentPage(page)).toBeVisible();
+}
+
 test('the whole path: two photos uploaded, the incident saved in its wire form, back on the booking', async ({
   page,
   phone,
@@ -113,6 +132,8 @@ test('the whole path: two photos uploaded, the incident saved in its wire form, 
   sim,
   request,
 }) => {
+  // A long walk through the form and the map.
+  test.slow();
   await openIncident(page, phone, session);
   await expect(page.locator('#widget_header')).toContainText('Ma réservation');
   await expect(incidentPage(page).locator('.incident-title')).toHaveText('Déclarer un incident');
@@ -182,6 +203,8 @@ test.describe('the checks, in order, from a new incident', () => {
     session,
     sim,
   }) => {
+    // A long walk through the form and the map.
+    test.slow();
     await openIncident(page, phone, session);
     // The date is filled from the start: the stage comes first.
     await expect(field(page, 'incident_date')).toHaveValue(/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}$/);
@@ -246,6 +269,8 @@ test('to the map and back, with and without a selection: every entry and photo i
   phone,
   session,
 }) => {
+  // A long walk through the form and the map.
+  test.slow();
   await openIncident(page, phone, session);
   await field(page, 'incident_date').fill('2026-12-20T18:05');
   await choose(page, 'incident_stage', 'Initial');
@@ -269,6 +294,8 @@ test('to the map and back, with and without a selection: every entry and photo i
   // Back without selecting: the map found a place, the incident has none.
   await toMap(page);
   await expect(markers(page)).toHaveCount(0);
+  // A new incident's map opens on the whole country.
+  await expect(mapPage(page).locator('img.leaflet-tile').first()).toHaveAttribute('src', /\/osmfr\/3\//);
   await searchPlace(page, 'Strasbourg');
   await expect(markers(page)).toHaveCount(1);
   await expect(page.locator('#widget_loader')).toHaveCount(0);
@@ -324,18 +351,9 @@ test('a failed upload: its alert, nothing saved, everything kept; a second tap g
   await complete(page);
   await photo(page, 1);
   await photo(page, 2);
-  await sim.scenario({
-    method: 'MobileVelmora.asmx/UploadFile',
-    kind: 'fail',
-    times: 1,
-    errorMessage: 'Stockage plein',
-  });
-  await validate(page);
-  await expect(page.locator('#modal_alert')).toContainText('Stockage plein');
-  await closeAlert(page);
-  await phone.idle();
+  await failOnce(sim, 'UploadFile', 'Stockage plein');
+  await refusedValidation(page, phone, 'Stockage plein');
   expect(await calls(sim, 'SaveFleetSharingIncident')).toEqual([]);
-  await expect(incidentPage(page)).toBeVisible();
   await expect(field(page, 'incident_comment')).toHaveValue('Voyant moteur allumé');
   await expect(field(page, 'incident_place')).toHaveValue(STRASBOURG);
   for (const slot of [1, 2])
@@ -374,17 +392,8 @@ test('a failed save, then a successful one: the incident is on the booking once'
     BOOKING,
   );
   await complete(page);
-  await sim.scenario({
-    method: 'MobileVelmora.asmx/SaveFleetSharingIncident',
-    kind: 'fail',
-    times: 1,
-    errorMessage: 'Service indisponible',
-  });
-  await validate(page);
-  await expect(page.locator('#modal_alert')).toContainText('Service indisponible');
-  await closeAlert(page);
-  await phone.idle();
-  await expect(incidentPage(page)).toBeVisible();
+  await failOnce(sim, 'SaveFleetSharingIncident', 'Service indisponible');
+  await refusedValidation(page, phone, 'Service indisponible');
   await validate(page);
   await shown(page, 'page_reservation');
   await expectAlert(page, 'Incident', 'Incident enregistré.');
@@ -402,15 +411,8 @@ test.describe('the incident types', () => {
     session,
     sim,
   }) => {
-    await phone.open();
-    await session.signIn();
-    await phone.idle();
-    await sim.scenario({
-      method: 'MobileVelmora.asmx/GetIncidentTypes',
-      kind: 'fail',
-      times: 1,
-      errorMessage: 'Types indisponibles',
-    });
+    await signedIn(phone, session);
+    await failOnce(sim, 'GetIncidentTypes', 'Types indisponibles');
     await page.evaluate((id) => (location.hash = `incident/${id}`), BOOKING);
     await expect(page.locator('#modal_alert')).toContainText('Types indisponibles');
     await closeAlert(page);
@@ -443,9 +445,7 @@ test.describe('the incident types', () => {
 
 test.describe('offline', () => {
   test('types never fetched: the network alert, the page opens', async ({ page, phone, session }) => {
-    await phone.open();
-    await session.signIn();
-    await phone.idle();
+    await signedIn(phone, session);
     await page.evaluate((id) => (location.hash = `reservation/${id}`), BOOKING);
     await shown(page, 'page_reservation');
     // The booking page stays when the network goes.
@@ -484,9 +484,7 @@ test.describe('offline', () => {
 });
 
 test('a booking the driver does not hold: an alert, then back', async ({ page, phone, session }) => {
-  await phone.open();
-  await session.signIn();
-  await phone.idle();
+  await signedIn(phone, session);
   await page.evaluate(() => (location.hash = 'incident/99999'));
   await expectAlert(page, 'Réservation', 'Une erreur est survenue');
   await shown(page, 'page_carsharing');

@@ -94,9 +94,10 @@ export class MapController extends Screen {
     const name = String(this.$query.action ?? '');
     const build = Object.hasOwn(ACTIONS, name) ? ACTIONS[name] : undefined;
     this.action = build ? build(this.$query) : null;
-    if (!this.action)
+    if (!this.action) {
       console.warn(`The map was opened for "${name}" without what it fills; nothing can be chosen`);
-    else this.takeBackKey(this.action);
+      for (const part of this.findAll('.map-bar, .map-area')) part.hidden = true;
+    } else this.takeBackKey(this.action);
     this.bindSearch();
     this.ready({ title: $language('nav_map'), icon: 'icon-map', canBack: true });
     if (this.action) this.drawMap(this.action);
