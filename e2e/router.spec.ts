@@ -54,9 +54,9 @@ test.describe('routes', () => {
     await phone.open('map/incident');
     await shown(page, 'page_map');
     expect(await phone.query()).toEqual({ action: 'incident' });
-    await nav(page, (n) => n.push('incident/%E0%A4%A/more/segments'));
-    await shown(page, 'page_incident');
-    expect(await phone.query()).toEqual({ reservationId: '%E0%A4%A' });
+    await nav(page, (n) => n.push('manageIncidents/%E0%A4%A/more/segments'));
+    await shown(page, 'page_manage_incidents');
+    expect(await phone.query()).toEqual({ incidentId: '%E0%A4%A' });
   });
 
   test('an unknown route changes nothing on screen', async ({ page, phone, session }) => {
@@ -80,9 +80,9 @@ test.describe('routes', () => {
 
   test('pushed data that is not a record is dropped', async ({ page, phone }) => {
     await phone.open();
-    await nav(page, (n) => n.push('incident/12', 'just a text'));
-    await shown(page, 'page_incident');
-    expect(await phone.query()).toEqual({ reservationId: '12' });
+    await nav(page, (n) => n.push('manageIncidents/12', 'just a text'));
+    await shown(page, 'page_manage_incidents');
+    expect(await phone.query()).toEqual({ incidentId: '12' });
   });
 });
 
@@ -91,8 +91,8 @@ test.describe('navigator', () => {
     page,
     phone,
   }) => {
-    await phone.open('incident/12');
-    await shown(page, 'page_incident');
+    await phone.open('manageIncidents/12');
+    await shown(page, 'page_manage_incidents');
     const found = await page.evaluate(
       () =>
         new Promise<string[]>((resolve) => {
@@ -100,14 +100,14 @@ test.describe('navigator', () => {
             setTimeout(
               () =>
                 resolve(
-                  [...document.querySelectorAll('[id=page_incident]')]
+                  [...document.querySelectorAll('[id=page_manage_incidents]')]
                     .map((p) => p.textContent ?? '')
-                    .concat(document.getElementById('page_incident')!.textContent ?? ''),
+                    .concat(document.getElementById('page_manage_incidents')!.textContent ?? ''),
                 ),
               0,
             ),
           );
-          location.hash = 'incident/13';
+          location.hash = 'manageIncidents/13';
         }),
     );
     expect(found).toHaveLength(3);
@@ -115,14 +115,14 @@ test.describe('navigator', () => {
   });
 
   test('push then pop goes back with the popped data', async ({ page, phone }) => {
-    await phone.open('incident/12');
+    await phone.open('manageIncidents/12');
     await nav(page, (n) => n.push('map/incident', { incident: { comment: 'dent' } }));
     await shown(page, 'page_map');
     expect(await phone.query()).toEqual({ action: 'incident', incident: { comment: 'dent' } });
     await nav(page, (n) => n.pop({ incident: { comment: 'dent', place: 'Lyon' } }));
-    await shown(page, 'page_incident');
+    await shown(page, 'page_manage_incidents');
     expect(await phone.query()).toEqual({
-      reservationId: '12',
+      incidentId: '12',
       incident: { comment: 'dent', place: 'Lyon' },
     });
   });
@@ -186,8 +186,8 @@ test.describe('back key', () => {
     await session.signIn();
     await phone.idle();
     await expect(page.locator('#widget_loader')).toHaveCount(0);
-    await nav(page, (n) => n.push('incident/12'));
-    await shown(page, 'page_incident');
+    await nav(page, (n) => n.push('manageIncidents/12'));
+    await shown(page, 'page_manage_incidents');
     await phone.fire('backbutton');
     await shown(page, 'page_carsharing');
   });
@@ -236,12 +236,12 @@ test.describe('back key', () => {
     await session.signIn();
     await phone.idle();
     await expect(page.locator('#widget_loader')).toHaveCount(0);
-    await nav(page, (n) => n.push('incident/12'));
-    await shown(page, 'page_incident');
+    await nav(page, (n) => n.push('manageIncidents/12'));
+    await shown(page, 'page_manage_incidents');
     await page.evaluate(() => document.body.classList.add('loading'));
     await phone.fire('backbutton');
     await page.clock.runFor(300);
-    await shown(page, 'page_incident');
+    await shown(page, 'page_manage_incidents');
     await expect(page.getByRole('alertdialog')).toHaveCount(0);
   });
 });

@@ -46,7 +46,7 @@ export const ROUTES: ViewRecord[] = [
     route: 'map/{action}/{reservationId}',
     template: 'view/Map/map',
     page: 'page_map',
-    controller: PendingScreenController,
+    controller: () => import('./view/Map/MapController').then((m) => m.MapController),
   },
   {
     route: 'parkings',
@@ -124,7 +124,8 @@ export const ROUTES: ViewRecord[] = [
     route: 'incident/{reservationId}',
     template: 'view/Carsharing/Incident/incident',
     page: 'page_incident',
-    controller: PendingScreenController,
+    controller: () =>
+      import('./view/Carsharing/Incident/IncidentController').then((m) => m.IncidentController),
   },
   {
     route: 'reservation/{reservationId}',

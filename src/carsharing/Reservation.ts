@@ -782,9 +782,10 @@ export class Reservation implements DoorBooking {
     };
   }
 
-  /** Reads the saved booking the platform answers into this one, then calls `done`. */
-  private savedCallbacks(done: () => void): Callbacks {
+  /** Reads the saved booking the platform answers into this one, then calls `done`; `failed` after a failure's alert. */
+  private savedCallbacks(done: () => void, failed?: () => void): Callbacks {
     return {
+      error: () => failed?.(),
       success: (answer) => {
         if (isRecord(answer)) this.hydrate(answer);
         else console.warn('A booking save answered no booking record; the booking stays as held', this.id);
@@ -793,9 +794,9 @@ export class Reservation implements DoorBooking {
     };
   }
 
-  /** Saves the booking with its incidents; `done` after a successful save only. */
-  saveIncident(done: () => void): void {
-    serviceSaveReservationIncidentForDriver(this.saveValues(), this.savedCallbacks(done));
+  /** Saves the booking with its incidents; `done` after a successful save only, `failed` after a failed one. */
+  saveIncident(done: () => void, failed?: () => void): void {
+    serviceSaveReservationIncidentForDriver(this.saveValues(), this.savedCallbacks(done, failed));
   }
 
   /** Saves the booking with its check-in and check-out records; `done` after a successful save only. */

@@ -87,10 +87,15 @@ export interface UploadRequest<Slot = unknown> {
   slot?: Slot;
 }
 
-/** Sends a picture; `callback` hears only of success, with the stored file name. */
+/**
+ * Sends a picture; `callback` hears only of success, with the stored file name. A failure has
+ * had its alert; `failed`, when given, hears of it too, so a caller waiting on several uploads
+ * can settle.
+ */
 export function serviceUploadFile<Slot>(
   data: UploadRequest<Slot>,
   callback: (result: { slot?: Slot; fileName: string }) => void,
+  failed?: (slot?: Slot) => void,
 ): void {
   callEndpoint(
     UploadFile,
@@ -100,12 +105,16 @@ export function serviceUploadFile<Slot>(
         if (!answer || answer === 'Error') {
           callbackClassicError(answer, {}, request);
           widgetLoader?.hideAll();
+          failed?.(data.slot);
           return;
         }
         widgetLoader?.hideAll();
         callback({ slot: data.slot, fileName: String(answer) });
       },
-      error: () => widgetLoader?.hideAll(),
+      error: () => {
+        widgetLoader?.hideAll();
+        failed?.(data.slot);
+      },
     },
   );
 }

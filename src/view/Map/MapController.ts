@@ -1,0 +1,261 @@
+import type * as Leaflet from 'leaflet';
+import { Screen } from '../../shell/Screen';
+import { $navigation } from '../../shell/app';
+import { $backButton, setBackButton, type Handler } from '../../shell/globals';
+import { $language } from '../../shell/language';
+import { widgetLoader } from '../../shell/widgets/index';
+import { platform } from '../../platform/current';
+import { loadMapsApi, type MapHelpers } from '../../utils/loadMapsApi';
+import { TwGeocode, type GeocodeFilters, type ReverseGeocodeAnswer } from '../../utils/TwGeocode';
+import './map.css';
+
+/** Where the map opens before any place is known. */
+export const MAP_CENTRE: [number, number] = [46, 2];
+export const OSM_ZOOM = 3;
+export const GOOGLE_ZOOM = 13;
+/** Closest the map comes when it fits one place. */
+export const FIT_MAX_ZOOM = 16;
+/** At most this many search results become places. */
+export const MAX_RESULTS = 50;
+
+/** A place the driver may select: where and its name. */
+export interface Candidate {
+  latitude: number;
+  longitude: number;
+  label: string;
+}
+
+/** What differs from one caller of the map to another: the record it fills and how it goes back. */
+export interface MapAction {
+  /** The place the record already holds, shown when the map opens. */
+  initialPlace(): Candidate | null;
+  /** Filters of the address search. */
+  searchFilters(): GeocodeFilters | undefined;
+  /** Writes the place into the record and returns to the caller. */
+  select(place: Candidate): void;
+  /** Returns to the caller with the record unchanged. */
+  back(): void;
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return value !== null && typeof value === 'object' && !Array.isArray(value);
+}
+
+/** A number, or null for anything that is not a finite one. */
+function coordinate(value: unknown): number | null {
+  if (typeof value !== 'number' && typeof value !== 'string') return null;
+  if (typeof value === 'string' && value.trim() === '') return null;
+  const number = Number(value);
+  return Number.isFinite(number) ? number : null;
+}
+
+/** The incident screens: the incident's place, handed back by a step back. */
+function incidentAction(query: Record<string, unknown>): MapAction | null {
+  const incident = query.incident;
+  if (!isRecord(incident)) return null;
+  const goBack = () => $navigation.pop({ incident });
+  return {
+    initialPlace() {
+      const place = incident.localisation;
+      if (!isRecord(place)) return null;
+      const latitude = coordinate(place.latitude);
+      const longitude = coordinate(place.longitude);
+      if (latitude === null || longitude === null) return null;
+      const name = incident.localisationName;
+      return { latitude, longitude, label: typeof name === 'string' ? name : '' };
+    },
+    searchFilters: () => undefined,
+    select(place) {
+      incident.localisation = { latitude: place.latitude, longitude: place.longitude };
+      incident.localisationName = place.label;
+      goBack();
+    },
+    back: goBack,
+  };
+}
+
+/** The map's callers, by the route's action. */
+const ACTIONS: Record<string, (query: Record<string, unknown>) => MapAction | null> = {
+  incident: incidentAction,
+};
+
+/** A full-screen map to choose a place on and hand it back to the screen that opened it. */
+export class MapController extends Screen {
+  private action: MapAction | null = null;
+  private savedBack: Handler | undefined;
+  private map: Leaflet.Map | null = null;
+  private helpers: MapHelpers | null = null;
+  private L: typeof Leaflet | null = null;
+  /** The markers on the map: a lookup labels its marker only while it is still there. */
+  private readonly markers = new Set<Leaflet.Marker>();
+  private readonly geocoder = new TwGeocode();
+
+  protected onLoad(): void {
+    const name = String(this.$query.action ?? '');
+    const build = Object.hasOwn(ACTIONS, name) ? ACTIONS[name] : undefined;
+    this.action = build ? build(this.$query) : null;
+    if (!this.action) {
+      console.warn(`The map was opened for "${name}" without what it fills; nothing can be chosen`);
+      for (const part of this.findAll('.map-bar, .map-area')) part.hidden = true;
+    } else this.takeBackKey(this.action);
+    this.bindSearch();
+    this.ready({ title: $language('nav_map'), icon: 'icon-map', canBack: true });
+    if (this.action) this.drawMap(this.action);
+  }
+
+  /** The back key returns to the caller; the key's handler goes back to whoever had it. */
+  private takeBackKey(action: MapAction): void {
+    this.savedBack = $backButton;
+    setBackButton(() => {
+      // While the loader is up the app does not move.
+      if (document.body.classList.contains('loading')) return;
+      this.giveBackKey();
+      action.back();
+    });
+  }
+
+  private giveBackKey(): void {
+    if (this.savedBack) setBackButton(this.savedBack);
+  }
+
+  private drawMap(action: MapAction): void {
+    const area = this.element('map_area');
+    if (!area) return;
+    void Promise.all([loadMapsApi(), import('../../utils/mapLibrary')]).then(([helpers, { L }]) => {
+      if (!this.isCurrent() || !area.isConnected) return;
+      if (!helpers) {
+        console.error('The map pieces could not be loaded; no place can be chosen on the map');
+        return;
+      }
+      this.helpers = helpers;
+      this.L = L;
+      const { map, mode } = helpers.createBaseMap(area, { center: MAP_CENTRE, zoom: OSM_ZOOM });
+      if (mode === 'google') map.setView(MAP_CENTRE, GOOGLE_ZOOM);
+      this.map = map;
+      map.on('click', (event: Leaflet.LeafletMouseEvent) => this.lookUp(event.latlng.lat, event.latlng.lng));
+      this.element('map_locate')?.addEventListener('click', () => this.locate());
+      const place = action.initialPlace();
+      if (place) {
+        const marker = this.candidate(place);
+        marker.openPopup();
+        this.fit();
+      }
+    });
+  }
+
+  // ---- markers
+
+  private clearMarkers(): void {
+    for (const marker of this.markers) marker.remove();
+    this.markers.clear();
+  }
+
+  private marker(latitude: number, longitude: number): Leaflet.Marker {
+    const icon = this.helpers!.createVehicleIcon('iconmap-bdrapeau', '#DB091B');
+    const marker = this.L!.marker([latitude, longitude], { icon }).addTo(this.map!);
+    this.markers.add(marker);
+    return marker;
+  }
+
+  /** The popup of a place: its name as text, then the select button. */
+  private popupOf(place: Candidate): HTMLElement {
+    const body = document.createElement('div');
+    body.className = 'map-candidate';
+    const name = document.createElement('p');
+    name.className = 'map-candidate-name';
+    name.textContent = place.label;
+    const select = document.createElement('button');
+    select.type = 'button';
+    select.className = 'map-select';
+    select.textContent = $language('to_select');
+    select.addEventListener('click', () => this.select(place));
+    body.append(name, select);
+    return body;
+  }
+
+  /** A place on the map, its popup ready; a marker already set takes the place. */
+  private candidate(place: Candidate, marker?: Leaflet.Marker): Leaflet.Marker {
+    const placed = marker ?? this.marker(place.latitude, place.longitude);
+    placed.bindPopup(this.popupOf(place));
+    return placed;
+  }
+
+  private fit(): void {
+    if (!this.map || !this.L || this.markers.size === 0) return;
+    const bounds = this.L.featureGroup([...this.markers]).getBounds();
+    this.map.fitBounds(bounds, { maxZoom: FIT_MAX_ZOOM });
+  }
+
+  private select(place: Candidate): void {
+    if (!this.action || !this.isCurrent()) return;
+    this.giveBackKey();
+    this.action.select(place);
+  }
+
+  // ---- finding places
+
+  private bindSearch(): void {
+    const field = this.element<HTMLInputElement>('map_search');
+    field?.addEventListener('change', () => {
+      field.blur();
+      this.search(field.value);
+    });
+  }
+
+  private search(text: string): void {
+    if (!this.action || !this.map) return;
+    widgetLoader?.show();
+    this.geocoder.geocode(
+      text,
+      {
+        success: (places) => {
+          widgetLoader?.hide();
+          if (!this.isCurrent()) return;
+          this.clearMarkers();
+          for (const place of places.slice(0, MAX_RESULTS)) {
+            const latitude = coordinate(place.lat);
+            const longitude = coordinate(place.lon);
+            if (latitude === null || longitude === null) continue;
+            this.candidate({ latitude, longitude, label: String(place.display_name ?? '') });
+          }
+          this.fit();
+        },
+        // The geocoder has logged why; the map stays as it was.
+        error: () => widgetLoader?.hide(),
+      },
+      this.action.searchFilters(),
+    );
+  }
+
+  /** The phone's position, looked up; no position, nothing happens. */
+  private locate(): void {
+    platform.geolocation.getCurrentPosition().then(
+      (position) => {
+        if (this.isCurrent()) this.lookUp(position.latitude, position.longitude);
+      },
+      (failure: unknown) => console.warn('No position from the phone; the map stays as it was', failure),
+    );
+  }
+
+  /** A marker at the point, labelled with the address found there once the lookup answers. */
+  private lookUp(latitude: number, longitude: number): void {
+    if (!this.map) return;
+    this.clearMarkers();
+    const marker = this.marker(latitude, longitude);
+    widgetLoader?.show();
+    this.geocoder.reverseGeocode(latitude, longitude, {
+      success: (answer: ReverseGeocodeAnswer) => {
+        widgetLoader?.hide();
+        // A later search, tap or position has taken this marker away: this answer is old.
+        if (!this.isCurrent() || !this.markers.has(marker)) return;
+        const name =
+          typeof answer.display_name === 'string' && answer.display_name !== '' ? answer.display_name : '';
+        this.candidate({ latitude, longitude, label: name || $language('address_not_found') }, marker);
+        marker.openPopup();
+        this.fit();
+      },
+      // The geocoder has logged why; the marker stays without a name to select.
+      error: () => widgetLoader?.hide(),
+    });
+  }
+}
