@@ -16,11 +16,14 @@ export const median = (values: number[]) => [...values].sort((a, b) => a - b)[Ma
 /** Runs `body` with a browser and the address of the served app, then tears both down. */
 export async function withServedApp(
   body: (browser: Browser, origin: string) => Promise<void>,
+  /** Another build of the simulated app's configuration (a benchmark's own page). */
+  outDir = 'dist-sim',
 ): Promise<void> {
-  if (!existsSync('dist-sim/index.html')) throw new Error('Build the simulated app first: npm run build:sim');
+  if (outDir === 'dist-sim' && !existsSync('dist-sim/index.html'))
+    throw new Error('Build the simulated app first: npm run build:sim');
   const server = await preview({
     mode: 'sim',
-    build: { outDir: 'dist-sim' },
+    build: { outDir },
     preview: { port: 0, host: '127.0.0.1' },
   });
   const port = (server.httpServer.address() as AddressInfo).port;

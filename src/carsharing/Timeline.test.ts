@@ -4,8 +4,10 @@ import packagedFrench from '../lang/fr.json';
 import { setTable } from '../shell/language';
 import { parisWallClock } from './records';
 import { Reserve } from './Reserve';
+import { readDateTime } from './records';
 import {
   CELLS,
+  InstantReader,
   MESSAGE_FADE_MS,
   MESSAGE_HOLD_MS,
   MessageLine,
@@ -178,6 +180,18 @@ describe('the window and its header', () => {
 });
 
 describe('the marks', () => {
+  it('reads the platform’s times as the app reads them, across both clock changes', () => {
+    const reader = new InstantReader();
+    const texts = ['2026-03-29', '2026-10-25', '2026-06-10'].flatMap((day) =>
+      Array.from({ length: 24 * 4 }, (_, i) => wire(day, Math.floor(i / 4), (i % 4) * 15)),
+    );
+    texts.push('2026-10-25T02:59:59', '2026-03-29T02:30', '2026-06-10T10:00:00+02:00', '2026-06-10 10:00');
+    for (const text of texts)
+      expect([text, reader.read(text)]).toEqual([text, readDateTime(text)!.toMillis()]);
+    expect(reader.read('2026-06-10T10:61:00')).toBeNull();
+    expect(reader.read('soon')).toBeNull();
+  });
+
   const range = (from: number, to: number) => Array.from({ length: to - from + 1 }, (_, i) => from + i);
   const cases: Array<[string, AgendaEvent, number[]]> = [
     ['11:15 to 12:45: four cells', booking(wire(DAY, 11, 15), wire(DAY, 12, 45)), [2, 3, 4, 5]],
@@ -393,6 +407,7 @@ describe('the pages', () => {
       [5, false, false],
     ]);
     expect(pages[2]![0]).toEqual(['Renault, Clio 710']);
+    expect(pages[3]![0]).toEqual([705, 706, 707, 708, 709].map((id) => `Renault, Clio ${id}`));
     expect(rowCells(5)[0]!.dataset.index).toBe('5');
   });
 

@@ -142,11 +142,35 @@ export function converterHour(hour: number): string {
 }
 
 /** The ranks of the cells a period overlaps, from its start (included) to its end (excluded); null for none. */
-export function periodRanks(window: TimelineWindow, start: DateTime, end: DateTime): [number, number] | null {
+function periodRanks(window: TimelineWindow, start: number, end: number): [number, number] | null {
   const origin = window.start.toMillis();
-  const first = Math.max(0, Math.floor((start.toMillis() - origin) / CELL_MS));
-  const last = Math.min(CELLS - 1, Math.ceil((end.toMillis() - origin) / CELL_MS) - 1);
+  const first = Math.max(0, Math.floor((start - origin) / CELL_MS));
+  const last = Math.min(CELLS - 1, Math.ceil((end - origin) / CELL_MS) - 1);
   return first <= last ? [first, last] : null;
+}
+
+const WIRE_TIME = /^(\d{4}-\d{2}-\d{2}T\d{2}):(\d{2})(?::(\d{2}))?$/;
+
+/**
+ * Reads the platform's Paris wall-clock times as instants. A page reads a hundred of them, and
+ * working out the zone's offset for each is what costs: the instant of each whole hour is worked
+ * out once (Paris changes its offset only on the hour) and the minutes are added to it.
+ */
+export class InstantReader {
+  private readonly hours = new Map<string, number | null>();
+
+  read(value: unknown): number | null {
+    const parts = typeof value === 'string' ? WIRE_TIME.exec(value.trim()) : null;
+    if (!parts) return readDateTime(value)?.toMillis() ?? null;
+    const [, hour, minute, second] = parts;
+    let origin = this.hours.get(hour!);
+    if (origin === undefined) {
+      origin = readDateTime(`${hour}:00:00`)?.toMillis() ?? null;
+      this.hours.set(hour!, origin);
+    }
+    if (origin === null || Number(minute) > 59 || Number(second ?? 0) > 59) return null;
+    return origin + (Number(minute) * 60 + Number(second ?? 0)) * 1000;
+  }
 }
 
 const sameId = (a: unknown, b: unknown) => isGiven(a) && isGiven(b) && String(a) === String(b);
@@ -224,6 +248,14 @@ export class Timeline {
   private readonly reservation: Reserve;
   private readonly driver: TimelineDriver;
   private readonly messages: MessageLine;
+  /** The date of each cell (the end of its half hour), worked out once for every page. */
+  private readonly cellDates: string[];
+  private readonly spans: { days: HeaderSpan[]; hours: HeaderSpan[] };
+  private readonly instants = new InstantReader();
+  private fixedWidth: number | null = null;
+  private table: HTMLTableElement | null = null;
+  /** The rows drawn so far, kept to be filled again by the page changes. */
+  private rowElements: HTMLTableRowElement[] = [];
   private rows: ShownRow[] = [];
   private selectionRow: ShownRow | null = null;
   private previousButton: HTMLButtonElement | null = null;
@@ -236,6 +268,11 @@ export class Timeline {
     this.driver = options.driver;
     this.messages = options.messageLine;
     this.window = timelineWindow(options.minDate);
+    this.cellDates = Array.from(
+      { length: CELLS },
+      (_, rank) => cellStart(this.window, rank + 1).toISO({ suppressMilliseconds: true }) ?? '',
+    );
+    this.spans = headerSpans(this.window);
     const id: unknown = options.reservation.vehicle?.id;
     this.selectedVehicleId = isGiven(id) ? String(id) : '';
     this.createTable();
@@ -245,24 +282,35 @@ export class Timeline {
   createTable(): void {
     this.rows = [];
     this.selectionRow = null;
-    const table = document.createElement('table');
-    table.className = 'timeline';
-    table.append(this.header());
-    const body = document.createElement('tbody');
+    if (!this.table || this.table.parentElement !== this.container) {
+      this.table = document.createElement('table');
+      this.table.className = 'timeline';
+      this.table.append(this.header(), document.createElement('tbody'));
+      this.table.addEventListener('click', (event) => this.clicked(event));
+      this.rowElements = [];
+      this.container.replaceChildren(this.table);
+    }
+    // A page change fills the rows already drawn: the grid keeps its shape, only its marks change.
+    const body = this.table.tBodies[0]!;
     const last = Math.min(this.vehculeStart + PAGE_SIZE, this.vehicles.length);
-    for (let index = this.vehculeStart; index < last; index += 1) body.append(this.row(index));
-    table.append(body);
-    table.addEventListener('click', (event) => this.clicked(event));
-    this.container.replaceChildren(table);
+    const count = Math.max(0, last - this.vehculeStart);
+    for (let n = 0; n < count; n += 1) {
+      const tr = (this.rowElements[n] ??= this.emptyRow());
+      this.fillRow(tr, this.vehculeStart + n);
+      if (tr.parentElement !== body) body.append(tr);
+    }
+    for (const surplus of this.rowElements.slice(count)) surplus.remove();
     this.updateButtons();
     this.setDistance();
   }
 
   /** Keeps the day labels clear of the vehicle column while the grid scrolls along its time axis. */
   setDistance(): void {
-    const fixed = this.container.querySelector<HTMLElement>('th.corner');
-    const width = fixed?.offsetWidth ?? 0;
-    this.container.style.setProperty('--timeline-fixed-width', `${width}px`);
+    // Measured on the first page only: the column keeps its width, and measuring lays the grid out.
+    if (this.fixedWidth === null) {
+      this.fixedWidth = this.container.querySelector<HTMLElement>('th.corner')?.offsetWidth ?? 0;
+      this.container.style.setProperty('--timeline-fixed-width', `${this.fixedWidth}px`);
+    }
   }
 
   /** Shows the next five vehicles. */
@@ -295,7 +343,7 @@ export class Timeline {
   }
 
   private header(): HTMLTableSectionElement {
-    const { days, hours } = headerSpans(this.window);
+    const { days, hours } = this.spans;
     const head = document.createElement('thead');
     const dayRow = document.createElement('tr');
     const corner = document.createElement('th');
@@ -354,9 +402,9 @@ export class Timeline {
       if (!event || typeof event !== 'object') continue;
       // The booking being changed gives its slot up: the request's slot stands in its place.
       if (editing && sameId(event.ReservationId, this.reservation.reservationId)) continue;
-      const start = readDateTime(event.Start);
-      const end = readDateTime(event.End);
-      if (!start || !end) {
+      const start = this.instants.read(event.Start);
+      const end = this.instants.read(event.End);
+      if (start === null || end === null) {
         console.warn('An agenda period does not read as two dates; it is not drawn', event);
         continue;
       }
@@ -382,12 +430,29 @@ export class Timeline {
     if (this.selectedVehicleId !== '' && sameId(vehicle.id, this.selectedVehicleId)) {
       const start = readDateTime(this.reservation.dateStart);
       const end = readDateTime(this.reservation.dateEnd);
-      if (start && end) current = periodRanks(this.window, start, end);
+      if (start && end) current = periodRanks(this.window, start.toMillis(), end.toMillis());
     }
     return { current, locks };
   }
 
-  private row(index: number): HTMLTableRowElement {
+  /** A row's vehicle cell and its 96 cells, each with its rank and date. */
+  private emptyRow(): HTMLTableRowElement {
+    const tr = document.createElement('tr');
+    const head = document.createElement('th');
+    head.className = 'fixed vehicle';
+    head.scope = 'row';
+    tr.append(head);
+    for (let rank = 0; rank < CELLS; rank += 1) {
+      const cell = document.createElement('td');
+      cell.dataset.rang = String(rank);
+      cell.dataset.date = this.cellDates[rank]!;
+      tr.append(cell);
+    }
+    return tr;
+  }
+
+  /** Draws the vehicle of this index in the row, with its marks. */
+  private fillRow(tr: HTMLTableRowElement, index: number): void {
     const entry = this.vehicles[index] ?? {};
     const vehicle = new Vehicle().hydrate(entry.Vehicle);
     const texts = vehicleTexts(vehicle);
@@ -399,30 +464,25 @@ export class Timeline {
       selected: new Array<boolean>(CELLS).fill(false),
       vehicleMessage: texts.message,
     };
-    const tr = document.createElement('tr');
-    const head = document.createElement('th');
-    head.className = 'fixed vehicle';
-    head.scope = 'row';
+    const head = tr.cells[0]!;
     head.dataset.index = String(index);
     head.textContent = texts.shown;
-    tr.append(head);
+    const key = String(index);
     for (let rank = 0; rank < CELLS; rank += 1) {
-      const cell = document.createElement('td');
-      cell.dataset.index = String(index);
-      cell.dataset.rang = String(rank);
-      cell.dataset.date = cellStart(this.window, rank + 1).toISO({ suppressMilliseconds: true }) ?? '';
+      const cell = tr.cells[rank + 1]!;
+      cell.dataset.index = key;
       const lock = locks[rank];
-      if (lock) cell.className = `lock lock-${lock.mark}`;
+      let mark = '';
+      if (lock) mark = `lock lock-${lock.mark}`;
       else if (current && rank >= current[0] && rank <= current[1]) {
-        cell.className = 'active';
+        mark = 'active';
         shown.selected[rank] = true;
       }
+      if (cell.className !== mark) cell.className = mark;
       shown.cells.push(cell);
-      tr.append(cell);
     }
     if (shown.selected.includes(true)) this.selectionRow = shown;
     this.rows.push(shown);
-    return tr;
   }
 
   private clicked(event: Event): void {
