@@ -2,6 +2,7 @@
 // with the real booking rules, against the simulated platform. The bench opens it with the
 // driver's session token and person id in the query.
 import '../../src/styles/app.css';
+import { Settings } from 'luxon';
 import packagedFrench from '../../src/lang/fr.json';
 import { platform } from '../../src/platform/current';
 import { validateRequest } from '../../src/carsharing/requestRules';
@@ -18,6 +19,8 @@ async function start(): Promise<void> {
   await platform.device.ready();
   const query = new URLSearchParams(location.search);
   setTable({ ...packagedFrench });
+  // The language manager's part at the app's start-up.
+  Settings.defaultLocale = 'fr';
   setIsOnline(true);
   const user = new User();
   user.Id = Number(query.get('personId'));
