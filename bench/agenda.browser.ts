@@ -12,7 +12,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import type { Page } from '@playwright/test';
 import { build } from 'vite';
-import { median, withServedApp } from './browserHarness';
+import { longestTask, median, simControl, watchLongTasks, withServedApp } from './browserHarness';
 
 const CPU_SLOWDOWN = 4;
 const RUNS = 3;
@@ -23,19 +23,6 @@ const CLICKS = 10;
 /** Tasks longer than this count as long tasks, and this is the goal for every one. */
 const LONG_TASK_MS = 50;
 const CAMILLE = { personId: 7, name: 'Camille Durand', pool: 31 };
-
-/** Starts collecting the page's long tasks afresh. */
-const watchLongTasks = (page: Page) =>
-  page.evaluate(() => {
-    const seen: number[] = [];
-    (window as unknown as { __longTasks: number[] }).__longTasks = seen;
-    new PerformanceObserver((list) => {
-      for (const entry of list.getEntries()) seen.push(entry.duration);
-    }).observe({ type: 'longtask' });
-  });
-
-const longestTask = (page: Page) =>
-  page.evaluate(() => Math.max(0, ...(window as unknown as { __longTasks: number[] }).__longTasks));
 
 /**
  * Clicks the element in the page and measures up to the next frame: the click's own work
@@ -85,12 +72,7 @@ async function measure(browser: Parameters<Parameters<typeof withServedApp>[0]>[
   };
   for (let run = 0; run < RUNS; run += 1) {
     const tenant = `bench-agenda-${run}-${Date.now()}`;
-    const control = (path: string, data: unknown) =>
-      fetch(`${origin}/${path}`, {
-        method: 'POST',
-        headers: { 'content-type': 'application/json', 'x-sim-tenant': tenant },
-        body: JSON.stringify(data),
-      });
+    const control = simControl(origin, tenant);
     await control('__sim/reset', {});
     await control('__sim/data', { agendaCrowd: { vehicles: VEHICLES, periods: PERIODS } });
     const { token } = (await (await control('__sim/token', { personId: CAMILLE.personId })).json()) as {

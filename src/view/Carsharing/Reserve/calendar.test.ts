@@ -40,6 +40,14 @@ function panel(): CalendarPanel {
   });
 }
 
+/** The panel opened on the agenda's answer. */
+async function openedPanel(): Promise<CalendarPanel> {
+  const opened = panel();
+  opened.loadCalendar();
+  await settle();
+  return opened;
+}
+
 const calendar = () => root.querySelector<HTMLElement>('#calendar')!;
 const loading = () => root.querySelector<HTMLElement>('#calendar_loading')!;
 const cells = (index: number) => [...root.querySelectorAll<HTMLElement>(`td[data-index="${index}"]`)];
@@ -149,9 +157,7 @@ describe('opening', () => {
 
   it('stays open with its loading text when the agenda request fails', async () => {
     scenario({ method: AGENDA, kind: 'fail', errorMessage: 'Agenda indisponible' });
-    const calendarPanel = panel();
-    calendarPanel.loadCalendar();
-    await settle();
+    const calendarPanel = await openedPanel();
     expect(takeAlert()).toContain('Agenda indisponible');
     expect(calendarPanel.isOpen).toBe(true);
     expect(loading().hidden).toBe(false);
@@ -179,9 +185,7 @@ describe('opening', () => {
 
 describe('closing', () => {
   it('closes on the back key, which then goes back to the wizard', async () => {
-    const calendarPanel = panel();
-    calendarPanel.loadCalendar();
-    await settle();
+    const calendarPanel = await openedPanel();
     $backButton!();
     expect(calendarPanel.isOpen).toBe(false);
     expect(calendar().classList.contains('open')).toBe(false);
@@ -191,9 +195,7 @@ describe('closing', () => {
   });
 
   it('closes on its close button and leaves the request as it was', async () => {
-    const calendarPanel = panel();
-    calendarPanel.loadCalendar();
-    await settle();
+    const calendarPanel = await openedPanel();
     cells(0)[4]!.click();
     click('calendar_close');
     expect(calendarPanel.isOpen).toBe(false);
@@ -205,9 +207,7 @@ describe('closing', () => {
 
 describe('validation', () => {
   it('alerts when nothing is selected, keeping the panel and the request', async () => {
-    const calendarPanel = panel();
-    calendarPanel.loadCalendar();
-    await settle();
+    const calendarPanel = await openedPanel();
     const before = JSON.stringify(request);
     click('calendar_validate');
     expect(takeAlert()).toBe('Réservation | Veuillez choisir une période pour votre réservation.');
@@ -220,9 +220,7 @@ describe('validation', () => {
     // A shared trip picked before on step 2.
     request.TripType = TripTypes.CarSharing;
     request.Trip = { Id: 5001, Participants: [] };
-    const calendarPanel = panel();
-    calendarPanel.loadCalendar();
-    await settle();
+    const calendarPanel = await openedPanel();
     cells(0)[2]!.click();
     cells(0)[5]!.click();
     click('calendar_validate');
@@ -246,9 +244,7 @@ describe('validation', () => {
   });
 
   it('keeps the panel open with its selection when a rule fails', async () => {
-    const calendarPanel = panel();
-    calendarPanel.loadCalendar();
-    await settle();
+    const calendarPanel = await openedPanel();
     cells(0)[7]!.click();
     click('calendar_validate');
     // The rules show their own alert and never call back.
