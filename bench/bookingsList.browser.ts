@@ -4,10 +4,10 @@
 // asserts nothing. Run after `npm run build:sim`:
 //
 //   npx tsx bench/bookingsList.browser.ts
-import type { CDPSession, Page } from '@playwright/test';
+import type { CDPSession } from '@playwright/test';
 import { fleetBookings, type SimBooking } from '../sim/fixtures/carsharingFleet';
 import { SIM_PASSWORD } from '../sim/fixtures/fleet';
-import { median, withServedApp } from './browserHarness';
+import { longestTask, median, simControl, watchLongTasks, withServedApp } from './browserHarness';
 
 const CPU_SLOWDOWN = 4;
 const RUNS = 3;
@@ -45,19 +45,6 @@ async function taskSeconds(cdp: CDPSession): Promise<number> {
   return metrics.find((m) => m.name === 'TaskDuration')?.value ?? NaN;
 }
 
-/** Starts collecting the page's long tasks afresh. */
-const watchLongTasks = (page: Page) =>
-  page.evaluate(() => {
-    const seen: number[] = [];
-    (window as unknown as { __longTasks: number[] }).__longTasks = seen;
-    new PerformanceObserver((list) => {
-      for (const entry of list.getEntries()) seen.push(entry.duration);
-    }).observe({ type: 'longtask' });
-  });
-
-const longestTask = (page: Page) =>
-  page.evaluate(() => Math.max(0, ...(window as unknown as { __longTasks: number[] }).__longTasks));
-
 async function main(): Promise<void> {
   await withServedApp(async (browser, origin) => {
     const figures = {
@@ -68,12 +55,7 @@ async function main(): Promise<void> {
     };
     for (let run = 0; run < RUNS; run += 1) {
       const tenant = `bench-bookings-${run}-${Date.now()}`;
-      const control = (path: string, data: unknown) =>
-        fetch(`${origin}/${path}`, {
-          method: 'POST',
-          headers: { 'content-type': 'application/json', 'x-sim-tenant': tenant },
-          body: JSON.stringify(data),
-        });
+      const control = simControl(origin, tenant);
       await control('__sim/reset', {});
       await control('__sim/data', {
         carsharing: {

@@ -3,7 +3,7 @@
 import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
-import { chromium, type Browser } from '@playwright/test';
+import { chromium, type Browser, type Page } from '@playwright/test';
 import { preview } from 'vite';
 
 export function chromiumPath(): string {
@@ -16,11 +16,14 @@ export const median = (values: number[]) => [...values].sort((a, b) => a - b)[Ma
 /** Runs `body` with a browser and the address of the served app, then tears both down. */
 export async function withServedApp(
   body: (browser: Browser, origin: string) => Promise<void>,
+  /** Another build of the simulated app's configuration (a benchmark's own page). */
+  outDir = 'dist-sim',
 ): Promise<void> {
-  if (!existsSync('dist-sim/index.html')) throw new Error('Build the simulated app first: npm run build:sim');
+  if (outDir === 'dist-sim' && !existsSync('dist-sim/index.html'))
+    throw new Error('Build the simulated app first: npm run build:sim');
   const server = await preview({
     mode: 'sim',
-    build: { outDir: 'dist-sim' },
+    build: { outDir },
     preview: { port: 0, host: '127.0.0.1' },
   });
   const port = (server.httpServer.address() as AddressInfo).port;
@@ -32,3 +35,27 @@ export async function withServedApp(
     await new Promise<void>((resolve) => server.httpServer.close(() => resolve()));
   }
 }
+
+/** Posts to a control route (or a platform method) of the simulated platform for one tenant. */
+export function simControl(origin: string, tenant: string) {
+  return (path: string, data: unknown) =>
+    fetch(`${origin}/${path}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', 'x-sim-tenant': tenant },
+      body: JSON.stringify(data),
+    });
+}
+
+/** Starts collecting the page's long tasks afresh. */
+export const watchLongTasks = (page: Page) =>
+  page.evaluate(() => {
+    const seen: number[] = [];
+    (window as unknown as { __longTasks: number[] }).__longTasks = seen;
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) seen.push(entry.duration);
+    }).observe({ type: 'longtask' });
+  });
+
+/** The longest task seen since `watchLongTasks`, 0 when none was long. */
+export const longestTask = (page: Page) =>
+  page.evaluate(() => Math.max(0, ...(window as unknown as { __longTasks: number[] }).__longTasks));
