@@ -1,5 +1,7 @@
 // What the browser benchmarks share: the simulated app served from dist-sim/ on a free port, and
-// Debian's chromium driven by Playwright, as the end-to-end tests do.
+// Debian's chromium driven by Playwright, as the end-to-end tests do. BENCH_OUT_DIR serves another
+// simulated build instead (an older one built elsewhere), so that two builds can be measured in
+// turns under the same load.
 import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
@@ -11,16 +13,19 @@ export function chromiumPath(): string {
   return execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
 }
 
+/** The simulated build the benchmarks serve. */
+export const OUT_DIR = process.env.BENCH_OUT_DIR || 'dist-sim';
+
 export const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
 
 /** Runs `body` with a browser and the address of the served app, then tears both down. */
 export async function withServedApp(
   body: (browser: Browser, origin: string) => Promise<void>,
   /** Another build of the simulated app's configuration (a benchmark's own page). */
-  outDir = 'dist-sim',
+  outDir = OUT_DIR,
 ): Promise<void> {
-  if (outDir === 'dist-sim' && !existsSync('dist-sim/index.html'))
-    throw new Error('Build the simulated app first: npm run build:sim');
+  if (!existsSync(`${outDir}/index.html`))
+    throw new Error(`No simulated build in ${outDir}: run npm run build:sim first`);
   const server = await preview({
     mode: 'sim',
     build: { outDir },

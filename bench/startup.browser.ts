@@ -11,7 +11,7 @@ import { readFileSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
 import type { CDPSession, Page } from '@playwright/test';
 import packagedFrench from '../src/lang/fr.json' with { type: 'json' };
-import { median, withServedApp } from './browserHarness';
+import { median, OUT_DIR, withServedApp } from './browserHarness';
 
 const CPU_SLOWDOWN = 4;
 
@@ -62,7 +62,9 @@ const interactiveLogin = (page: Page) =>
 
 /**
  * Goes through the routes from inside the page, each time until its page has slid in and the
- * page it left is gone, so that nothing of the test driver runs between two changes.
+ * page it left is gone, so that nothing of the test driver runs between two changes. It looks
+ * only when the container's pages come or go and when a slide ends: a watch on every change
+ * inside the pages would add its own work to each change measured.
  */
 async function routeChanges(page: Page, routes: Array<[route: string, pageId: string]>): Promise<void> {
   await page.evaluate(async (list) => {
@@ -71,17 +73,15 @@ async function routeChanges(page: Page, routes: Array<[route: string, pageId: st
       await new Promise<void>((resolve) => {
         const settled = () =>
           container.children.length === 1 && container.querySelector(`:scope > #${pageId}.center`) !== null;
-        const observer = new MutationObserver(() => {
+        const look = () => {
           if (!settled()) return;
           observer.disconnect();
+          container.removeEventListener('transitionend', look);
           resolve();
-        });
-        observer.observe(container, {
-          childList: true,
-          subtree: true,
-          attributes: true,
-          attributeFilter: ['class'],
-        });
+        };
+        const observer = new MutationObserver(look);
+        observer.observe(container, { childList: true });
+        container.addEventListener('transitionend', look);
         location.hash = route;
       });
     }
@@ -137,7 +137,10 @@ async function main(): Promise<void> {
 
       // Route changes are measured once what loads in the background after the first screen
       // (the map facilities, the other screens) is in.
-      await page.evaluate(() => (window.__driverApp as { maps: () => Promise<unknown> }).maps());
+      await page.evaluate(() => {
+        const app = window.__driverApp as { maps: () => Promise<unknown>; screens: () => Promise<void> };
+        return Promise.all([app.maps(), app.screens()]);
+      });
       await page.waitForLoadState('networkidle');
       const before = await taskSeconds(cdp);
       const changes = 20;
@@ -164,7 +167,7 @@ async function main(): Promise<void> {
       .filter((script) => script.url.startsWith(origin))
       .map((script) => {
         const path = new URL(script.url).pathname.replace(/^\//, '');
-        const raw = readFileSync(`dist-sim/${path}`);
+        const raw = readFileSync(`${OUT_DIR}/${path}`);
         return { path, raw: raw.length, gzip: gzipSync(raw).length };
       });
     const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KiB`;

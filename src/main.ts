@@ -76,6 +76,8 @@ if (import.meta.env.VITE_DEVICES === 'sim') {
     api,
     /** The map helpers once the map pieces have loaded (null when one failed). */
     maps: loadMapsApi,
+    /** Settles once every screen's chunk is in (the same load as the one made at idle). */
+    screens: () => $app.prefetchViews(),
     user: () => $user,
     /** The state screens hand each other for the run. */
     cache: $cache,

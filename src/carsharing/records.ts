@@ -33,7 +33,9 @@ export function copyOf<T>(value: T): T {
   return clone(value);
 }
 
-const PARIS = IANAZone.create(DEFAULT_ZONE);
+// Made on first use: setting up a time zone loads its data, which the start-up does not need.
+let paris: IANAZone | undefined;
+const parisZone = (): IANAZone => (paris ??= IANAZone.create(DEFAULT_ZONE));
 const DAY_MS = 86_400_000;
 
 export interface WallClock {
@@ -63,14 +65,15 @@ export function parisWallClock(reading: WallClock): DateTime | null {
     check.getUTCSeconds() !== second
   )
     return null;
+  const zone = parisZone();
   let first: number | null = null;
-  for (const offset of new Set([PARIS.offset(wall - DAY_MS), PARIS.offset(wall + DAY_MS)])) {
+  for (const offset of new Set([zone.offset(wall - DAY_MS), zone.offset(wall + DAY_MS)])) {
     const instant = wall - offset * 60_000;
-    if (PARIS.offset(instant) === offset && (first === null || instant < first)) first = instant;
+    if (zone.offset(instant) === offset && (first === null || instant < first)) first = instant;
   }
-  if (first !== null) return DateTime.fromMillis(first, { zone: PARIS });
+  if (first !== null) return DateTime.fromMillis(first, { zone });
   // In the hour Paris skips.
-  const moved = DateTime.fromObject({ year, month, day, hour, minute, second }, { zone: PARIS });
+  const moved = DateTime.fromObject({ year, month, day, hour, minute, second }, { zone });
   return moved.isValid ? moved : null;
 }
 

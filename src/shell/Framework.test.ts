@@ -25,6 +25,8 @@ class Probe extends Screen {
 const app = new Framework();
 const hooks = { deviceReady: vi.fn(), screenBuilt: vi.fn() };
 const started = vi.fn();
+/** Screens built by the end of the start-up callback's task (its microtasks included). */
+let builtWithinStartTask = -1;
 
 /** Sets the address and waits for the router to have built the screen of it. */
 function go(hash: string): Promise<void> {
@@ -49,6 +51,10 @@ beforeAll(async () => {
       // The device-ready hook runs before the start-up, and no screen is built before it.
       expect(hooks.deviceReady).toHaveBeenCalledOnce();
       expect(built).toHaveLength(0);
+      // Chained promises all settle within this task: the first screen must come in a later one.
+      void Promise.resolve()
+        .then(() => undefined)
+        .then(() => (builtWithinStartTask = built.length));
       resolve();
     });
     app.ready(started);
@@ -62,6 +68,11 @@ afterAll(() => new Promise((resolve) => setTimeout(resolve, 500)));
 const container = () => document.getElementById('hbs_page')!;
 
 describe('router and screens', () => {
+  it('draws the first screen in a task after the start-up callback, not in the same one', () => {
+    expect(builtWithinStartTask).toBe(0);
+    expect(built.length).toBeGreaterThan(0);
+  });
+
   it('hands each screen the page drawn for it, even when a screen follows itself', async () => {
     const first = built[0]!;
     expect(first.$query).toEqual({});

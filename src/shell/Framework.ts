@@ -19,6 +19,7 @@ import {
 } from './routing';
 import { getTemplate, isTemplateLoaded, loadTemplate } from './templates';
 import { currentTable, managerLanguage } from './language';
+import { nextTask } from './idle';
 
 /** What the router needs of a screen's controller (the screen base gives it all). */
 export interface Controller {
@@ -222,12 +223,15 @@ export class Framework {
 
     await Promise.all([managerLanguage(), this.managerView()]);
 
+    // The start-up and the first screen's drawing each run in a task of their own.
+    await nextTask();
     try {
       startupCallback();
     } catch (error) {
       console.error('Start-up failed', error);
     }
     device.on('backbutton', () => $backButton?.());
+    await nextTask();
     this.routeChange();
   }
 

@@ -32,3 +32,11 @@ export function whenSettledAndIdle(settled: () => boolean, task: () => unknown, 
   };
   look();
 }
+
+/**
+ * Settles in a later task, letting the browser draw and handle input in between: start-up
+ * stages are cut apart with it so that none holds the main thread long.
+ */
+export function nextTask(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 0));
+}
