@@ -252,29 +252,60 @@ describe('the door step', () => {
     ['the expected state', 'open', 'opened', {}, null, { resolves: 'opened' }],
     ['the other state', 'open', 'closed', {}, null, { rejects: 'opened' }],
     ['a refusal', 'open', 'opened', { fault: 'error' as const }, null, { rejects: 'any' }],
-    ['no event in the wait, the expected one stored', 'open', 'opened', { fault: 'late' as const }, 'opened', { resolves: 'opened' }],
-    ['no event in the wait, the other one stored', 'open', 'opened', { fault: 'late' as const }, 'closed', { rejects: 'closed' }],
-    ['no event in the wait, none stored', 'open', 'opened', { fault: 'late' as const }, null, { rejects: 'timeout' }],
+    [
+      'no event in the wait, the expected one stored',
+      'open',
+      'opened',
+      { fault: 'late' as const },
+      'opened',
+      { resolves: 'opened' },
+    ],
+    [
+      'no event in the wait, the other one stored',
+      'open',
+      'opened',
+      { fault: 'late' as const },
+      'closed',
+      { rejects: 'closed' },
+    ],
+    [
+      'no event in the wait, none stored',
+      'open',
+      'opened',
+      { fault: 'late' as const },
+      null,
+      { rejects: 'timeout' },
+    ],
     ['a silent box', 'open', 'opened', { fault: 'silent' as const }, null, { rejects: 'neverConnected' }],
   ])('%s', async (_case, line, expected, box, storedDuring, outcome) => {
     phone(box);
     const held = booking();
     await activated(held);
-    const step = doorStep(line === 'open' ? COMMANDS.open.door : COMMANDS.close.door, expected as 'opened' | 'closed');
+    const step = doorStep(
+      line === 'open' ? COMMANDS.open.door : COMMANDS.close.door,
+      expected as 'opened' | 'closed',
+    );
     step.catch(() => undefined);
     await vi.advanceTimersByTimeAsync(1000);
     if (storedDuring)
-      localStorage.setItem(LOCAL_KEYS.btResponse, JSON.stringify({ doorStatus: storedDuring, isDallasKeyInPlace: true }));
+      localStorage.setItem(
+        LOCAL_KEYS.btResponse,
+        JSON.stringify({ doorStatus: storedDuring, isDallasKeyInPlace: true }),
+      );
     await vi.advanceTimersByTimeAsync(8000);
     if ('resolves' in outcome) await expect(step).resolves.toMatchObject({ doorStatus: outcome.resolves });
     else if (outcome.rejects === 'any') await expect(step).rejects.toBeDefined();
     else await expect(step).rejects.toBe(outcome.rejects);
-    if (outcome.rejects === 'neverConnected') expect(central.calls).toContain(`disconnect:AK7-${IMEI}`);
+    if ('rejects' in outcome && outcome.rejects === 'neverConnected')
+      expect(central.calls).toContain(`disconnect:AK7-${IMEI}`);
   });
 });
 
 describe('the single-command toggle', () => {
-  const TOGGLE = { open: { door: '$DOOR,T', immobilizer: '$IMMO,0' }, close: { door: '$DOOR,T', immobilizer: '$IMMO,1' } };
+  const TOGGLE = {
+    open: { door: '$DOOR,T', immobilizer: '$IMMO,0' },
+    close: { door: '$DOOR,T', immobilizer: '$IMMO,1' },
+  };
   const toggleVehicle = {
     CarsharingOpenCommand: JSON.stringify(TOGGLE.open),
     CarsharingCloseCommand: JSON.stringify(TOGGLE.close),
@@ -287,13 +318,25 @@ describe('the single-command toggle', () => {
     [2, 'opened', false, true, T.door_closed, null, [TOGGLE.open.door, TOGGLE.open.immobilizer]],
     [3, 'closed', true, true, T.door_opened, null, [TOGGLE.open.door, TOGGLE.close.immobilizer]],
     [3, 'opened', true, true, T.door_closed, null, [TOGGLE.open.door, TOGGLE.close.immobilizer]],
-    [3, 'opened', false, true, T.door_closed, T.keys_are_not_inplace, [TOGGLE.open.door, TOGGLE.close.immobilizer]],
+    [
+      3,
+      'opened',
+      false,
+      true,
+      T.door_closed,
+      T.keys_are_not_inplace,
+      [TOGGLE.open.door, TOGGLE.close.immobilizer],
+    ],
     [3, 'closed', true, false, null, T.access_to_vehicle_is_no_more_allowed, []],
     [3, 'opened', true, false, null, T.access_to_vehicle_is_no_more_allowed, []],
   ])(
     'status %i, doors %s, key in place %s, access %s',
     async (status, doors, keyInPlace, access, toasted, alerted, written) => {
-      phone({ commands: TOGGLE, doors: doors as 'opened' | 'closed', dallasKey: keyInPlace ? undefined : '' });
+      phone({
+        commands: TOGGLE,
+        doors: doors as 'opened' | 'closed',
+        dallasKey: keyInPlace ? undefined : '',
+      });
       const held = booking({ status, vehicle: toggleVehicle, isVehicleAccessAllowed: () => access });
       await activated(held);
       const hide = vi.spyOn(widgetLoader!, 'hide');
@@ -358,7 +401,12 @@ describe('the Vubox toggle', () => {
     return box;
   }
   const vuboxBooking = (status: number, access: boolean) =>
-    booking({ status, vehicle: { id: 606 }, blueToothDevice: { Type: 'VULOG' }, isVehicleAccessAllowed: () => access });
+    booking({
+      status,
+      vehicle: { id: 606 },
+      blueToothDevice: { Type: 'VULOG' },
+      isVehicleAccessAllowed: () => access,
+    });
 
   it.each([
     [2, true, true, 'toggled'],

@@ -11,7 +11,12 @@ import {
   serviceSaveReservationIncidentForDriver,
 } from '../api/endpoints/carsharing';
 import { requestSession } from '../api/requestSession';
-import { readCommandRecord, type Ak7CommandRecord, type DoorReply, type DoorStatus } from '../access/ak7Format';
+import {
+  readCommandRecord,
+  type Ak7CommandRecord,
+  type DoorReply,
+  type DoorStatus,
+} from '../access/ak7Format';
 import {
   activateAK7BTAccess,
   closeWithAK7Bluetooth,
@@ -344,7 +349,8 @@ export class Reservation implements DoorBooking {
   bindOpeningModeElements(): void {
     const box = this.blueToothDevice;
     const type = box?.Type;
-    const usable = (type === DEVICE_TYPE.VULOG || type === DEVICE_TYPE.AK7BT) && this.bluetoothCommandsAvailable;
+    const usable =
+      (type === DEVICE_TYPE.VULOG || type === DEVICE_TYPE.AK7BT) && this.bluetoothCommandsAvailable;
     if (String(this.openingMode) !== OPENING_MODE.bluetooth && !usable) return;
     const vuboxPress = () => {
       showLoader();
@@ -377,7 +383,9 @@ export class Reservation implements DoorBooking {
     });
     bindKey(
       'key-close',
-      type === DEVICE_TYPE.VULOG ? vuboxPress : ak7Press(() => this.closeWithAK7Bluetooth(emptyCallbacks, false)),
+      type === DEVICE_TYPE.VULOG
+        ? vuboxPress
+        : ak7Press(() => this.closeWithAK7Bluetooth(emptyCallbacks, false)),
     );
   }
 

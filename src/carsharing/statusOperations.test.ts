@@ -19,7 +19,7 @@ import { currentTable, setTable } from '../shell/language';
 import { LOCAL_KEYS } from '../shell/storageKeys';
 import { loadOfflineCache } from '../api/offlineCache';
 import { alertShown, freshPhone, scenario, settle, signIn, simState } from '../test/simulatedPlatform';
-import { carsharingOf, bookingAnswer, carsharingVehicle } from '../../sim/fixtures/carsharingFleet';
+import { ak7BoxOf, carsharingOf, bookingAnswer, carsharingVehicle } from '../../sim/fixtures/carsharingFleet';
 import type { Callbacks } from '../api/callbacks';
 import packagedFrench from '../lang/fr.json';
 
@@ -297,21 +297,9 @@ describe('start and finish at the box', () => {
   const IMEI = '359632100000604';
 
   function ak7Phone(): SimBluetooth {
-    const vehicle = carsharingVehicle(604)!;
-    const central = new SimBluetooth({
-      boxes: [
-        {
-          imei: IMEI,
-          commands: {
-            open: JSON.parse(String(vehicle.CarsharingOpenCommand)) as { door: string; immobilizer: string },
-            close: JSON.parse(String(vehicle.CarsharingCloseCommand)) as {
-              door: string;
-              immobilizer: string;
-            },
-          },
-        },
-      ],
-    });
+    // The vehicle's own AK7 box, answering the command lines the fleet records for it.
+    const central = new SimBluetooth({ boxes: [ak7BoxOf(604)!] });
+    expect(central.box(IMEI)).toBeDefined();
     setDoorLink(
       createBluetoothService({ central, device: { platform: () => 'Android', osVersion: () => '13' } }),
     );
