@@ -100,7 +100,19 @@ describe('bringing the AK7 link up', () => {
   it('links the box named after its IMEI', async () => {
     phone();
     await activated(booking());
-    expect(central.calls.some((call) => call.startsWith('connect'))).toBe(true);
+    // In order: switched on, permissions, location, the scan, the connection, the box's channel.
+    const firsts = [
+      'initialize',
+      'hasPermission',
+      'isLocationEnabled',
+      'startScan',
+      'connect',
+      'discover',
+      'subscribe',
+    ];
+    const at = firsts.map((name) => central.calls.findIndex((call) => call.split(':')[0] === name));
+    expect(at.every((index) => index >= 0)).toBe(true);
+    expect([...at].sort((a, b) => a - b)).toEqual(at);
     expect(central.calls).toContain(`connect:AK7-${IMEI}`);
   });
 
