@@ -80,6 +80,26 @@ async function openBooking(page: Page, phone: PhoneControl, id: number) {
   await phone.idle();
 }
 
+interface Context {
+  page: Page;
+  phone: PhoneControl;
+  session: { signIn(): Promise<void> };
+  sim: SimControl;
+}
+
+/** Camille signed in with the boxes near her phone, on the page of her booking as changed. */
+async function onBookingPage(
+  { page, phone, session, sim }: Context,
+  id: number,
+  change: Row,
+  near: Near = {},
+  postCloseMinutes = 0,
+) {
+  await signedIn(page, phone, session, near, postCloseMinutes);
+  await editBookings(page, phone, sim, { [id]: change });
+  await openBooking(page, phone, id);
+}
+
 const screen = (page: Page) => page.locator('#hbs_page > #page_reservation.center');
 const tile = (page: Page, id: string) => screen(page).locator(`#${id}`);
 const block = (page: Page) => tile(page, 'render_open_mode');
@@ -137,9 +157,7 @@ test.describe('each opening mode draws its block', () => {
   ];
   for (const [name, vehicleId, mode, keys, text] of rows) {
     test(`${name}: ${keys.length ? keys.join(', ') : 'no key'}`, async ({ page, phone, session, sim }) => {
-      await signedIn(page, phone, session);
-      await editBookings(page, phone, sim, { [STARTED]: onVehicle(vehicleId, mode) });
-      await openBooking(page, phone, STARTED);
+      await onBookingPage({ page, phone, session, sim }, STARTED, onVehicle(vehicleId, mode));
       await expect(block(page)).toHaveText(text!);
       const buttons = block(page).locator('button');
       await expect(buttons).toHaveCount(keys.length);
@@ -161,9 +179,9 @@ test.describe('the keys of a Started booking act', () => {
     sim,
   }) => {
     const box = boxOf(IDS.ak7Doors);
-    await signedIn(page, phone, session, { bluetooth: { boxes: [box] } });
-    await editBookings(page, phone, sim, { [STARTED]: onVehicle(IDS.ak7Doors, 98) });
-    await openBooking(page, phone, STARTED);
+    await onBookingPage({ page, phone, session, sim }, STARTED, onVehicle(IDS.ak7Doors, 98), {
+      bluetooth: { boxes: [box] },
+    });
     await tile(page, 'key-open').click();
     await expect(loader(page)).toBeVisible();
     await boxTime(page);
@@ -189,9 +207,9 @@ test.describe('the keys of a Started booking act', () => {
     sim,
   }) => {
     const box = boxOf(IDS.ak7Toggle);
-    await signedIn(page, phone, session, { bluetooth: { boxes: [box] } });
-    await editBookings(page, phone, sim, { [STARTED]: onVehicle(IDS.ak7Toggle, 98) });
-    await openBooking(page, phone, STARTED);
+    await onBookingPage({ page, phone, session, sim }, STARTED, onVehicle(IDS.ak7Toggle, 98), {
+      bluetooth: { boxes: [box] },
+    });
     await tile(page, 'key-open-close').click();
     await boxTime(page);
     await expect(toast(page)).toHaveText('Portière ouverte');
@@ -208,11 +226,9 @@ test.describe('the keys of a Started booking act', () => {
   });
 
   test('a Vubox box: the key toggles the lock through the box', async ({ page, phone, session, sim }) => {
-    await signedIn(page, phone, session, {
+    await onBookingPage({ page, phone, session, sim }, STARTED, onVehicle(IDS.vuboxFree, 0), {
       vubox: { boxes: [{ vehicleId: IDS.vuboxFree, state: 'STATE_TRIP_PREPARE', locked: true }] },
     });
-    await editBookings(page, phone, sim, { [STARTED]: onVehicle(IDS.vuboxFree, 0) });
-    await openBooking(page, phone, STARTED);
     await tile(page, 'key-open-close').click();
     await expect(toast(page)).toHaveText('Portière ouverte');
     await expect(loader(page)).toHaveCount(0);
@@ -230,9 +246,7 @@ test.describe('start and finish through the AK7 box', () => {
 
   test('the start opens the doors and shows Started', async ({ page, phone, session, sim }) => {
     const box = boxOf(IDS.ak7Doors);
-    await signedIn(page, phone, session, { bluetooth: { boxes: [box] } });
-    await editBookings(page, phone, sim, { [CONFIRMED]: startable });
-    await openBooking(page, phone, CONFIRMED);
+    await onBookingPage({ page, phone, session, sim }, CONFIRMED, startable, { bluetooth: { boxes: [box] } });
     await tile(page, 'resa_start').click();
     await sayYes(page, 1);
     await phone.idle();
@@ -252,9 +266,7 @@ test.describe('start and finish through the AK7 box', () => {
     sim,
   }) => {
     const box = boxOf(IDS.ak7Doors);
-    await signedIn(page, phone, session, { bluetooth: { boxes: [box] } });
-    await editBookings(page, phone, sim, { [CONFIRMED]: startable });
-    await openBooking(page, phone, CONFIRMED);
+    await onBookingPage({ page, phone, session, sim }, CONFIRMED, startable, { bluetooth: { boxes: [box] } });
     await phone.fire('offline');
     await tile(page, 'resa_start').click();
     await sayYes(page, 1);
@@ -290,9 +302,7 @@ test.describe('start and finish through the AK7 box', () => {
     sim,
   }) => {
     const box = boxOf(IDS.ak7Doors);
-    await signedIn(page, phone, session, { bluetooth: { boxes: [box] } });
-    await editBookings(page, phone, sim, { [CONFIRMED]: startable });
-    await openBooking(page, phone, CONFIRMED);
+    await onBookingPage({ page, phone, session, sim }, CONFIRMED, startable, { bluetooth: { boxes: [box] } });
     await sim.scenario({
       method: 'MobileVelmora.asmx/ChangeResaStatus',
       kind: 'fail',
@@ -315,9 +325,9 @@ test.describe('start and finish through the AK7 box', () => {
 
   test('the finish closes the doors and shows Finished', async ({ page, phone, session, sim }) => {
     const box = boxOf(IDS.ak7Doors, { doors: 'opened' });
-    await signedIn(page, phone, session, { bluetooth: { boxes: [box] } });
-    await editBookings(page, phone, sim, { [STARTED]: onVehicle(IDS.ak7Doors, 98) });
-    await openBooking(page, phone, STARTED);
+    await onBookingPage({ page, phone, session, sim }, STARTED, onVehicle(IDS.ak7Doors, 98), {
+      bluetooth: { boxes: [box] },
+    });
     await tile(page, 'resa_finish').click();
     await sayYes(page, 2);
     await phone.idle();
@@ -331,9 +341,9 @@ test.describe('start and finish through the AK7 box', () => {
 test.describe('what goes wrong at the box', () => {
   test('a silent box: the loader goes, no message', async ({ page, phone, session, sim }) => {
     const box = boxOf(IDS.ak7Doors, { fault: 'silent' });
-    await signedIn(page, phone, session, { bluetooth: { boxes: [box] } });
-    await editBookings(page, phone, sim, { [STARTED]: onVehicle(IDS.ak7Doors, 98) });
-    await openBooking(page, phone, STARTED);
+    await onBookingPage({ page, phone, session, sim }, STARTED, onVehicle(IDS.ak7Doors, 98), {
+      bluetooth: { boxes: [box] },
+    });
     await tile(page, 'key-open').click();
     await expect(loader(page)).toBeVisible();
     await boxTime(page);
@@ -350,9 +360,9 @@ test.describe('what goes wrong at the box', () => {
     session,
     sim,
   }) => {
-    await signedIn(page, phone, session, { bluetooth: { adapter: 'off', boxes: [boxOf(IDS.ak7Doors)] } });
-    await editBookings(page, phone, sim, { [STARTED]: onVehicle(IDS.ak7Doors, 98) });
-    await openBooking(page, phone, STARTED);
+    await onBookingPage({ page, phone, session, sim }, STARTED, onVehicle(IDS.ak7Doors, 98), {
+      bluetooth: { adapter: 'off', boxes: [boxOf(IDS.ak7Doors)] },
+    });
     await tile(page, 'key-close').click();
     await boxTime(page);
     await expect(page.locator('#widget_alert .modal_title')).toHaveText('Réservation');
@@ -372,9 +382,9 @@ test.describe('what goes wrong at the box', () => {
       sim,
     }) => {
       const box = boxOf(vehicleId);
-      await signedIn(page, phone, session, { bluetooth: { boxes: [box] } });
-      await editBookings(page, phone, sim, { [FINISHED]: onVehicle(vehicleId, 98) });
-      await openBooking(page, phone, FINISHED);
+      await onBookingPage({ page, phone, session, sim }, FINISHED, onVehicle(vehicleId, 98), {
+        bluetooth: { boxes: [box] },
+      });
       await tile(page, key).click();
       await boxTime(page);
       await expect(alertText(page)).toContainText(
@@ -394,9 +404,13 @@ test.describe('what goes wrong at the box', () => {
   }) => {
     const box = boxOf(IDS.ak7Toggle, { doors: 'opened', dallasKey: '' });
     // Still within the fleet's access time after the end.
-    await signedIn(page, phone, session, { bluetooth: { boxes: [box] } }, 7 * 24 * 60);
-    await editBookings(page, phone, sim, { [FINISHED]: onVehicle(IDS.ak7Toggle, 98) });
-    await openBooking(page, phone, FINISHED);
+    await onBookingPage(
+      { page, phone, session, sim },
+      FINISHED,
+      onVehicle(IDS.ak7Toggle, 98),
+      { bluetooth: { boxes: [box] } },
+      7 * 24 * 60,
+    );
     await tile(page, 'key-open-close').click();
     await boxTime(page);
     await expect(toast(page)).toHaveText('Portière fermée');

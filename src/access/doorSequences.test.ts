@@ -6,15 +6,11 @@ import {
   lockUnlockVulog,
   lockUnlockWithAK7BT,
   openWithAK7Bluetooth,
-  setDoorLink,
   type DoorBooking,
 } from './doorSequences';
-import { setVuboxPlugin, VUBOX_SESSION_STORAGE_KEY, VuboxManager } from './VuboxManager';
-import { SimVubox } from '../platform/sim/SimVubox';
-import { simVuboxSession } from '../platform/sim/simVuboxSessions';
+import { doorLinkThrough, resetBoxes, vuboxWithSession } from '../test/simulatedBoxes';
 import { LOCAL_KEYS } from '../shell/storageKeys';
 import packagedFrench from '../lang/fr.json';
-import { bluetoothService, createBluetoothService } from './bluetoothService';
 import { SimBluetooth, type SimBluetoothConfig } from '../platform/sim/SimBluetooth';
 import type { SimAk7BoxConfig } from '../platform/sim/SimAk7Box';
 import { platform } from '../platform/current';
@@ -32,9 +28,7 @@ let central: SimBluetooth;
 
 function phone(box: Partial<SimAk7BoxConfig> = {}, config: SimBluetoothConfig = {}): void {
   central = new SimBluetooth({ boxes: [{ imei: IMEI, commands: COMMANDS, ...box }], ...config });
-  setDoorLink(
-    createBluetoothService({ central, device: { platform: () => 'Android', osVersion: () => '13' } }),
-  );
+  doorLinkThrough(central);
 }
 
 /** A booking whose status change answers as the test says, noting what happened in order. */
@@ -82,9 +76,7 @@ beforeEach(() => {
   vi.spyOn(console, 'error').mockImplementation(() => {});
 });
 afterEach(() => {
-  setDoorLink(bluetoothService);
-  setVuboxPlugin(null);
-  VuboxManager.resetInstance();
+  resetBoxes();
   vi.useRealTimers();
 });
 
@@ -400,18 +392,8 @@ describe('the single-command toggle', () => {
 });
 
 describe('the Vubox toggle', () => {
-  async function vubox(locked: boolean): Promise<SimVubox> {
-    const box = new SimVubox({ boxes: [{ vehicleId: 606, state: 'STATE_TRIP_PREPARE', locked }] });
-    setVuboxPlugin(box);
-    const issued = simVuboxSession(606, 1);
-    await platform.secureStore.set(
-      VUBOX_SESSION_STORAGE_KEY,
-      JSON.stringify({ deviceName: issued.DeviceName, key: issued.SessionKey, token: issued.Token }),
-    );
-    VuboxManager.resetInstance();
-    await VuboxManager.getInstance().loaded;
-    return box;
-  }
+  const vubox = (locked: boolean) =>
+    vuboxWithSession({ vehicleId: 606, state: 'STATE_TRIP_PREPARE', locked });
   const vuboxBooking = (status: number, access: boolean) =>
     booking({
       status,

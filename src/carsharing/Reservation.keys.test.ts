@@ -1,13 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Reservation } from './Reservation';
-import { setDoorLink } from '../access/doorSequences';
-import { bluetoothService, createBluetoothService } from '../access/bluetoothService';
-import { setVuboxPlugin, VUBOX_SESSION_STORAGE_KEY, VuboxManager } from '../access/VuboxManager';
 import { platform } from '../platform/current';
 import { SimBluetooth, type SimBluetoothConfig } from '../platform/sim/SimBluetooth';
 import type { SimAk7BoxConfig } from '../platform/sim/SimAk7Box';
-import { SimVubox, type SimVuboxConfig } from '../platform/sim/SimVubox';
-import { simVuboxSession } from '../platform/sim/simVuboxSessions';
+import type { SimVuboxConfig } from '../platform/sim/SimVubox';
+import { doorLinkThrough, resetBoxes, vuboxWithSession } from '../test/simulatedBoxes';
 import { widgetLoader } from '../shell/widgets/instances';
 import { alertShown, freshPhone, signIn, simState } from '../test/simulatedPlatform';
 import {
@@ -34,9 +31,7 @@ function ak7Phone(
 ): void {
   const fitted = ak7BoxOf(vehicleId);
   central = new SimBluetooth({ boxes: fitted ? [{ ...fitted, ...box }] : [], ...config });
-  setDoorLink(
-    createBluetoothService({ central, device: { platform: () => 'Android', osVersion: () => osVersion } }),
-  );
+  doorLinkThrough(central, osVersion);
 }
 
 /** One of Camille's bookings, pointed at a vehicle of the fleet, drawn and bound on the page. */
@@ -62,9 +57,7 @@ beforeEach(() => {
   vi.spyOn(console, 'error').mockImplementation(() => {});
 });
 afterEach(() => {
-  setDoorLink(bluetoothService);
-  setVuboxPlugin(null);
-  VuboxManager.resetInstance();
+  resetBoxes();
   vi.useRealTimers();
 });
 
@@ -201,21 +194,8 @@ describe('binding the key buttons', () => {
 });
 
 describe('the Vubox key', () => {
-  async function vuboxNear(config: SimVuboxConfig, vehicleId: number = VEHICLE_IDS.vuboxFree) {
-    const box = new SimVubox({
-      ...config,
-      boxes: [{ vehicleId, state: 'STATE_TRIP_PREPARE', locked: true }],
-    });
-    setVuboxPlugin(box);
-    const issued = simVuboxSession(vehicleId, 1);
-    await platform.secureStore.set(
-      VUBOX_SESSION_STORAGE_KEY,
-      JSON.stringify({ deviceName: issued.DeviceName, key: issued.SessionKey, token: issued.Token }),
-    );
-    VuboxManager.resetInstance();
-    await VuboxManager.getInstance().loaded;
-    return box;
-  }
+  const vuboxNear = (config: Omit<SimVuboxConfig, 'boxes'>) =>
+    vuboxWithSession({ vehicleId: VEHICLE_IDS.vuboxFree, state: 'STATE_TRIP_PREPARE', locked: true }, config);
 
   it('toggles the lock, toasts the door word, hides the loader', async () => {
     const box = await vuboxNear({});
