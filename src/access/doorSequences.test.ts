@@ -2,11 +2,15 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   activateAK7BTAccess,
   closeWithAK7Bluetooth,
+  doorStep,
+  lockUnlockVulog,
+  lockUnlockWithAK7BT,
   openWithAK7Bluetooth,
-  setDoorLink,
   type DoorBooking,
 } from './doorSequences';
-import { bluetoothService, createBluetoothService } from './bluetoothService';
+import { doorLinkThrough, resetBoxes, vuboxWithSession } from '../test/simulatedBoxes';
+import { LOCAL_KEYS } from '../shell/storageKeys';
+import packagedFrench from '../lang/fr.json';
 import { SimBluetooth, type SimBluetoothConfig } from '../platform/sim/SimBluetooth';
 import type { SimAk7BoxConfig } from '../platform/sim/SimAk7Box';
 import { platform } from '../platform/current';
@@ -24,9 +28,7 @@ let central: SimBluetooth;
 
 function phone(box: Partial<SimAk7BoxConfig> = {}, config: SimBluetoothConfig = {}): void {
   central = new SimBluetooth({ boxes: [{ imei: IMEI, commands: COMMANDS, ...box }], ...config });
-  setDoorLink(
-    createBluetoothService({ central, device: { platform: () => 'Android', osVersion: () => '13' } }),
-  );
+  doorLinkThrough(central);
 }
 
 /** A booking whose status change answers as the test says, noting what happened in order. */
@@ -74,9 +76,11 @@ beforeEach(() => {
   vi.spyOn(console, 'error').mockImplementation(() => {});
 });
 afterEach(() => {
-  setDoorLink(bluetoothService);
+  resetBoxes();
   vi.useRealTimers();
 });
+
+const T = packagedFrench as Record<string, string>;
 
 async function activated(held: DoorBooking): Promise<void> {
   const outcome = activateAK7BTAccess(held);
@@ -88,7 +92,19 @@ describe('bringing the AK7 link up', () => {
   it('links the box named after its IMEI', async () => {
     phone();
     await activated(booking());
-    expect(central.calls.some((call) => call.startsWith('connect'))).toBe(true);
+    // In order: switched on, permissions, location, the scan, the connection, the box's channel.
+    const firsts = [
+      'initialize',
+      'hasPermission',
+      'isLocationEnabled',
+      'startScan',
+      'connect',
+      'discover',
+      'subscribe',
+    ];
+    const at = firsts.map((name) => central.calls.findIndex((call) => call.split(':')[0] === name));
+    expect(at.every((index) => index >= 0)).toBe(true);
+    expect([...at].sort((a, b) => a - b)).toEqual(at);
     expect(central.calls).toContain(`connect:AK7-${IMEI}`);
   });
 
@@ -215,5 +231,202 @@ describe('door sequences without a status change', () => {
     expect(alertShown()?.text).toBe("La réservation est terminée. L'accés au véhicule n'est plus possible");
     expect(lines()).toEqual([]);
     expect(held.log).toEqual([]);
+  });
+});
+
+describe('reading the command records at activation', () => {
+  it.each([
+    ['a close text that is no JSON', JSON.stringify(COMMANDS.open), '$DOOR,CLOSE,5', /close command/],
+    ['an open record without its lines', '{"door":1}', JSON.stringify(COMMANDS.close), /open command/],
+  ])('%s: the link comes up, then a rejection naming the reading', async (_case, open, close, names) => {
+    phone();
+    const held = booking({ vehicle: { CarsharingOpenCommand: open, CarsharingCloseCommand: close } });
+    const outcome = activateAK7BTAccess(held);
+    outcome.catch(() => undefined);
+    await vi.advanceTimersByTimeAsync(2000);
+    await expect(outcome).rejects.toMatch(/^reading the commands: /);
+    await expect(outcome).rejects.toMatch(names);
+    expect(central.calls.some((call) => call.startsWith('connect'))).toBe(true);
+  });
+});
+
+describe('the door step', () => {
+  it.each([
+    // line written, state expected, box, door state stored during the wait: outcome
+    ['the expected state', 'open', 'opened', {}, null, { resolves: 'opened' }],
+    ['the other state', 'open', 'closed', {}, null, { rejects: 'opened' }],
+    ['a refusal', 'open', 'opened', { fault: 'error' as const }, null, { rejects: 'any' }],
+    [
+      'no event in the wait, the expected one stored',
+      'open',
+      'opened',
+      { fault: 'late' as const },
+      'opened',
+      { resolves: 'opened' },
+    ],
+    [
+      'no event in the wait, the other one stored',
+      'open',
+      'opened',
+      { fault: 'late' as const },
+      'closed',
+      { rejects: 'closed' },
+    ],
+    [
+      'no event in the wait, none stored',
+      'open',
+      'opened',
+      { fault: 'late' as const },
+      null,
+      { rejects: 'timeout' },
+    ],
+    ['a silent box', 'open', 'opened', { fault: 'silent' as const }, null, { rejects: 'neverConnected' }],
+  ])('%s', async (_case, line, expected, box, storedDuring, outcome) => {
+    phone(box);
+    const held = booking();
+    await activated(held);
+    const step = doorStep(
+      line === 'open' ? COMMANDS.open.door : COMMANDS.close.door,
+      expected as 'opened' | 'closed',
+    );
+    step.catch(() => undefined);
+    await vi.advanceTimersByTimeAsync(1000);
+    if (storedDuring)
+      localStorage.setItem(
+        LOCAL_KEYS.btResponse,
+        JSON.stringify({ doorStatus: storedDuring, isDallasKeyInPlace: true }),
+      );
+    await vi.advanceTimersByTimeAsync(8000);
+    if ('resolves' in outcome) await expect(step).resolves.toMatchObject({ doorStatus: outcome.resolves });
+    else if (outcome.rejects === 'any') await expect(step).rejects.toBeDefined();
+    else await expect(step).rejects.toBe(outcome.rejects);
+    if ('rejects' in outcome && outcome.rejects === 'neverConnected')
+      expect(central.calls).toContain(`disconnect:AK7-${IMEI}`);
+  });
+});
+
+describe('the single-command toggle', () => {
+  const TOGGLE = {
+    open: { door: '$DOOR,T', immobilizer: '$IMMO,0' },
+    close: { door: '$DOOR,T', immobilizer: '$IMMO,1' },
+  };
+  const toggleVehicle = {
+    CarsharingOpenCommand: JSON.stringify(TOGGLE.open),
+    CarsharingCloseCommand: JSON.stringify(TOGGLE.close),
+  };
+
+  it.each([
+    // status, doors before, key in holder, access allowed: toast, alert, lines written
+    [2, 'closed', true, true, T.door_opened, null, [TOGGLE.open.door, TOGGLE.open.immobilizer]],
+    [2, 'opened', true, true, T.door_closed, null, [TOGGLE.open.door, TOGGLE.close.immobilizer]],
+    [2, 'opened', false, true, T.door_closed, null, [TOGGLE.open.door, TOGGLE.open.immobilizer]],
+    [3, 'closed', true, true, T.door_opened, null, [TOGGLE.open.door, TOGGLE.close.immobilizer]],
+    [3, 'opened', true, true, T.door_closed, null, [TOGGLE.open.door, TOGGLE.close.immobilizer]],
+    [
+      3,
+      'opened',
+      false,
+      true,
+      T.door_closed,
+      T.keys_are_not_inplace,
+      [TOGGLE.open.door, TOGGLE.close.immobilizer],
+    ],
+    [3, 'closed', true, false, null, T.access_to_vehicle_is_no_more_allowed, []],
+    [3, 'opened', true, false, null, T.access_to_vehicle_is_no_more_allowed, []],
+  ])(
+    'status %i, doors %s, key in place %s, access %s',
+    async (status, doors, keyInPlace, access, toasted, alerted, written) => {
+      phone({
+        commands: TOGGLE,
+        doors: doors as 'opened' | 'closed',
+        dallasKey: keyInPlace ? undefined : '',
+      });
+      const held = booking({ status, vehicle: toggleVehicle, isVehicleAccessAllowed: () => access });
+      await activated(held);
+      const hide = vi.spyOn(widgetLoader!, 'hide');
+      lockUnlockWithAK7BT(held);
+      await vi.advanceTimersByTimeAsync(8000);
+      expect(toastText()).toBe(toasted);
+      expect(alertShown()?.text ?? null).toBe(alerted);
+      expect(lines()).toEqual(written);
+      expect(held.changes).toEqual([]);
+      expect(hide).toHaveBeenCalled();
+    },
+  );
+
+  it('access running out while the doors answer: the alert, then the doors closed again', async () => {
+    phone({ commands: TOGGLE });
+    let access = true;
+    const held = booking({ status: 3, vehicle: toggleVehicle, isVehicleAccessAllowed: () => access });
+    await activated(held);
+    lockUnlockWithAK7BT(held);
+    access = false;
+    await vi.advanceTimersByTimeAsync(8000);
+    expect(alertShown()?.text).toBe(T.access_to_vehicle_is_no_more_allowed);
+    expect(lines()).toEqual([TOGGLE.open.door, TOGGLE.close.immobilizer, TOGGLE.close.door]);
+    expect(central.box(IMEI)!.doors).toBe('closed');
+  });
+
+  it.each([1, 4, 5])('status %i: nothing written, the loader hidden', async (status) => {
+    phone({ commands: TOGGLE });
+    const held = booking({ status, vehicle: toggleVehicle });
+    await activated(held);
+    const hide = vi.spyOn(widgetLoader!, 'hide');
+    lockUnlockWithAK7BT(held);
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(lines()).toEqual([]);
+    expect(hide).toHaveBeenCalled();
+  });
+
+  it('a silent box: the loader hidden, nothing shown', async () => {
+    phone({ commands: TOGGLE, fault: 'silent' });
+    const held = booking({ status: 2, vehicle: toggleVehicle });
+    await activated(held);
+    const hide = vi.spyOn(widgetLoader!, 'hide');
+    lockUnlockWithAK7BT(held);
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(toastText()).toBeNull();
+    expect(alertShown()).toBeNull();
+    expect(hide).toHaveBeenCalled();
+  });
+});
+
+describe('the Vubox toggle', () => {
+  const vubox = (locked: boolean) =>
+    vuboxWithSession({ vehicleId: 606, state: 'STATE_TRIP_PREPARE', locked });
+  const vuboxBooking = (status: number, access: boolean) =>
+    booking({
+      status,
+      vehicle: { id: 606 },
+      blueToothDevice: { Type: 'VULOG' },
+      isVehicleAccessAllowed: () => access,
+    });
+
+  it.each([
+    [2, true, true, 'toggled'],
+    [3, true, true, 'toggled'],
+    [3, false, false, 'toggled'],
+    [3, false, true, 'refused'],
+  ])('status %i, access %s, locked %s: %s', async (status, access, locked, outcome) => {
+    const box = await vubox(locked);
+    const toggled = lockUnlockVulog(vuboxBooking(status, access));
+    toggled.catch(() => undefined);
+    await vi.advanceTimersByTimeAsync(30_000);
+    if (outcome === 'refused') {
+      await expect(toggled).rejects.toBe('access_to_vehicle_is_no_more_allowed');
+      expect(box.calls).not.toContain('toggleTrip');
+    } else {
+      await expect(toggled).resolves.toBeUndefined();
+      expect(box.calls).toContain('toggleTrip');
+      expect(toastText()).toBe(locked ? T.door_opened : T.door_closed);
+    }
+  });
+
+  it('a booking neither Started nor Finished: settles with nothing asked of the box', async () => {
+    const box = await vubox(true);
+    const hide = vi.spyOn(widgetLoader!, 'hide');
+    await expect(lockUnlockVulog(vuboxBooking(5, true))).resolves.toBeUndefined();
+    expect(box.calls).toEqual([]);
+    expect(hide).toHaveBeenCalled();
   });
 });

@@ -1,7 +1,9 @@
 /**
- * Opening and closing a booking's vehicle through its AK7 box: the link brought up, then the
- * immobiliser line and the door line of the vehicle's open or close record. When asked, the
- * booking's status is set first, stacked while offline, so that it follows the doors.
+ * Opening and closing a booking's vehicle through its box. AK7 box: the link brought up, then the
+ * immobiliser line and the door line of the vehicle's open or close record; when asked, the
+ * booking's status is set first, stacked while offline, so that it follows the doors. A box whose
+ * open and close door lines are the same toggles its doors with that one line. Vubox box: the
+ * lock toggled through the Vubox manager.
  */
 import type { Callbacks } from '../api/callbacks';
 import { platform } from '../platform/current';
@@ -17,11 +19,12 @@ import {
   type DoorStatus,
 } from './ak7Format';
 import { bluetoothService, type BluetoothService, type WriteFailure } from './bluetoothService';
+import { VuboxManager } from './VuboxManager';
 
 /** What the door sequences need of a booking. */
 export interface DoorBooking {
   status: number | string | null;
-  vehicle: { CarsharingOpenCommand?: unknown; CarsharingCloseCommand?: unknown };
+  vehicle: { id?: unknown; CarsharingOpenCommand?: unknown; CarsharingCloseCommand?: unknown };
   readonly blueToothDevice: { Type?: unknown; Imei?: unknown } | null;
   isVehicleAccessAllowed(): boolean;
   changeStatus(
@@ -98,8 +101,10 @@ export function activateAK7BTAccess(booking: DoorBooking): Promise<true> {
     .then(() => {
       const open = readCommandRecord(booking.vehicle.CarsharingOpenCommand);
       const close = readCommandRecord(booking.vehicle.CarsharingCloseCommand);
-      if (!open || !close)
-        return Promise.reject('commands: the vehicle has no usable open and close records');
+      if (!open || !close) {
+        const unread = [!open && 'open', !close && 'close'].filter(Boolean).join(' and ');
+        return Promise.reject(`reading the commands: the ${unread} command of the vehicle is no record`);
+      }
       commandsOf.set(booking, { open, close });
       return true as const;
     });
@@ -114,12 +119,20 @@ function storedDoorReply(): Partial<DoorReply> {
   }
 }
 
-/** Writes a door line and settles with the door state the box reports. */
-export function doorStep(command: string, expected: DoorStatus): Promise<DoorReply> {
-  const alternate: DoorStatus = expected === 'opened' ? 'closed' : 'opened';
+const isDoorState = (value: unknown): value is DoorStatus => value === 'opened' || value === 'closed';
+
+/**
+ * Writes a door line and settles with the door state the box reports: the expected state
+ * resolves, the other one rejects with its name. Expecting `'either'` (a toggling box), both
+ * states resolve.
+ */
+export function doorStep(command: string, expected: DoorStatus | 'either'): Promise<DoorReply> {
+  const alternate: DoorStatus | null =
+    expected === 'either' ? null : expected === 'opened' ? 'closed' : 'opened';
+  const taken = (status: unknown) => (expected === 'either' ? isDoorState(status) : status === expected);
   return link.writeCommand(command, true).then(
     (reply) => {
-      if (reply !== true && reply.doorStatus === expected) return reply;
+      if (reply !== true && taken(reply.doorStatus)) return reply;
       return Promise.reject(reply !== true && reply.doorStatus === alternate ? alternate : '');
     },
     (failure: WriteFailure) => {
@@ -131,7 +144,7 @@ export function doorStep(command: string, expected: DoorStatus): Promise<DoorRep
       }
       if (failure === 'timeout') {
         const stored = storedDoorReply();
-        if (stored.doorStatus === expected) return stored as DoorReply;
+        if (taken(stored.doorStatus)) return stored as DoorReply;
         return Promise.reject(stored.doorStatus === alternate ? alternate : 'timeout');
       }
       return Promise.reject(failure);
@@ -202,4 +215,103 @@ export function openWithAK7Bluetooth(booking: DoorBooking, callbacks?: Callbacks
 /** Closes the vehicle; with `update`, sets the booking Finished first. */
 export function closeWithAK7Bluetooth(booking: DoorBooking, callbacks?: Callbacks, update = false): void {
   sequence(booking, callbacks, update, false);
+}
+
+/** Writes a line whose answer nobody waits for; a failure is only noted. */
+function writeUnawaited(line: string, what: string): void {
+  link.writeCommand(line).catch((error: unknown) => console.info(`${what}:`, reasonOf(error)));
+}
+
+function accessEnded(): void {
+  alert($language('reservation'), $language('access_to_vehicle_is_no_more_allowed'));
+}
+
+/**
+ * Toggles the doors of a box that opens and closes with one line, then sets the immobiliser by
+ * the state reached. Only a Started or Finished booking acts; a Finished one past its access time
+ * is refused before anything is written.
+ */
+export function lockUnlockWithAK7BT(booking: DoorBooking): void {
+  const status = Number(booking.status);
+  if (status !== STARTED && status !== FINISHED) {
+    hideLoader();
+    return;
+  }
+  const commands = commandsOf.get(booking);
+  if (!commands) {
+    console.error('The door commands were not read: the link was not brought up first');
+    hideLoader();
+    return;
+  }
+  // The one line toggles: pressed after the access time, it could open a closed car.
+  if (status === FINISHED && !booking.isVehicleAccessAllowed()) {
+    hideLoader();
+    accessEnded();
+    return;
+  }
+  doorStep(commands.open.door, 'either').then(
+    (reply) => {
+      const state = reply.doorStatus;
+      if (status === FINISHED) {
+        if (state === 'opened' && !booking.isVehicleAccessAllowed()) {
+          // The access time ran out while the doors were answering: they are closed again.
+          accessEnded();
+          writeUnawaited(commands.close.immobilizer, 'Immobiliser line');
+          doorStep(commands.close.door, 'closed').then(
+            (closed) => {
+              hideLoader();
+              toast($language(`door_${closed.doorStatus}`));
+            },
+            (reason: unknown) => {
+              hideLoader();
+              console.info('Closing again without a door state:', reasonOf(reason));
+            },
+          );
+          return;
+        }
+        hideLoader();
+        toast($language(`door_${state}`));
+        if (state === 'closed' && !reply.isDallasKeyInPlace && booking.isVehicleAccessAllowed())
+          alert($language('reservation'), $language('keys_are_not_inplace'));
+        writeUnawaited(commands.close.immobilizer, 'Immobiliser line');
+        return;
+      }
+      hideLoader();
+      toast($language(`door_${state}`));
+      const locked = state === 'closed' && reply.isDallasKeyInPlace;
+      writeUnawaited((locked ? commands.close : commands.open).immobilizer, 'Immobiliser line');
+    },
+    (reason: unknown) => {
+      hideLoader();
+      console.info('Door line without a door state:', reasonOf(reason));
+    },
+  );
+}
+
+/**
+ * Toggles the lock of a Vubox box during the booking. Resolves once done (or at once, with
+ * nothing done, when the booking is neither Started nor Finished); rejects with
+ * "access_to_vehicle_is_no_more_allowed" or the manager's failure.
+ */
+export function lockUnlockVulog(booking: DoorBooking): Promise<void> {
+  const status = Number(booking.status);
+  if (status !== STARTED && status !== FINISHED) {
+    hideLoader();
+    return Promise.resolve();
+  }
+  const vubox = VuboxManager.getInstance();
+  return vubox.lockStatus().then((lock) => {
+    if (lock === 'locked' && status === FINISHED && !booking.isVehicleAccessAllowed())
+      return Promise.reject('access_to_vehicle_is_no_more_allowed');
+    return vubox.toggleTrip().then(
+      (word) => {
+        hideLoader();
+        toast($language(`door_${word}`));
+      },
+      (failure: unknown) => {
+        hideLoader();
+        return Promise.reject(failure);
+      },
+    );
+  });
 }

@@ -12,8 +12,17 @@ import {
 } from '../api/endpoints/carsharing';
 import { requestSession } from '../api/requestSession';
 import {
+  readCommandRecord,
+  type Ak7CommandRecord,
+  type DoorReply,
+  type DoorStatus,
+} from '../access/ak7Format';
+import {
   activateAK7BTAccess,
   closeWithAK7Bluetooth,
+  doorStep,
+  lockUnlockVulog,
+  lockUnlockWithAK7BT,
   openWithAK7Bluetooth,
   type DoorBooking,
 } from '../access/doorSequences';
@@ -95,17 +104,26 @@ function isVuboxVehicle(devices: VehicleDevice[]): boolean {
   return devices.some((device) => device.Type === DEVICE_TYPE.VULOG);
 }
 
-/** An AK7 command record (`door`, `immobilizer`) read from its JSON text; null when it is none. */
-function commandRecord(text: unknown): PlainRecord | null {
-  try {
-    const read: unknown = JSON.parse(String(text));
-    if (isRecord(read)) return read;
-  } catch {
-    // Reported below, with the text.
-  }
-  console.warn('A vehicle command is not a JSON record; the box cannot be driven from the app', text);
-  return null;
+/** Key buttons of the block and the handler each was given, so that a new binding replaces it. */
+const keyHandlers = new WeakMap<HTMLElement, () => void>();
+
+function bindKey(id: string, press: () => void): void {
+  const button = document.getElementById(id);
+  if (!(button instanceof HTMLButtonElement)) return;
+  const earlier = keyHandlers.get(button);
+  if (earlier) button.removeEventListener('click', earlier);
+  keyHandlers.delete(button);
+  // Only a button that may be pressed now is bound.
+  if (button.disabled) return;
+  keyHandlers.set(button, press);
+  button.addEventListener('click', press);
 }
+
+/** The key buttons pass callbacks that only note the call. */
+const emptyCallbacks: Callbacks = {
+  success: () => console.info('Key button: door sequence under way'),
+  error: () => console.info('Key button: door sequence ended in failure'),
+};
 
 const KEY_ICON = '<i class="icon-key" aria-hidden="true"></i>';
 
@@ -150,6 +168,11 @@ function showLoader(): void {
 
 function hideLoader(): void {
   widgetLoader?.hide();
+}
+
+/** An alert of the key buttons; a failure without a text of its own still says something. */
+function alertFailure(text: string): void {
+  alert(reservationTitle(), text || $language('bluetooth_unknown_error'));
 }
 
 /** Whole minutes of a minutes setting, with its default when empty. */
@@ -288,13 +311,14 @@ export class Reservation implements DoorBooking {
     const vubox = isVuboxVehicle(devices);
     const box = mode === OPENING_MODE.bluetooth || vubox ? bluetoothBox(devices) : null;
     state.blueToothDevice = box;
-    let open: PlainRecord | null = null;
-    let close: PlainRecord | null = null;
+    let open: Ak7CommandRecord | null = null;
+    let close: Ak7CommandRecord | null = null;
     if (vubox) {
       state.bluetoothCommandsAvailable = true;
     } else if (isGiven(this.vehicle.CarsharingOpenCommand) && isGiven(this.vehicle.CarsharingCloseCommand)) {
-      open = commandRecord(this.vehicle.CarsharingOpenCommand);
-      close = commandRecord(this.vehicle.CarsharingCloseCommand);
+      // A text that does not read as a command record counts as missing.
+      open = readCommandRecord(this.vehicle.CarsharingOpenCommand);
+      close = readCommandRecord(this.vehicle.CarsharingCloseCommand);
       state.bluetoothCommandsAvailable = open !== null && close !== null;
     }
     // Translations come from the server and the PIN from the booking: every text is escaped.
@@ -318,8 +342,52 @@ export class Reservation implements DoorBooking {
     return block('onboard', `${KEY_ICON}<span>${escapeText($language('specific_onboard_equipment'))}</span>`);
   }
 
-  /** Binds the key buttons of the opening-mode block; their door sequences are not bound yet. */
-  bindOpeningModeElements(): void {}
+  /**
+   * Binds the key buttons of the opening-mode block in the page to the door sequences of the box,
+   * replacing earlier bindings; a button disabled now gets none.
+   */
+  bindOpeningModeElements(): void {
+    const box = this.blueToothDevice;
+    const type = box?.Type;
+    const usable =
+      (type === DEVICE_TYPE.VULOG || type === DEVICE_TYPE.AK7BT) && this.bluetoothCommandsAvailable;
+    if (String(this.openingMode) !== OPENING_MODE.bluetooth && !usable) return;
+    const vuboxPress = () => {
+      showLoader();
+      this.lockUnlockVulog().then(hideLoader, (failure: unknown) => {
+        hideLoader();
+        alertFailure(VuboxManager.getInstance().getErrorMessage(failure));
+      });
+    };
+    const ak7Press = (then: () => void) => () => {
+      showLoader();
+      this.activateAK7BTAccess().then(then, (reason: unknown) => {
+        console.info('The box link did not come up:', reason);
+        hideLoader();
+        alertFailure($language('bluetooth_unknown_error'));
+      });
+    };
+    if (!document.getElementById('key-open') || !document.getElementById('key-close')) {
+      bindKey(
+        'key-open-close',
+        type === DEVICE_TYPE.VULOG ? vuboxPress : ak7Press(() => this.lockUnlockWithAK7BT()),
+      );
+      return;
+    }
+    const opening = ak7Press(() => this.openWithAK7Bluetooth(emptyCallbacks, false));
+    bindKey('key-open', () => {
+      const status = Number(this.status);
+      if (status !== RESERVATION_STATUS.Started && status !== RESERVATION_STATUS.Finished) return;
+      if (type === DEVICE_TYPE.VULOG) vuboxPress();
+      else opening();
+    });
+    bindKey(
+      'key-close',
+      type === DEVICE_TYPE.VULOG
+        ? vuboxPress
+        : ak7Press(() => this.closeWithAK7Bluetooth(emptyCallbacks, false)),
+    );
+  }
 
   /** Whether the signed-in driver owns the booking (a person id as number or as text alike). */
   isOwner(): boolean {
@@ -413,6 +481,19 @@ export class Reservation implements DoorBooking {
 
   closeWithAK7Bluetooth(callbacks?: Callbacks, update?: boolean): void {
     closeWithAK7Bluetooth(this, callbacks, update === true);
+  }
+
+  /** Writes a door line; settles with the door state the box reports (see `doorStep`). */
+  lockUnlockWithAK7BluetoothBase(btCommand: string, expectedResult: DoorStatus): Promise<DoorReply> {
+    return doorStep(btCommand, expectedResult);
+  }
+
+  lockUnlockWithAK7BT(): void {
+    lockUnlockWithAK7BT(this);
+  }
+
+  lockUnlockVulog(): Promise<void> {
+    return lockUnlockVulog(this);
   }
 
   /** Starts the booking, asking the driver first. */

@@ -2,14 +2,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DateTime } from 'luxon';
 import { Reservation } from './Reservation';
-import { setDoorLink } from '../access/doorSequences';
-import { bluetoothService, createBluetoothService } from '../access/bluetoothService';
-import { setVuboxPlugin, VUBOX_SESSION_STORAGE_KEY, VuboxManager } from '../access/VuboxManager';
 import { offlineCalls, offlineStackService } from '../api/offlineStack';
 import { platform } from '../platform/current';
 import { SimBluetooth } from '../platform/sim/SimBluetooth';
-import { SimVubox, type SimVuboxBoxConfig } from '../platform/sim/SimVubox';
-import { simVuboxSession } from '../platform/sim/simVuboxSessions';
+import type { SimVuboxBoxConfig } from '../platform/sim/SimVubox';
+import { doorLinkThrough, resetBoxes, vuboxWithSession } from '../test/simulatedBoxes';
 import { $user } from '../session/session';
 import { User } from '../session/User';
 import { DEFAULT_ZONE } from '../shell/dates';
@@ -19,7 +16,7 @@ import { currentTable, setTable } from '../shell/language';
 import { LOCAL_KEYS } from '../shell/storageKeys';
 import { loadOfflineCache } from '../api/offlineCache';
 import { alertShown, freshPhone, scenario, settle, signIn, simState } from '../test/simulatedPlatform';
-import { carsharingOf, bookingAnswer, carsharingVehicle } from '../../sim/fixtures/carsharingFleet';
+import { ak7BoxOf, carsharingOf, bookingAnswer, carsharingVehicle } from '../../sim/fixtures/carsharingFleet';
 import type { Callbacks } from '../api/callbacks';
 import packagedFrench from '../lang/fr.json';
 
@@ -90,9 +87,7 @@ beforeEach(() => {
   vi.spyOn(console, 'warn').mockImplementation(() => {});
 });
 afterEach(() => {
-  setDoorLink(bluetoothService);
-  setVuboxPlugin(null);
-  VuboxManager.resetInstance();
+  resetBoxes();
   vi.useRealTimers();
 });
 
@@ -297,24 +292,10 @@ describe('start and finish at the box', () => {
   const IMEI = '359632100000604';
 
   function ak7Phone(): SimBluetooth {
-    const vehicle = carsharingVehicle(604)!;
-    const central = new SimBluetooth({
-      boxes: [
-        {
-          imei: IMEI,
-          commands: {
-            open: JSON.parse(String(vehicle.CarsharingOpenCommand)) as { door: string; immobilizer: string },
-            close: JSON.parse(String(vehicle.CarsharingCloseCommand)) as {
-              door: string;
-              immobilizer: string;
-            },
-          },
-        },
-      ],
-    });
-    setDoorLink(
-      createBluetoothService({ central, device: { platform: () => 'Android', osVersion: () => '13' } }),
-    );
+    // The vehicle's own AK7 box, answering the command lines the fleet records for it.
+    const central = new SimBluetooth({ boxes: [ak7BoxOf(604)!] });
+    expect(central.box(IMEI)).toBeDefined();
+    doorLinkThrough(central);
     return central;
   }
 
@@ -416,18 +397,8 @@ describe('start and finish at the box', () => {
     expect(log).toEqual([]);
   });
 
-  async function vubox(config: Omit<SimVuboxBoxConfig, 'vehicleId'>): Promise<SimVubox> {
-    const box = new SimVubox({ boxes: [{ vehicleId: 606, ...config }] });
-    setVuboxPlugin(box);
-    const issued = simVuboxSession(606, 1);
-    await platform.secureStore.set(
-      VUBOX_SESSION_STORAGE_KEY,
-      JSON.stringify({ deviceName: issued.DeviceName, key: issued.SessionKey, token: issued.Token }),
-    );
-    VuboxManager.resetInstance();
-    await VuboxManager.getInstance().loaded;
-    return box;
-  }
+  const vubox = (config: Omit<SimVuboxBoxConfig, 'vehicleId'>) =>
+    vuboxWithSession({ vehicleId: 606, ...config });
 
   it('a Vubox start: the box starts the trip, the door word is toasted, no status change is sent', async () => {
     const box = await vubox({ report: 'TRIP' });
