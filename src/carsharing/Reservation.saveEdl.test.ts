@@ -12,7 +12,7 @@ const saves = () =>
     .calls.filter((call) => call.method === `${PATH}SaveReservationEdL`)
     .map((call) => (call.body as Row).r as Row);
 
-function simBooking(id: number): Row {
+function simBooking(id: number) {
   const held = carsharingOf(simState()).bookings.find((entry) => entry.id === id);
   if (!held) throw new Error(`no booking ${id}`);
   return held;
