@@ -221,44 +221,43 @@ test.describe('the parking place', () => {
     expect(await held(page)).toMatchObject({ levelParking: '', placeParking: '' });
   });
 
-  test('mode 2: a booking with a location opens on free location; the driver may switch either way', async ({
-    page,
-    phone,
-    session,
-    sim,
-  }) => {
-    await onBooking(page, phone, sim, session, { mode: 2 });
-    await openInventory(page, 'final');
-    await expect(field(page, 'sop_parking_switch')).toBeEnabled();
-    await expect(field(page, 'sop_parking_switch')).toBeChecked();
-    await expect(field(page, 'sop_location')).toHaveValue('Près de l’ascenseur');
-    await expect(field(page, 'sop_corporate')).toBeHidden();
-    await field(page, 'sop_parking_switch').uncheck();
-    await expect(field(page, 'sop_free')).toBeHidden();
-    await expect(field(page, 'sop_level')).toHaveValue('-1');
-    await expect(field(page, 'sop_space')).toHaveValue('12');
-    // Corporate parking: the location text goes.
-    await validate(page);
-    await savedBack(page);
-    expect(await saves(sim)).toMatchObject([{ levelParking: '-1', placeParking: '12', locationParking: '' }]);
-  });
-
-  test('mode 1: the switch stays on corporate parking, whatever the booking holds', async ({
-    page,
-    phone,
-    session,
-    sim,
-  }) => {
-    await onBooking(page, phone, sim, session, { mode: 1 });
-    await openInventory(page, 'final');
-    await expect(field(page, 'sop_parking_switch')).toBeDisabled();
-    await expect(field(page, 'sop_parking_switch')).not.toBeChecked();
-    await expect(field(page, 'sop_corporate')).toBeVisible();
-    await expect(field(page, 'sop_free')).toBeHidden();
-    await validate(page);
-    await savedBack(page);
-    expect(await saves(sim)).toMatchObject([{ levelParking: '-1', placeParking: '12', locationParking: '' }]);
-  });
+  for (const { mode, name, choose } of [
+    {
+      mode: 2 as const,
+      name: 'mode 2: a booking with a location opens on free location; the driver switches to corporate parking',
+      choose: true,
+    },
+    {
+      mode: 1 as const,
+      name: 'mode 1: the switch stays on corporate parking, whatever the booking holds',
+      choose: false,
+    },
+  ]) {
+    test(name, async ({ page, phone, session, sim }) => {
+      await onBooking(page, phone, sim, session, { mode });
+      await openInventory(page, 'final');
+      const toggle = field(page, 'sop_parking_switch');
+      if (choose) {
+        await expect(toggle).toBeEnabled();
+        await expect(toggle).toBeChecked();
+        await expect(field(page, 'sop_location')).toHaveValue('Près de l’ascenseur');
+        await expect(field(page, 'sop_corporate')).toBeHidden();
+        await toggle.uncheck();
+      } else {
+        await expect(toggle).toBeDisabled();
+        await expect(toggle).not.toBeChecked();
+      }
+      await expect(field(page, 'sop_free')).toBeHidden();
+      await expect(field(page, 'sop_level')).toHaveValue('-1');
+      await expect(field(page, 'sop_space')).toHaveValue('12');
+      // Corporate parking: the location text goes.
+      await validate(page);
+      await savedBack(page);
+      expect(await saves(sim)).toMatchObject([
+        { levelParking: '-1', placeParking: '12', locationParking: '' },
+      ]);
+    });
+  }
 
   test('a mode-1 check-in without a recorded place: the place cannot be typed, the check-in is saved', async ({
     page,
@@ -363,12 +362,29 @@ test.describe('nothing reaches the booking until it is stored', () => {
     booking: { ...NO_PLACE, PoolSettings: { CarsharingAutoUpdate: false } },
   };
 
-  async function fillIn(page: Page) {
+  /** On the strict booking's check-out, with a level, a rating, a comment and a fuel level entered. */
+  async function filledIn(
+    page: Page,
+    phone: PhoneControl,
+    sim: SimControl,
+    session: { signIn(): Promise<void> },
+  ) {
+    await onBooking(page, phone, sim, session, strict);
+    await openInventory(page, 'final');
     await field(page, 'sop_level').fill('b2');
     await stars(page, 'inside').nth(0).click();
     await field(page, 'sop_inside_comment').fill('Sièges sales');
     await handle(page).focus();
     await handle(page).press('ArrowLeft');
+  }
+
+  /** After a refused tap: still on the form, with what the driver entered. */
+  async function formKept(page: Page, phone: PhoneControl) {
+    await phone.idle();
+    await expect(screen(page)).toBeVisible();
+    await expect(field(page, 'sop_level')).toHaveValue('b2');
+    await expect(field(page, 'sop_inside_comment')).toHaveValue('Sièges sales');
+    await expect(tooltip(page)).toHaveText('49%');
   }
 
   async function finishRefused(page: Page, phone: PhoneControl, sim: SimControl) {
@@ -387,9 +403,7 @@ test.describe('nothing reaches the booking until it is stored', () => {
     session,
     sim,
   }) => {
-    await onBooking(page, phone, sim, session, strict);
-    await openInventory(page, 'final');
-    await fillIn(page);
+    await filledIn(page, phone, sim, session);
     await back(page, phone);
     await shown(page, 'page_reservation');
     expect(await saves(sim)).toEqual([]);
@@ -402,17 +416,11 @@ test.describe('nothing reaches the booking until it is stored', () => {
     session,
     sim,
   }) => {
-    await onBooking(page, phone, sim, session, strict);
-    await openInventory(page, 'final');
-    await fillIn(page);
+    await filledIn(page, phone, sim, session);
     await failOnce(sim, 'SaveReservationEdL', 'Service indisponible');
     await validate(page);
     await expectAlertText(page, 'Service indisponible');
-    await phone.idle();
-    await expect(screen(page)).toBeVisible();
-    await expect(field(page, 'sop_level')).toHaveValue('b2');
-    await expect(field(page, 'sop_inside_comment')).toHaveValue('Sièges sales');
-    await expect(tooltip(page)).toHaveText('49%');
+    await formKept(page, phone);
     await back(page, phone);
     await shown(page, 'page_reservation');
     await finishRefused(page, phone, sim);
@@ -424,18 +432,14 @@ test.describe('nothing reaches the booking until it is stored', () => {
     session,
     sim,
   }) => {
-    await onBooking(page, phone, sim, session, strict);
-    await openInventory(page, 'final');
-    await fillIn(page);
+    await filledIn(page, phone, sim, session);
     await photo(page, 'inside_image1');
     await photo(page, 'outside_image3');
     await failOnce(sim, 'UploadFile', 'Stockage plein');
     await validate(page);
     await expectAlertText(page, 'Stockage plein');
-    await phone.idle();
+    await formKept(page, phone);
     expect(await saves(sim)).toEqual([]);
-    await expect(field(page, 'sop_level')).toHaveValue('b2');
-    await expect(field(page, 'sop_inside_comment')).toHaveValue('Sièges sales');
     for (const slot of ['inside_image1', 'outside_image3'])
       await expect(field(page, `sop_${slot}`).locator('img')).toHaveAttribute('src', /^data:image\/jpeg/);
     await validate(page);

@@ -5,10 +5,10 @@ import { $navigation } from '../../../shell/app';
 import { $language } from '../../../shell/language';
 import { alert } from '../../../shell/dialogs';
 import { widgetLoader } from '../../../shell/widgets/index';
-import { $user } from '../../../session/session';
-import { Reservation } from '../../../carsharing/Reservation';
+import type { Reservation } from '../../../carsharing/Reservation';
 import type { StateOfPlay } from '../../../carsharing/StateOfPlay';
 import { fleetSetting } from '../../../carsharing/bookingRules';
+import { leaveUnknownBooking, routeBooking } from '../routeBooking';
 import { bindPhotoSlots, showSlotPicture, uploadPhotoSlots, type PhotoSlot } from '../photoSlots';
 import {
   SIDES,
@@ -57,9 +57,9 @@ export class StateOfPlayController extends Screen {
   }
 
   protected onLoad(): void {
-    const booking = this.heldBooking();
+    const booking = routeBooking(this.$query.reservationId);
     if (!booking) {
-      this.unknownBooking();
+      leaveUnknownBooking(() => this.isCurrent());
       return;
     }
     this.booking = booking;
@@ -85,27 +85,6 @@ export class StateOfPlayController extends Screen {
     this.element('sop_form')?.addEventListener('submit', (event) => event.preventDefault());
     this.element('sop_validate')?.addEventListener('click', () => this.validate());
     this.ready({ title: $language('my_reservation'), icon: 'icon-calendar', canBack: true });
-  }
-
-  /** The booking from the session's list, read into a booking model when still held as sent. */
-  private heldBooking(): Reservation | null {
-    const held = $user.getReservationById(String(this.$query.reservationId ?? ''));
-    if (!held) return null;
-    if (held instanceof Reservation) return held;
-    const booking = new Reservation().hydrate(held);
-    const list = $user.reservations;
-    list[list.indexOf(held)] = booking;
-    return booking;
-  }
-
-  /** A booking the driver does not hold: back at once when the page is free, else once the alert is closed. */
-  private unknownBooking(): void {
-    $navigation.pop();
-    alert($language('reservation'), $language('unknown_error'), {
-      closed: () => {
-        if (this.isCurrent()) $navigation.pop();
-      },
-    });
   }
 
   private hide(id: string): void {
