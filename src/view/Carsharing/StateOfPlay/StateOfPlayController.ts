@@ -13,7 +13,7 @@ import { bindPhotoSlots, showSlotPicture, uploadPhotoSlots, type PhotoSlot } fro
 import {
   SIDES,
   SLOT_KEYS,
-  STARS,
+  DEFAULT_RATING,
   CORPORATE_ONLY_MODE,
   checkInClosed,
   fuelLabel,
@@ -48,7 +48,7 @@ export class StateOfPlayController extends Screen {
   private booking: Reservation | null = null;
   private record: StateOfPlay | null = null;
   private parking: ParkingTexts = { levelParking: '', placeParking: '', locationParking: '' };
-  private ratings: Record<Side, number> = { inside: STARS, outside: STARS };
+  private ratings: Record<Side, number> = { inside: DEFAULT_RATING, outside: DEFAULT_RATING };
   private pictures = {} as Record<SlotKey, unknown>;
   private fuel = '';
 
