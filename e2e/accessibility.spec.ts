@@ -83,6 +83,14 @@ const SCREENS: Array<{
       await shown(page, 'page_reserve');
     },
   },
+  {
+    name: 'check-out inventory',
+    open: async (page, _phone, session) => {
+      await session.signIn();
+      await page.evaluate(() => (location.hash = 'state-of-play/1/7003'));
+      await shown(page, 'page_state_of_play');
+    },
+  },
 ];
 
 for (const screen of SCREENS) {

@@ -144,7 +144,8 @@ export const ROUTES: ViewRecord[] = [
     route: 'state-of-play/{state}/{reservationId}',
     template: 'view/Carsharing/StateOfPlay/stateOfPlay',
     page: 'page_state_of_play',
-    controller: PendingScreenController,
+    controller: () =>
+      import('./view/Carsharing/StateOfPlay/StateOfPlayController').then((m) => m.StateOfPlayController),
   },
   {
     route: 'charging-station-result',

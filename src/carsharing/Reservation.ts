@@ -190,6 +190,15 @@ function written(value: unknown, format: string): string | null {
   return read ? formatDate(read, format) : null;
 }
 
+/** What an inventory save may send in place of the booking's own values. */
+export interface InventoryEdits {
+  stateOfAcquisition?: StateOfPlay;
+  stateOfPlay?: StateOfPlay;
+  placeParking?: unknown;
+  levelParking?: unknown;
+  locationParking?: unknown;
+}
+
 /** One car-sharing booking of a pool vehicle. */
 export class Reservation implements DoorBooking {
   id: number | null = null;
@@ -880,17 +889,33 @@ export class Reservation implements DoorBooking {
     serviceSaveReservationIncidentForDriver(this.saveValues(), this.savedCallbacks(done, failed));
   }
 
-  /** Saves the booking with its check-in and check-out records; `done` after a successful save only. */
-  saveEdl(done: () => void): void {
-    serviceSaveReservationEdL(
-      {
-        ...this.saveValues(),
-        placeParking: this.placeParking,
-        levelParking: this.levelParking,
-        locationParking: this.locationParking,
+  /**
+   * Saves the booking with its check-in and check-out records; `done` after a successful save
+   * only, `failed` after a failed one. `edits` (a record or parking texts edited apart) are sent
+   * in place of the booking's own and only taken by the booking once the platform has stored
+   * them, before it reads the answer: a failed save leaves the booking as it was.
+   */
+  saveEdl(done: () => void, failed?: () => void, edits: InventoryEdits = {}): void {
+    const given = Object.fromEntries(
+      Object.entries(edits).filter(([, value]) => value !== undefined),
+    ) as InventoryEdits;
+    const values: PlainRecord = {
+      ...this.saveValues(),
+      placeParking: this.placeParking,
+      levelParking: this.levelParking,
+      locationParking: this.locationParking,
+    };
+    for (const [key, value] of Object.entries(given))
+      values[key] = value instanceof StateOfPlay ? value.toArray() : value;
+    const read = this.savedCallbacks(done, failed);
+    serviceSaveReservationEdL(values, {
+      error: read.error,
+      success: (answer, request) => {
+        for (const [key, value] of Object.entries(given))
+          (this as unknown as PlainRecord)[key] = value instanceof StateOfPlay ? value.clone() : value;
+        read.success?.(answer, request);
       },
-      this.savedCallbacks(done),
-    );
+    });
   }
 }
 

@@ -106,3 +106,24 @@ describe('Incident', () => {
     expect(incidentWireForm(again)).toEqual({ ...incidentWireForm(incident), localisationName: null });
   });
 });
+
+describe('StateOfPlay.clone', () => {
+  it('copies every member, not given ones included, and shares nothing with the original', () => {
+    const state = new StateOfPlay().hydrate({
+      inside: { cleanliness: 4, image1: 'a.jpg' },
+      fuel: '40',
+      parkingslot: { number: '12', level: '-1', location: '' },
+    });
+    state.outside.image2 = null;
+    const copy = state.clone();
+    expect(copy).toBeInstanceOf(StateOfPlay);
+    expect(copy.toArray()).toEqual(state.toArray());
+    copy.inside.comment = 'Sale';
+    copy.parkingslot!.level = 'B2';
+    copy.fuel = '10';
+    expect(state.inside.comment).toBe('');
+    expect(state.parkingslot!.level).toBe('-1');
+    expect(state.fuel).toBe('40');
+    expect('parkingslot' in new StateOfPlay().clone()).toBe(false);
+  });
+});

@@ -48,6 +48,16 @@ export class StateOfPlay {
     return this;
   }
 
+  /** A deep copy to edit apart from this record, every member as it is (none dropped as not given). */
+  clone(): StateOfPlay {
+    const copy = new StateOfPlay();
+    copy.inside = copyOf(this.inside);
+    copy.outside = copyOf(this.outside);
+    copy.fuel = copyOf(this.fuel);
+    if (this.parkingslot !== undefined) copy.parkingslot = copyOf(this.parkingslot);
+    return copy;
+  }
+
   /** The wire form of a save: a deep plain copy. */
   toArray(): PlainRecord {
     const wire: PlainRecord = { inside: { ...this.inside }, outside: { ...this.outside }, fuel: this.fuel };

@@ -7,9 +7,9 @@ import { escapeText } from '../../../shell/sanitize';
 import { widgetLoader, widgetSelect } from '../../../shell/widgets/index';
 import { serviceGetIncidentTypes } from '../../../api/endpoints/carsharing';
 import type { IdLabel } from '../../../api/catalogue/carsharing';
-import { $user } from '../../../session/session';
 import { Reservation } from '../../../carsharing/Reservation';
 import { Incident } from '../../../carsharing/Incident';
+import { leaveUnknownBooking, routeBooking } from '../routeBooking';
 import { bindPhotoSlots, showSlotPicture, slotFileName, uploadPhotoSlots } from '../photoSlots';
 import './incident.css';
 
@@ -97,9 +97,9 @@ export class IncidentController extends Screen {
   private leaving = false;
 
   protected onLoad(): void {
-    const booking = this.heldBooking();
+    const booking = routeBooking(this.$query.reservationId);
     if (!booking) {
-      this.unknownBooking();
+      leaveUnknownBooking(() => this.isCurrent());
       return;
     }
     this.booking = booking;
@@ -128,27 +128,6 @@ export class IncidentController extends Screen {
   private showPage(): void {
     if (!this.isCurrent()) return;
     this.ready({ title: $language('my_reservation'), icon: 'icon-calendar', canBack: true });
-  }
-
-  /** The booking from the session's list, read into a booking model when still held as sent. */
-  private heldBooking(): Reservation | null {
-    const held = $user.getReservationById(String(this.$query.reservationId ?? ''));
-    if (!held) return null;
-    if (held instanceof Reservation) return held;
-    const booking = new Reservation().hydrate(held);
-    const list = $user.reservations;
-    list[list.indexOf(held)] = booking;
-    return booking;
-  }
-
-  /** A booking the driver does not hold: back at once when the page is free, else once the alert is closed. */
-  private unknownBooking(): void {
-    $navigation.pop();
-    alert($language('reservation'), $language('unknown_error'), {
-      closed: () => {
-        if (this.isCurrent()) $navigation.pop();
-      },
-    });
   }
 
   // ---- the form
