@@ -56,7 +56,8 @@ const PROPOSALS = [
   },
   {
     Type: 0,
-    Vehicle: fleetVehicle(606, { CategoryId: null, CritAirActivated: false }),
+    // A picture the platform no longer has.
+    Vehicle: fleetVehicle(606, { CategoryId: null, CritAirActivated: false, Image: 'fiat-500-retiree.jpg' }),
     Trip: null,
     NumberOfFreePlaces: 0,
   },
@@ -217,6 +218,18 @@ test('a changed booking: proposals by category, a pick, terms refused until tick
   await expect(zoe.locator('.proposal-carpool')).toHaveCount(0);
   await expect(entry(page, 'Clio').locator('.proposal-figures')).toHaveText('5 Places / 0Cv / 0km');
   await expect(entry(page, 'Fiat 500').locator('.proposal-critair')).toHaveCount(0);
+  await expect(entry(page, 'Fiat 500').locator('.proposal-picture')).toHaveAttribute(
+    'src',
+    'img/modele_auto.jpg',
+  );
+  await expect(zoe.locator('.proposal-picture')).toHaveAttribute('src', 'img/modele_auto.jpg');
+  // A section folds and unfolds on its control.
+  const fold = section(page, 4).locator('.section-fold');
+  await fold.click();
+  await expect(fold).toHaveAttribute('aria-expanded', 'false');
+  await expect(section(page, 4).locator('.proposal-list')).toBeHidden();
+  await fold.click();
+  await expect(section(page, 4).locator('.proposal-list')).toBeVisible();
   // The seat in Malik's trip: its free seats and its driver.
   const seat = entry(page, 'Peugeot 208');
   await expect(seat.locator('.proposal-seats')).toHaveText('5 places disponibles.');
@@ -289,8 +302,10 @@ test('a changed booking: proposals by category, a pick, terms refused until tick
   await forward(page).click();
   await answer(page, 'Confirmez-vous cette réservation ?', 'Oui');
   await expect(alertBox(page)).toContainText('Votre réservation a bien été prise en compte.');
+  // Up to the save (the settings' reload may answer from memory; the bookings list's calls follow).
   const calls = await callsSince(sim, mark);
-  expect(methodsOf(calls).filter((m) => m !== 'getCarSharingSetting')).toEqual([
+  const sent = methodsOf(calls).filter((m) => m !== 'getCarSharingSetting');
+  expect(sent.slice(0, sent.indexOf('SaveReservationForDriverWithSegments') + 1)).toEqual([
     'UpdateDateValidationConditions',
     ...SAVE_CHAIN,
   ]);
@@ -617,4 +632,30 @@ test('the proposals and the confirmation have no serious accessibility finding',
   await expect.poll(() => details.evaluate((block) => block.getAnimations().length)).toBe(0);
   await expect(page.locator('#widget_loader')).toBeHidden();
   expect(await serious()).toEqual([]);
+});
+
+test('when the geocoder cannot name the pool, the booking is saved with the pool’s own place', async ({
+  page,
+  phone,
+  session,
+  sim,
+}) => {
+  await page.route('**/geocoder/nominatim/reverse**', (route) => route.abort('internetdisconnected'));
+  await openWizard(page, phone, session, sim, 7001);
+  await toProposals(page, phone);
+  await pick(page, phone, 'Renault Clio');
+  await tickTerms(page);
+  const mark = (await sim.calls()).length;
+  await forward(page).click();
+  await answer(page, 'Confirmez-vous cette réservation ?', 'Oui');
+  await expect(alertBox(page)).toContainText('Votre réservation a bien été prise en compte.');
+  await expect(page.locator('#widget_loader')).toBeHidden();
+  const save = (await callsSince(sim, mark)).find(
+    (c) => c.method === 'SaveReservationForDriverWithSegments',
+  )!;
+  expect((save.body.segments as Row[]).map((s) => [s.order, s.latitude, s.longitude, s.libelle])).toEqual([
+    [0, 45.760575, 4.859647, 'Parc Lyon Part-Dieu'],
+    [1, 45.76058, 4.85965, 'Siège social, Lyon 3e'],
+    [2, 45.760575, 4.859647, 'Parc Lyon Part-Dieu'],
+  ]);
 });
