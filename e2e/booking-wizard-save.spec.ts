@@ -131,6 +131,14 @@ async function openWizard(
   await phone.idle();
 }
 
+/** The saved alert closed, the bookings list shows the booking (holding that text). */
+async function onTheList(page: Page, phone: PhoneControl, id: number, text = '') {
+  await alertBox(page).locator('.modal_close').click();
+  await shown(page, 'page_carsharing');
+  await phone.idle();
+  await expect(list(page).locator(`.booking-row[data-id="${id}"]`)).toContainText(text);
+}
+
 async function onStep(page: Page, step: 2 | 3) {
   await expect(title(page)).toHaveText(step === 2 ? 'Choix du véhicule' : 'Réservation');
   await expect(wizard(page).locator(`#reserve_step${step}`)).not.toHaveAttribute('inert');
@@ -157,6 +165,22 @@ async function callsSince(sim: SimControl, mark: number) {
   }));
 }
 const methodsOf = (calls: Array<{ method: string }>) => calls.map((call) => call.method);
+
+/** With the platform answering as the scenario says, "Réserver" confirmed ends on one alert; the calls it made. */
+async function refusedSave(
+  page: Page,
+  phone: PhoneControl,
+  sim: SimControl,
+  scenario: Parameters<SimControl['scenario']>[0],
+  alert: string,
+) {
+  await sim.scenario(scenario);
+  const mark = (await sim.calls()).length;
+  await forward(page).click();
+  await answer(page, 'Confirmez-vous cette réservation ?', 'Oui');
+  await oneAlert(page, phone, alert);
+  return callsSince(sim, mark);
+}
 
 const SAVE_CHAIN = [
   'IsConflictResa',
@@ -330,10 +354,7 @@ test('a changed booking: proposals by category, a pick, terms refused until tick
   expect(segments.every((s) => s.idReservation === 7001)).toBe(true);
 
   // Then the bookings list, where the booking now holds the Zoé.
-  await alertBox(page).locator('.modal_close').click();
-  await shown(page, 'page_carsharing');
-  await phone.idle();
-  await expect(list(page).locator('.booking-row[data-id="7001"]')).toContainText('BT-603-CC');
+  await onTheList(page, phone, 7001, 'BT-603-CC');
 });
 
 test('the mission: refused while empty, a nature from the list or a typed one; back on step 2 the pick stays marked', async ({
@@ -409,10 +430,7 @@ test('the mission: refused while empty, a nature from the list or a typed one; b
     vehicle: { id: 601 },
   });
   expect(save.segments).toEqual([]);
-  await alertBox(page).locator('.modal_close').click();
-  await shown(page, 'page_carsharing');
-  await phone.idle();
-  await expect(list(page).locator('.booking-row[data-id="7002"]')).toContainText('FA-601-AA');
+  await onTheList(page, phone, 7002, 'FA-601-AA');
 });
 
 test('a seat in another driver’s trip has no mission and no terms, and is saved by joining the trip alone', async ({
@@ -441,10 +459,7 @@ test('a seat in another driver’s trip has no mission and no terms, and is save
     reservationId: 8001,
     oldResaId: 7002,
   });
-  await alertBox(page).locator('.modal_close').click();
-  await shown(page, 'page_carsharing');
-  await phone.idle();
-  await expect(list(page).locator('.booking-row[data-id="8001"]')).toHaveCount(1);
+  await onTheList(page, phone, 8001);
 });
 
 /** Camille's booking 7002 changed to the Clio, every check of step 3 met, up to "Réserver". */
@@ -498,43 +513,39 @@ test('too long: "Non" sends nothing more, "Oui" saves the booking marked as such
   expect(save.body.r).toMatchObject({ id: 7002, IsResaTooLong: true, Mission: 'Livraison' });
 });
 
-test('a conflict at save time: back to step 2 with the vehicles searched again', async ({
-  page,
-  phone,
-  session,
-  sim,
-}) => {
-  await readyToSave(page, phone, session, sim);
-  // Someone took the Clio meanwhile: the save's check sees it, the rules' own check no more.
-  await sim.scenario({ method: method('IsConflictResa'), kind: 'answer', answer: true, times: 1 });
-  const mark = (await sim.calls()).length;
-  await forward(page).click();
-  await answer(page, 'Confirmez-vous cette réservation ?', 'Oui');
-  await oneAlert(page, phone, "Ce véhicule n'est plus disponible à la réservation.");
-  await onStep(page, 2);
-  const calls = await callsSince(sim, mark);
-  expect(methodsOf(calls)).not.toContain('SaveReservationForDriverWithSegments');
-  expect(methodsOf(calls).filter((m) => m === 'IsConflictResa' || m.startsWith('GetPossible'))).toEqual([
-    'IsConflictResa',
-    'IsConflictResa',
-    'GetPossibleParticipationsForUniqueTrip',
-  ]);
-  // The rules asked about the picked vehicle; the request still holds it, so it is marked.
-  expect(calls.filter((c) => c.method === 'IsConflictResa').map((c) => c.body.vehicleId)).toEqual([601, 601]);
-  await expect(step2(page).locator('[data-proposal].selected')).toContainText('Renault Clio');
-});
+const CONFLICTS = [
+  {
+    // Someone took the Clio meanwhile: the save's check sees it, the rules' own check no more.
+    name: 'a conflict at save time sends the driver back to step 2 with the vehicles searched again',
+    times: 1,
+    alert: "Ce véhicule n'est plus disponible à la réservation.",
+    step: 2 as const,
+    asked: ['IsConflictResa', 'IsConflictResa', 'GetPossibleParticipationsForUniqueTrip'],
+  },
+  {
+    name: 'a conflict the rules see too keeps the driver on step 3',
+    times: 2,
+    alert: 'Vous ne pouvez pas réserver sur cette période.',
+    step: 3 as const,
+    asked: ['IsConflictResa', 'IsConflictResa'],
+  },
+];
 
-test('a conflict the rules see too keeps the driver on step 3', async ({ page, phone, session, sim }) => {
-  await readyToSave(page, phone, session, sim);
-  await sim.scenario({ method: method('IsConflictResa'), kind: 'answer', answer: true, times: 2 });
-  const mark = (await sim.calls()).length;
-  await forward(page).click();
-  await answer(page, 'Confirmez-vous cette réservation ?', 'Oui');
-  await oneAlert(page, phone, 'Vous ne pouvez pas réserver sur cette période.');
-  await onStep(page, 3);
-  const calls = await callsSince(sim, mark);
-  expect(methodsOf(calls).filter((m) => m.startsWith('GetPossible') || m.startsWith('Save'))).toEqual([]);
-});
+for (const conflict of CONFLICTS) {
+  test(conflict.name, async ({ page, phone, session, sim }) => {
+    await readyToSave(page, phone, session, sim);
+    const scenario = { method: method('IsConflictResa'), kind: 'answer' as const, answer: true };
+    const calls = await refusedSave(page, phone, sim, { ...scenario, times: conflict.times }, conflict.alert);
+    await onStep(page, conflict.step);
+    const asked = calls.filter((c) => /^(IsConflictResa|GetPossible|Save)/.test(c.method));
+    expect(methodsOf(asked)).toEqual(conflict.asked);
+    // The rules ask about the picked vehicle: the request still holds it, so it stays marked.
+    expect(asked.filter((c) => c.method === 'IsConflictResa').map((c) => c.body.vehicleId)).toEqual([
+      601, 601,
+    ]);
+    await expect(step2(page).locator('[data-proposal].selected')).toContainText('Renault Clio');
+  });
+}
 
 const inDays = (days: number) => DateTime.now().setZone(ZONE).plus({ days }).toFormat('dd/MM/yyyy');
 
@@ -599,13 +610,9 @@ for (const failure of FAILURES) {
     const resume = step3(page).locator('[data-resume]');
     await expect(resume.locator('[data-resume-start]')).toHaveText(failure.period[0]);
     await expect(resume.locator('[data-resume-end]')).toHaveText(failure.period[1]);
-    await sim.scenario(failure.scenario);
-    const mark = (await sim.calls()).length;
-    await forward(page).click();
-    await answer(page, 'Confirmez-vous cette réservation ?', 'Oui');
-    await oneAlert(page, phone, failure.alert);
+    const calls = await refusedSave(page, phone, sim, failure.scenario, failure.alert);
     await onStep(page, 3);
-    expect(methodsOf(await callsSince(sim, mark))).not.toContain(failure.unsent);
+    expect(methodsOf(calls)).not.toContain(failure.unsent);
   });
 }
 
