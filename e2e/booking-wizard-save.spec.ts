@@ -353,8 +353,10 @@ test('a changed booking: proposals by category, a pick, terms refused until tick
   ]);
   expect(segments.every((s) => s.idReservation === 7001)).toBe(true);
 
-  // Then the bookings list, where the booking now holds the Zoé.
+  // Then the bookings list, where the booking now holds the Zoé; the back key is the list's again.
   await onTheList(page, phone, 7001, 'BT-603-CC');
+  await phone.fire('backbutton');
+  await answer(page, "Voulez-vous vraiment quitter l'application ?", 'Non');
 });
 
 test('the mission: refused while empty, a nature from the list or a typed one; back on step 2 the pick stays marked', async ({
