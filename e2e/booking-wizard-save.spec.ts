@@ -668,3 +668,30 @@ test('when the geocoder cannot name the pool, the booking is saved with the pool
     [2, 45.760575, 4.859647, 'Parc Lyon Part-Dieu'],
   ]);
 });
+
+test('when the mission natures cannot be had, the driver stays on step 2 and may pick again', async ({
+  page,
+  phone,
+  session,
+  sim,
+}) => {
+  await openWizard(page, phone, session, sim, 7002);
+  await toProposals(page, phone);
+  await sim.scenario({
+    method: method('GetListMissionNatures'),
+    kind: 'fail',
+    errorMessage: 'Natures indisponibles',
+    times: 1,
+  });
+  await entry(page, 'Renault Clio').click();
+  await oneAlert(page, phone, 'Natures indisponibles');
+  await onStep(page, 2);
+  await pick(page, phone, 'Renault Clio');
+  await step3(page).locator('#reserve_mission_list').click();
+  await expect(picker(page).locator('li')).toHaveText([
+    'Rendez-vous client',
+    'Formation',
+    'Livraison',
+    'Autre',
+  ]);
+});
