@@ -295,6 +295,8 @@ test('a run of free cells validated lands on step 3 and saves as a pool-vehicle 
   const step3 = wizard(page).locator('#reserve_step3');
   await expect(step3.locator('[data-vehicle="name"]')).toContainText('Clio');
   await expect(step3.locator('[data-vehicle="plate"]')).toContainText('FA-601-AA');
+  await expect(step3.locator('[data-resume-start]')).toHaveText(nextWeek(15).toFormat('dd/MM/yyyy HH:mm'));
+  await expect(step3.locator('[data-resume-end]')).toHaveText(nextWeek(16, 30).toFormat('dd/MM/yyyy HH:mm'));
 
   // Back from step 3 goes to the criteria, where "Suivant" opens the grid again.
   await backSide(page).click();
