@@ -10,8 +10,16 @@
 import type { Page } from '@playwright/test';
 import { DateTime } from 'luxon';
 import { FLEET_SETTINGS } from '../sim/fixtures/carsharing';
-import { SIM_PASSWORD } from '../sim/fixtures/fleet';
-import { longestTask, median, simControl, watchLongTasks, withServedApp } from './browserHarness';
+import {
+  loginScreen,
+  longestTask,
+  median,
+  openSession,
+  simControl,
+  simLogin,
+  watchLongTasks,
+  withServedApp,
+} from './browserHarness';
 
 const CPU_SLOWDOWN = 4;
 const RUNS = 3;
@@ -63,41 +71,10 @@ async function main(): Promise<void> {
         // The grid opens without a destination on this fleet.
         carSharingSettings: { camille: { ...FLEET_SETTINGS.shown, sharing_destination_mandatory: false } },
       });
-      const login = await control('api/1.2.47/MobileVelmora.asmx/Login', {
-        login: 'camille',
-        password: SIM_PASSWORD,
-        domain: null,
-        oidToken: null,
-        role: 'DRIVER',
-        app: 'div.izodorarudovezi.zudovozarirer2',
-        locale: 'fr-FR',
-      });
-      const answer = ((await login.json()) as { d: unknown }).d;
-
-      const context = await browser.newContext({
-        viewport: { width: 400, height: 800 },
-        timezoneId: 'Europe/Paris',
-      });
-      await context.addCookies([{ name: 'simTenant', value: tenant, url: origin }]);
-      const page = await context.newPage();
+      const answer = await simLogin(control, 'camille');
+      const { context, page } = await loginScreen(browser, origin, tenant, { timezoneId: 'Europe/Paris' });
       page.setDefaultTimeout(STEP_TIMEOUT_MS);
-      await page.route('https://maps.googleapis.com/**', (route) => route.abort());
-      await page.addInitScript(() => {
-        if (localStorage.getItem('hash') === null) localStorage.setItem('hash', 'fr-1');
-        if (localStorage.getItem('translationsJsonString') === null)
-          localStorage.setItem('translationsJsonString', '{}');
-      });
-      await page.goto(`${origin}/`);
-      await page.waitForFunction(() => document.querySelector('#page_login.center') !== null);
-      await page.evaluate(
-        ({ answer, password }) =>
-          (window.__driverApp as { openSession(a: unknown, l: string, p: string): void }).openSession(
-            answer,
-            'camille',
-            password,
-          ),
-        { answer, password: SIM_PASSWORD },
-      );
+      await openSession(page, answer, 'camille');
       await page.locator('#hbs_page > #page_carsharing.center #btn_action').click();
       const wizard = page.locator(WIZARD);
       await wizard.waitFor();
