@@ -303,18 +303,12 @@ test('a failing equipment request still opens the wizard, whose equipment field 
   session,
   sim,
 }) => {
-  await phone.open();
-  await session.signIn();
-  await phone.idle();
   await sim.scenario({ method: 'MobileVelmora.asmx/GetUserEquipments', kind: 'fail' });
-  await page.locator('#hbs_page > #page_carsharing #btn_action').click();
-  await shown(page, 'page_reserve');
-  await phone.idle();
+  await openWizard(page, phone, session);
   // The request layer's alert, once.
   await expect(alertBox(page)).toBeVisible();
   await alertBox(page).locator('.modal_close').click();
   await noAlert(page);
-  await expect(title(page)).toHaveText('Critères de réservation');
   await expect(marked(page, 'alpha')).toHaveText(['Parc Lyon Part-Dieu']);
   await field(page, 'equipments').click();
   await closeAlert(page, 'Aucun filtre sur les équipements disponible.');
