@@ -58,7 +58,8 @@ async function panelOpen(page: Page, open: boolean) {
 /** Stops the phone's clock where it stands, so that a pause of the app lasts until it is run on. */
 async function holdClock(page: Page) {
   const now = await page.evaluate(() => Date.now());
-  await page.clock.pauseAt(now + 1);
+  // A little ahead: the phone's clock runs on while the pause is sent, and cannot go back.
+  await page.clock.pauseAt(now + 1000);
 }
 
 /** A day a week ahead, on which Camille has nothing booked, at that Paris time. */
