@@ -6,8 +6,16 @@
 //   npx tsx bench/bookingsList.browser.ts
 import type { CDPSession } from '@playwright/test';
 import { fleetBookings, type SimBooking } from '../sim/fixtures/carsharingFleet';
-import { SIM_PASSWORD } from '../sim/fixtures/fleet';
-import { longestTask, median, simControl, watchLongTasks, withServedApp } from './browserHarness';
+import {
+  loginScreen,
+  longestTask,
+  median,
+  openSession,
+  simControl,
+  simLogin,
+  watchLongTasks,
+  withServedApp,
+} from './browserHarness';
 
 const CPU_SLOWDOWN = 4;
 const RUNS = 3;
@@ -66,44 +74,16 @@ async function main(): Promise<void> {
           segments: {},
         },
       });
-      const login = await control('api/1.2.47/MobileVelmora.asmx/Login', {
-        login: 'camille',
-        password: SIM_PASSWORD,
-        domain: null,
-        oidToken: null,
-        role: 'DRIVER',
-        app: 'div.izodorarudovezi.zudovozarirer2',
-        locale: 'fr-FR',
-      });
-      const answer = ((await login.json()) as { d: unknown }).d;
-
-      const context = await browser.newContext({ viewport: { width: 400, height: 800 } });
-      await context.addCookies([{ name: 'simTenant', value: tenant, url: origin }]);
-      const page = await context.newPage();
-      await page.route('https://maps.googleapis.com/**', (route) => route.abort());
-      await page.addInitScript(() => {
-        if (localStorage.getItem('hash') === null) localStorage.setItem('hash', 'fr-1');
-        if (localStorage.getItem('translationsJsonString') === null)
-          localStorage.setItem('translationsJsonString', '{}');
-      });
+      const answer = await simLogin(control, 'camille');
+      const { context, page } = await loginScreen(browser, origin, tenant);
       const cdp = await context.newCDPSession(page);
       await cdp.send('Performance.enable');
-      await page.goto(`${origin}/`);
-      await page.waitForFunction(() => document.querySelector('#page_login.center') !== null);
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
 
       // The sign-in lands on the bookings list.
       await watchLongTasks(page);
       const before = await taskSeconds(cdp);
-      await page.evaluate(
-        ({ answer, password }) =>
-          (window.__driverApp as { openSession(a: unknown, l: string, p: string): void }).openSession(
-            answer,
-            'camille',
-            password,
-          ),
-        { answer, password: SIM_PASSWORD },
-      );
+      await openSession(page, answer, 'camille');
       await page.waitForFunction(
         (count) =>
           document.querySelector('#page_carsharing.center') !== null &&

@@ -5,8 +5,15 @@
 import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
-import { chromium, type Browser, type Page } from '@playwright/test';
+import {
+  chromium,
+  type Browser,
+  type BrowserContext,
+  type BrowserContextOptions,
+  type Page,
+} from '@playwright/test';
 import { preview } from 'vite';
+import { SIM_PASSWORD } from '../sim/fixtures/fleet';
 
 export function chromiumPath(): string {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
@@ -64,3 +71,53 @@ export const watchLongTasks = (page: Page) =>
 /** The longest task seen since `watchLongTasks`, 0 when none was long. */
 export const longestTask = (page: Page) =>
   page.evaluate(() => Math.max(0, ...(window as unknown as { __longTasks: number[] }).__longTasks));
+
+/** The Login answer of a simulated driver, asked of the simulated platform directly. */
+export async function simLogin(control: ReturnType<typeof simControl>, login: string): Promise<unknown> {
+  const answer = await control('api/1.2.47/MobileVelmora.asmx/Login', {
+    login,
+    password: SIM_PASSWORD,
+    domain: null,
+    oidToken: null,
+    role: 'DRIVER',
+    app: 'div.izodorarudovezi.zudovozarirer2',
+    locale: 'fr-FR',
+  });
+  return ((await answer.json()) as { d: unknown }).d;
+}
+
+/**
+ * A phone-sized page of the tenant on the login screen, as a phone that ran the app before
+ * (a French table stored), with the Google Maps script refused.
+ */
+export async function loginScreen(
+  browser: Browser,
+  origin: string,
+  tenant: string,
+  options: BrowserContextOptions = {},
+): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await browser.newContext({ viewport: { width: 400, height: 800 }, ...options });
+  await context.addCookies([{ name: 'simTenant', value: tenant, url: origin }]);
+  const page = await context.newPage();
+  await page.route('https://maps.googleapis.com/**', (route) => route.abort());
+  await page.addInitScript(() => {
+    if (localStorage.getItem('hash') === null) localStorage.setItem('hash', 'fr-1');
+    if (localStorage.getItem('translationsJsonString') === null)
+      localStorage.setItem('translationsJsonString', '{}');
+  });
+  await page.goto(`${origin}/`);
+  await page.waitForFunction(() => document.querySelector('#page_login.center') !== null);
+  return { context, page };
+}
+
+/** Opens the session of a Login answer in the app, as a typed sign-in does. */
+export const openSession = (page: Page, answer: unknown, login: string) =>
+  page.evaluate(
+    ({ answer, login, password }) =>
+      (window.__driverApp as { openSession(a: unknown, l: string, p: string): void }).openSession(
+        answer,
+        login,
+        password,
+      ),
+    { answer, login, password: SIM_PASSWORD },
+  );

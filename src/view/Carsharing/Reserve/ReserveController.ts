@@ -31,7 +31,9 @@ import { bindCategories, bindCritair, bindEquipments } from './filters';
 import { loadStep2 as drawProposals } from './proposals';
 import { loadStep3 as prepareConfirmation } from './confirmation';
 import { createReserve as saveRequest } from './createReserve';
-import type { WizardPool } from './stepParts';
+import { bindCalendar, type CalendarPanel } from './calendar';
+import { failedStep, type WizardPool } from './stepParts';
+import type { AgendaEntry } from '../../../carsharing/Timeline';
 import './reserve.css';
 
 /** The title fades out, takes the new text, then fades in, in this time each way. */
@@ -74,8 +76,8 @@ function caret(side: 'left' | 'right'): HTMLElement {
  *   and `#reserve_pools` (besides the dates and recurrence of the page itself), which the
  *   step-1 blocks are drawn into before anything is bound; one container for step 2,
  *   `#reserve_step2_content`, and one for step 3, `#reserve_step3_content`, which their modules
- *   fill when the driver reaches them; and the agenda overlay `#reserve_agenda_panel` with
- *   `#reserve_agenda`;
+ *   fill when the driver reaches them; the calendar panel (./calendar) draws itself into the
+ *   page;
  * - set-up calls, in order, `setUpCriteria`, `setUpCategoryFilter`, then (after the recurrence
  *   switch) `setUpCalendarSwitch` and `setUpCalendarOverlay`;
  * - `bindPools` asks for the pools and draws both lists; `afterPools` binds the equipment and
@@ -84,8 +86,8 @@ function caret(side: 'left' | 'right'): HTMLElement {
  * - `wizardPool` is the pool marked on step 1 as steps 2 and 3 read it;
  * - the moves call `validateStep1`, `loadStep2`, `loadStep3`, `createReserve` and `loadCalendar`;
  *   those that take `done` call it only on success, and the wizard stays on its step otherwise;
- * - a tapped proposal calls `proposalChosen`, the agenda's validation `calendarValidated`
- *   (which closes the overlay through `closeCalendar`);
+ * - a tapped proposal calls `proposalChosen`; the calendar panel's validation runs
+ *   `validateStep1`, closes the panel and goes to step 3 through `calendarValidated`;
  * - the screen is left through `leaveFor` (the map picker, the bookings list after a save), which
  *   puts the saved back handler back first;
  * - a date field's date is read with `fieldDate` (./dateFields), never from the text it shows.
@@ -99,8 +101,6 @@ export class ReserveController extends Screen {
   proposals: Proposal[] = [];
   /** The pools as received (places filled in where missing); empty when the request failed. */
   pools: Pool[] = [];
-  /** The agenda's vehicles. */
-  agendaVehicles: unknown[] = [];
   /** The fleet's car-sharing settings record as the platform sends it. */
   settings: Record<string, unknown> | null = null;
   /** The phone's position, when it gave one during set-up. */
@@ -111,6 +111,8 @@ export class ReserveController extends Screen {
   canReserve = false;
 
   private carousel: StepCarousel | null = null;
+  /** The calendar panel of calendar mode, once step 1 is set up. */
+  calendar: CalendarPanel | null = null;
   /** The calendar-mode switch, once step 1's blocks are drawn. */
   protected calendarSwitch: CalendarSwitch | null = null;
   private savedBack: Handler | undefined;
@@ -337,12 +339,11 @@ export class ReserveController extends Screen {
     this.loadStep3(() => this.goTo(3));
   }
 
-  /** The agenda gave a vehicle and a slot: the rules, then the confirmation, past step 2. */
+  /**
+   * The agenda's slot passed the rules and the panel is closed: the confirmation, past step 2.
+   */
   calendarValidated(): void {
-    this.validateStep1(() => {
-      this.closeCalendar();
-      this.loadStep3(() => this.goTo(3));
-    });
+    this.loadStep3(() => this.goTo(3));
   }
 
   // --- Operations of the steps ----------------------------------------------------------------
@@ -412,13 +413,17 @@ export class ReserveController extends Screen {
     };
   }
 
-  /** Opens the agenda of calendar mode. */
-  loadCalendar(): void {
-    console.warn('The booking wizard has no agenda yet');
+  /** The agenda's vehicles, kept until the next opening. */
+  get agendaVehicles(): AgendaEntry[] {
+    return this.calendar?.agenda ?? [];
   }
 
-  /** Closes the agenda overlay. */
-  closeCalendar(): void {}
+  /** Opens the agenda of calendar mode. */
+  loadCalendar(): void {
+    // Step 1 could not be set up (already told): there is no panel to open.
+    if (!this.calendar) return failedStep('calendar panel', new Error('The calendar panel is not bound'));
+    this.calendar.loadCalendar();
+  }
 
   /** Step 1's criteria besides dates and pool (filters, eco attitude, passengers, destination). */
   protected setUpCriteria(): void {
@@ -456,8 +461,19 @@ export class ReserveController extends Screen {
     });
   }
 
-  /** The agenda overlay of calendar mode. */
-  protected setUpCalendarOverlay(): void {}
+  /** The calendar panel, bound after the wizard's own back handler, which it saves while open. */
+  protected setUpCalendarOverlay(): void {
+    const start = this.element<HTMLInputElement>('reserve_date_start');
+    if (!start) throw new Error('The booking wizard has no start field');
+    this.calendar = bindCalendar({
+      root: this.page,
+      request: () => this.request,
+      startDate: () => fieldDate(start),
+      validateStep1: (done) => this.validateStep1(done),
+      goToStep3: () => this.calendarValidated(),
+      isCurrent: () => this.isCurrent(),
+    });
+  }
 
   // --- Set-up requests ------------------------------------------------------------------------
 
