@@ -14,7 +14,7 @@ const progress = (page: Page) => wizard(page).getByRole('progressbar');
 const backSide = (page: Page) => wizard(page).locator('#reserve_back');
 const forward = (page: Page) => wizard(page).locator('#reserve_forward');
 const field = (page: Page, id: string) => wizard(page).locator(`#${id}`);
-const recurrence = (page: Page) => wizard(page).getByRole('switch');
+const recurrence = (page: Page) => wizard(page).getByRole('switch', { name: /^Sélectionnez :/ });
 const day = (page: Page, name: string) => wizard(page).getByRole('checkbox', { name, exact: true });
 const dialog = (page: Page) => page.getByRole('alertdialog');
 const alertBox = (page: Page) => page.locator('#modal_alert');

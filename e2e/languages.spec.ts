@@ -1,4 +1,19 @@
+import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
+
+/**
+ * The stored table's mark. The app restarts once it has stored a new table: a look that the
+ * restart cuts short reads nothing, and the poll looks again.
+ */
+async function storedHash(page: Page): Promise<string | null> {
+  try {
+    return await page.evaluate(() => localStorage.getItem('hash'));
+  } catch (error) {
+    if (error instanceof Error && /Execution context was destroyed|navigation/i.test(error.message))
+      return null;
+    throw error;
+  }
+}
 
 test('a first start in en-US stores en-EN with the server table and restarts once', async ({
   page,
@@ -7,7 +22,7 @@ test('a first start in en-US stores en-EN with the server table and restarts onc
 }) => {
   await phone.configure({ firstStart: true, locale: 'en-US' });
   await page.goto('./');
-  await expect.poll(() => page.evaluate(() => localStorage.getItem('hash'))).toBe('en-1');
+  await expect.poll(() => storedHash(page)).toBe('en-1');
   await page.waitForFunction(
     () => (window.__driverApp as { state: () => { ready: boolean } } | undefined)?.state().ready,
   );

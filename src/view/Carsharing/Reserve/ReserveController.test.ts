@@ -57,11 +57,22 @@ afterEach(() => {
 });
 
 describe('set-up', () => {
-  it('asks for the addresses, the pools and the settings together, and opens on the pools’ answer', async () => {
+  it('asks for the addresses, the pools and the settings together, then the filters, and opens on the equipment answer', async () => {
     const { done, look } = open();
     expect(done).not.toHaveBeenCalled();
     await settle();
-    expect(methods()).toEqual(['GetClientAddresses', 'GetPoolsCurrentDriver', 'getCarSharingSetting']);
+    expect(methods()).toEqual([
+      'GetClientAddresses',
+      'GetPoolsCurrentDriver',
+      'getCarSharingSetting',
+      // Once the pools are drawn: the equipment, the Crit'Air filter, the settings record again.
+      'GetUserEquipments',
+      'GetUserCountry',
+      'GetCritAir',
+      'getCarSharingSetting',
+    ]);
+    expect(done).not.toHaveBeenCalled();
+    await settle();
     expect(done).toHaveBeenCalledTimes(1);
     await moved();
     expect(look()).toEqual({
@@ -213,5 +224,79 @@ describe('the back handler', () => {
     location.hash = '#trips';
     await new Promise((resolve) => window.addEventListener('hashchange', resolve, { once: true }));
     expect($backButton).toBe(next);
+  });
+});
+
+describe('the steps in the frame', () => {
+  /** Runs the phone's time on until the condition holds; false when it never does. */
+  async function until(condition: () => boolean, ms = 10_000): Promise<boolean> {
+    for (let ran = 0; ran <= ms; ran += 100) {
+      if (condition()) return true;
+      await vi.advanceTimersByTimeAsync(100);
+    }
+    return condition();
+  }
+
+  it('opens with the pools drawn and the default pool marked, which steps 2 and 3 read', async () => {
+    const { wizard, page } = open();
+    expect(await until(() => page.querySelector('#reserve_pools_alpha li.active') !== null)).toBe(true);
+    expect(wizard.request.pool).toBe(31);
+    expect(wizard.wizardPool()).toEqual({
+      path: 'Parc Lyon Part-Dieu',
+      name: 'Parc Lyon Part-Dieu',
+      lat: 45.760575,
+      lng: 4.859647,
+    });
+    wizard.request.pool = 999;
+    expect(wizard.wizardPool()).toBeNull();
+  });
+
+  it.each([
+    ['the driver has no pool, at once and without the filters', 'none', 1, false],
+    ['the equipment request fails, after its alert', 'equipment', 2, true],
+  ])('opens when %s', async (_, failing, settles, alerted) => {
+    if (failing === 'none') simState().data.poolsAnswer = [];
+    else scenario({ method: 'MobileVelmora.asmx/GetUserEquipments', kind: 'fail', times: 1 });
+    const { done, page } = open();
+    for (let n = 0; n < settles; n++) await settle();
+    expect(done).toHaveBeenCalledTimes(1);
+    expect(alertShown() !== null).toBe(alerted);
+    if (failing === 'none') {
+      expect(page.querySelector('#reserve_pools_alpha')!.textContent).toBe('Aucun pool');
+      expect(methods()).not.toContain('GetUserEquipments');
+    }
+  });
+
+  it('criteria, proposals, a pick, the confirmation, the save, then the bookings list', async () => {
+    const confirm = vi.spyOn(platform.device, 'confirm').mockResolvedValue(1);
+    const { wizard, page } = open();
+    await settle();
+    await settle();
+    // Wednesday afternoon, when the driver has no booking of his own.
+    for (const [id, value] of [
+      ['reserve_date_start', '2027-03-10T13:00'],
+      ['reserve_date_end', '2027-03-10T14:00'],
+    ] as const) {
+      const field = page.querySelector<HTMLInputElement>(`#${id}`)!;
+      field.value = value;
+      field.dispatchEvent(new Event('change'));
+    }
+    wizard.forward();
+    const entries = () => page.querySelectorAll<HTMLElement>('#reserve_step2_content [data-proposal]');
+    expect(await until(() => wizard.step === 2 && entries().length > 0)).toBe(true);
+    expect(page.querySelector('#reserve_step2_content [data-resume-pool]')!.textContent).toBe(
+      'Parc Lyon Part-Dieu',
+    );
+    entries()[0]!.click();
+    expect(await until(() => wizard.step === 3)).toBe(true);
+    expect(wizard.request.vehicle).toBe(wizard.proposals[0]!.Vehicle);
+    expect(page.querySelector('#reserve_step3_content [data-vehicle="pool"]')!.textContent).toBe(
+      'Parc Lyon Part-Dieu',
+    );
+    wizard.forward();
+    expect(await until(() => location.hash === '#carsharing')).toBe(true);
+    expect(confirm).toHaveBeenCalledWith('Confirmez-vous cette réservation ?', 'Réserver', ['Oui', 'Non']);
+    expect(alertShown()?.text).toBe('Votre réservation a bien été prise en compte.');
+    expect($backButton).toBe(previous);
   });
 });

@@ -1,18 +1,37 @@
 import { Screen } from '../../../shell/Screen';
 import { $navigation } from '../../../shell/app';
 import { getCurrentMomentDateTime } from '../../../shell/dates';
+import { alert } from '../../../shell/dialogs';
 import { $backButton, setBackButton, type Handler } from '../../../shell/globals';
 import { $language } from '../../../shell/language';
 import { platform } from '../../../platform/current';
-import { serviceGetCarSharingSetting, serviceGetPoolsCurrentDriver } from '../../../api/endpoints/carsharing';
+import { serviceGetCarSharingSetting } from '../../../api/endpoints/carsharing';
 import { serviceGetClientAddresses, type Proposal } from '../../../api/endpoints/reserve';
 import { $user } from '../../../session/session';
 import { Reservation } from '../../../carsharing/Reservation';
 import { Reserve } from '../../../carsharing/Reserve';
 import { isGiven } from '../../../carsharing/records';
 import { validateRequest } from '../../../carsharing/requestRules';
+import { poolById, poolEntries, samePoolId, type Pool } from '../../../carsharing/poolTree';
+import type { GeocodeFilters } from '../../../utils/TwGeocode';
 import { StepCarousel } from './stepCarousel';
 import { bindTimeCriteria, bindRecurrenceSwitch } from './timeControls';
+import { fieldDate } from './dateFields';
+import { drawStep1Blocks } from './step1Dom';
+import {
+  bindCalendarSwitch,
+  bindDestination,
+  bindFilters,
+  bindPassengers,
+  showEquipements,
+} from './criteria';
+import type { CalendarSwitch } from './criteria';
+import { bindPools as drawPoolLists } from './pools';
+import { bindCategories, bindCritair, bindEquipments } from './filters';
+import { loadStep2 as drawProposals } from './proposals';
+import { loadStep3 as prepareConfirmation } from './confirmation';
+import { createReserve as saveRequest } from './createReserve';
+import type { WizardPool } from './stepParts';
 import './reserve.css';
 
 /** The title fades out, takes the new text, then fades in, in this time each way. */
@@ -26,11 +45,11 @@ export const STEPS: ReadonlyArray<{ title: string; progress: number; back: strin
     { title: 'reservation', progress: 100, back: 'previous', forward: 'reserve' },
   ];
 
-/** A pool as the platform sends it. */
-export type Pool = Record<string, unknown>;
+export type { Pool };
 
 export interface PoolCallbacks {
-  success(): void;
+  /** The lists are drawn; empty when the driver has no pool. */
+  success(pools: Pool[]): void;
   error(): void;
 }
 
@@ -51,16 +70,18 @@ function caret(side: 'left' | 'right'): HTMLElement {
  * shown one at a time in a carousel, with the title, progress bar and buttons of the step.
  *
  * The frame is here; each step's content plugs into it:
- * - `categories` gives the template its vehicle categories (`render.categories`);
- * - the page holds a container per part of a step: `#reserve_calendar_mode`, `#reserve_criteria`
- *   and `#reserve_pools` on step 1 (besides the dates and recurrence drawn here),
- *   `#reserve_step2_summary` and `#reserve_proposals` on step 2, `#reserve_step3_summary`,
- *   `#reserve_mission`, `#reserve_vehicle` and `#reserve_terms` on step 3, and the agenda
- *   overlay `#reserve_calendar` with `#reserve_agenda`;
- * - set-up calls, in order, `setUpCriteria`, `setUpStep2Folds`, `setUpCategoryFilter`, then
- *   (after the recurrence switch) `setUpCalendarSwitch` and `setUpCalendarOverlay`;
- * - `bindPools` asks for the pools, and `afterPools` / `afterPoolsFailed` decide when the screen
- *   is ready (`showReady`);
+ * - the page holds a container per part of step 1: `#reserve_calendar_mode`, `#reserve_criteria`
+ *   and `#reserve_pools` (besides the dates and recurrence of the page itself), which the
+ *   step-1 blocks are drawn into before anything is bound; one container for step 2,
+ *   `#reserve_step2_content`, and one for step 3, `#reserve_step3_content`, which their modules
+ *   fill when the driver reaches them; and the agenda overlay `#reserve_agenda_panel` with
+ *   `#reserve_agenda`;
+ * - set-up calls, in order, `setUpCriteria`, `setUpCategoryFilter`, then (after the recurrence
+ *   switch) `setUpCalendarSwitch` and `setUpCalendarOverlay`;
+ * - `bindPools` asks for the pools and draws both lists; `afterPools` binds the equipment and
+ *   Crit'Air filters, whose equipment answer makes the screen ready (`showReady`), and
+ *   `afterPoolsFailed` (or no pool at all) makes it ready at once;
+ * - `wizardPool` is the pool marked on step 1 as steps 2 and 3 read it;
  * - the moves call `validateStep1`, `loadStep2`, `loadStep3`, `createReserve` and `loadCalendar`;
  *   those that take `done` call it only on success, and the wizard stays on its step otherwise;
  * - a tapped proposal calls `proposalChosen`, the agenda's validation `calendarValidated`
@@ -76,10 +97,8 @@ export class ReserveController extends Screen {
   booking: Reservation | null = null;
   /** The proposals of the last search. */
   proposals: Proposal[] = [];
-  /** The pools as received; empty when the request failed. */
+  /** The pools as received (places filled in where missing); empty when the request failed. */
   pools: Pool[] = [];
-  equipments: unknown[] = [];
-  critairs: unknown[] = [];
   /** The agenda's vehicles. */
   agendaVehicles: unknown[] = [];
   /** The fleet's car-sharing settings record as the platform sends it. */
@@ -92,6 +111,8 @@ export class ReserveController extends Screen {
   canReserve = false;
 
   private carousel: StepCarousel | null = null;
+  /** The calendar-mode switch, once step 1's blocks are drawn. */
+  protected calendarSwitch: CalendarSwitch | null = null;
   private savedBack: Handler | undefined;
   private readonly ownBack: Handler = () => this.back();
   private readonly leftElsewhere = () => this.onRouteChange();
@@ -99,27 +120,39 @@ export class ReserveController extends Screen {
   private titleTimer: ReturnType<typeof setTimeout> | undefined;
   private shownReady = false;
 
-  override render(show: (data?: unknown) => void): void {
-    show({ categories: this.categories() });
-  }
-
-  /** The vehicle categories step 2 is drawn in, each with its id and translated name. */
-  protected categories(): Array<{ id: number; name: string }> {
-    return [];
-  }
-
   protected onLoad(): void {
     this.chooseRequest();
     this.installBack();
     this.setUpCarousel();
+    this.bindButtons();
+    drawStep1Blocks({
+      calendar: this.part('reserve_calendar_mode'),
+      criteria: this.part('reserve_criteria'),
+      pools: this.part('reserve_pools'),
+    }).then(
+      () => {
+        if (this.isCurrent()) this.setUp();
+      },
+      (error: unknown) => {
+        // A chunk of the app could not be loaded: the driver is told and may still leave.
+        console.error('The booking criteria could not be drawn', error);
+        if (!this.isCurrent()) return;
+        alert($language('reservation'), $language('unknown_error'));
+        bindTimeCriteria(this.page, this.request, $user.settings, getCurrentMomentDateTime);
+        bindRecurrenceSwitch(this.page, this.request);
+        this.showReady();
+      },
+    );
+  }
+
+  /** The controls bound in their order, then the set-up requests. */
+  private setUp(): void {
     bindTimeCriteria(this.page, this.request, $user.settings, getCurrentMomentDateTime);
     this.setUpCriteria();
-    this.setUpStep2Folds();
     this.setUpCategoryFilter();
     bindRecurrenceSwitch(this.page, this.request);
     this.setUpCalendarSwitch();
     this.setUpCalendarOverlay();
-    this.bindButtons();
 
     // Sent one after the other without waiting; the answers come in any order.
     serviceGetClientAddresses({
@@ -127,7 +160,10 @@ export class ReserveController extends Screen {
       // The request layer has told the driver; the map picker does without addresses.
       error: () => (this.addresses = null),
     });
-    this.bindPools({ success: () => this.afterPools(), error: () => this.afterPoolsFailed() });
+    this.bindPools({
+      success: (pools) => (pools.length === 0 ? this.showReady() : this.afterPools()),
+      error: () => this.afterPoolsFailed(),
+    });
     serviceGetCarSharingSetting({
       success: (settings) => (this.settings = settings ?? null),
       error: () => (this.settings = null),
@@ -143,6 +179,13 @@ export class ReserveController extends Screen {
   /** The step shown, from 1. */
   get step(): number {
     return this.carousel?.step ?? 1;
+  }
+
+  /** A container of the page; its absence is a fault of the template. */
+  private part(id: string): HTMLElement {
+    const found = this.element(id);
+    if (!found) throw new Error(`The booking wizard has no #${id}`);
+    return found;
   }
 
   /** A booking named by the route is used whatever is pushed; else the request handed back, else a blank one. */
@@ -316,17 +359,57 @@ export class ReserveController extends Screen {
 
   /** Draws the proposals of step 2; `done` once drawn. */
   loadStep2(done: () => void): void {
-    done();
+    const context = {
+      request: this.request,
+      proposals: this.proposals,
+      pool: this.wizardPool(),
+      next: () => this.proposalChosen(),
+    };
+    drawProposals(this.part('reserve_step2_content'), context, () => {
+      if (this.isCurrent()) done();
+    });
   }
 
   /** Prepares the confirmation of step 3; `done` once ready. */
   loadStep3(done: () => void): void {
-    done();
+    prepareConfirmation(
+      this.part('reserve_step3_content'),
+      { request: this.request, pool: this.wizardPool() },
+      () => {
+        if (this.isCurrent()) done();
+      },
+    );
   }
 
-  /** Saves the request from step 3. */
+  /**
+   * Saves the request from step 3. Not guarded by `submitOnce`: the save gives no signal when a
+   * call fails, so the guard could never be released; the loader covers the page during each call.
+   */
   createReserve(): void {
-    console.warn('The booking wizard cannot save yet');
+    saveRequest(this.part('reserve_step3_content'), {
+      request: this.request,
+      pool: this.wizardPool(),
+      validateStep1: (done) => this.validateStep1(done),
+      loadStep2: (done) => this.loadStep2(done),
+      previousStep: () => this.goTo(2),
+      showBookings: () => {
+        if (this.isCurrent()) this.leaveFor('carsharing');
+      },
+    });
+  }
+
+  /** The pool marked on step 1, as steps 2 and 3 read it; null when none is. */
+  wizardPool(): WizardPool | null {
+    if (!isGiven(this.request.pool)) return null;
+    const entry = poolEntries(this.pools).find((candidate) => samePoolId(candidate.id, this.request.pool));
+    if (!entry) return null;
+    const name = poolById(this.pools, entry.id)?.Name;
+    return {
+      path: entry.path,
+      name: typeof name === 'string' ? name : null,
+      lat: entry.latitude,
+      lng: entry.longitude,
+    };
   }
 
   /** Opens the agenda of calendar mode. */
@@ -338,39 +421,80 @@ export class ReserveController extends Screen {
   closeCalendar(): void {}
 
   /** Step 1's criteria besides dates and pool (filters, eco attitude, passengers, destination). */
-  protected setUpCriteria(): void {}
+  protected setUpCriteria(): void {
+    const settings = $user.settings ?? {};
+    bindFilters(this.page, this.request, settings);
+    bindPassengers(this.page, this.request);
+    bindDestination(this.page, this.request, settings, () =>
+      this.leaveFor('map/reserve', { reserve: this.request, searchFilters: this.searchFilters() }),
+    );
+  }
 
-  /** The fold toggles of step 2's sections. */
-  protected setUpStep2Folds(): void {}
+  /** The address search's filters of the map picker; none until the picker gives them. */
+  protected searchFilters(): GeocodeFilters | undefined {
+    return undefined;
+  }
 
   /** The category filter. */
-  protected setUpCategoryFilter(): void {}
+  protected setUpCategoryFilter(): void {
+    bindCategories();
+  }
 
-  /** The calendar-mode switch. */
-  protected setUpCalendarSwitch(): void {}
+  /** The calendar-mode switch; turned off, it reads the single dates back from their fields. */
+  protected setUpCalendarSwitch(): void {
+    const start = this.element<HTMLInputElement>('reserve_date_start');
+    const end = this.element<HTMLInputElement>('reserve_date_end');
+    if (!start || !end) throw new Error('The booking wizard has no single date fields');
+    this.calendarSwitch = bindCalendarSwitch(this.page, this.request, {
+      endField: end,
+      readSingleDates: () => {
+        const from = fieldDate(start);
+        const to = fieldDate(end);
+        if (from) this.request.dateStart = from;
+        if (to) this.request.dateEnd = to;
+      },
+    });
+  }
 
   /** The agenda overlay of calendar mode. */
   protected setUpCalendarOverlay(): void {}
 
   // --- Set-up requests ------------------------------------------------------------------------
 
-  /** Asks for the pools and holds them; `error` after the request layer's alert. */
+  /** Asks for the pools, draws both lists and holds them; `error` after the request layer's alert. */
   protected bindPools(callbacks: PoolCallbacks): void {
-    serviceGetPoolsCurrentDriver({
+    if (!this.calendarSwitch) throw new Error('The pools are bound before the calendar-mode switch');
+    drawPoolLists(this.page, this.request, this.calendarSwitch, {
       success: (pools) => {
-        this.pools = Array.isArray(pools) ? (pools as Pool[]) : [];
-        callbacks.success();
+        if (!this.isCurrent()) return;
+        this.pools = pools;
+        callbacks.success(pools);
       },
       error: () => {
+        if (!this.isCurrent()) return;
         this.pools = [];
         callbacks.error();
       },
     });
   }
 
-  /** The pools are in: the screen opens. */
+  /**
+   * The pools are drawn: the equipment and Crit'Air filters, and the equipment field shown as the
+   * settings record says (the memory cache normally answers). The equipment answer, or its
+   * failure, opens the screen.
+   */
   protected afterPools(): void {
-    this.showReady();
+    bindEquipments(this.page, this.request, () => this.showReady());
+    bindCritair(this.page, this.request);
+    serviceGetCarSharingSetting({
+      success: (settings) => {
+        if (this.isCurrent()) showEquipements(this.page, settings ?? null);
+      },
+      // The request layer has told the driver; without the record the optional field stays hidden.
+      error: () => {
+        if (this.isCurrent()) showEquipements(this.page, null);
+      },
+    });
   }
 
   /** No pools: the screen opens with empty lists, and the rules stop at the pool. */
