@@ -1,4 +1,5 @@
 import type { APIRequestContext, Page, Request } from '@playwright/test';
+import { DateTime } from 'luxon';
 import { test, expect, type PhoneControl, type SimControl } from './fixtures';
 import { shown } from './driver';
 import { FLEET_SETTINGS } from '../sim/fixtures/carsharing';
@@ -23,6 +24,39 @@ const loader = (page: Page) => page.locator('#widget_loader');
 const poolsIcon = (page: Page) => mapPage(page).locator('#map_pools');
 const modal = (page: Page) => page.locator('#widget_modal');
 const alertBox = (page: Page) => page.locator('#widget_alert');
+const field = (page: Page, id: string) => wizard(page).locator(`#${id}`);
+const dialog = (page: Page) => page.getByRole('alertdialog');
+const HOTEL_DE_VILLE =
+  'Hôtel de Ville, Place de l’Hôtel de Ville, Quartier Saint-Merri, Paris 4e Arrondissement, Paris, Île-de-France, 75004, France';
+
+/** Everything step 1 shows besides the destination. */
+const step1Values = (page: Page) =>
+  wizard(page).evaluate((root) => {
+    const value = (id: string) => root.querySelector<HTMLInputElement>(`#${id}`)!.value;
+    return {
+      start: value('reserve_date_start'),
+      end: value('reserve_date_end'),
+      recurrent: root.querySelector<HTMLInputElement>('#reserve_recurrent')!.checked,
+      days: [...root.querySelectorAll<HTMLInputElement>('input.reserve-day:checked')].map((b) => b.value),
+      dailyStart: value('reserve_time_start'),
+      dailyEnd: value('reserve_time_end'),
+      weekStep: value('reserve_week_step'),
+      periodStart: value('reserve_period_start'),
+      periodEnd: value('reserve_period_end'),
+      passengers: value('reserve_passengers'),
+      equipments: value('equipments'),
+      critair: value('critair'),
+      pool: root.querySelector('#reserve_pools_alpha li.active')?.textContent ?? null,
+    };
+  });
+
+/** Marks the first entry of a filter's list and validates it. */
+async function chooseFirst(page: Page, id: string) {
+  await field(page, id).click();
+  await modal(page).locator('.filter-entry').first().click();
+  await modal(page).locator('.modal_validate').click();
+  await expect(modal(page)).toBeHidden();
+}
 
 /** Signed in, the wizard opened from the list's add button, every set-up request answered. */
 async function openWizard(page: Page, phone: PhoneControl, session: Session) {
@@ -322,4 +356,76 @@ test('the geocoder failing: the loader goes, the markers stay, the map goes on w
   // The next tap is looked up as usual.
   await tapMap(page, -30, 20);
   await selectShown(page, STRASBOURG);
+});
+
+test('the rest of step 1 is as it was after the map: dates, recurrence, passengers, equipment and Crit’Air', async ({
+  page,
+  phone,
+  session,
+}) => {
+  await openWizard(page, phone, session);
+  await field(page, 'reserve_passengers_plus').click();
+  await chooseFirst(page, 'equipments');
+  await chooseFirst(page, 'critair');
+  await wizard(page)
+    .getByRole('switch', { name: /^Sélectionnez :/ })
+    .check();
+  await wizard(page).getByRole('checkbox', { name: 'Mercredi', exact: true }).check();
+  const before = await step1Values(page);
+  expect(before).toMatchObject({ recurrent: true, days: ['3'], passengers: '1' });
+  expect(before.equipments).not.toBe('');
+  expect(before.critair).not.toBe('');
+  await toMap(page);
+  await searchPlace(page, 'Strasbourg');
+  await markers(page).click();
+  await selectShown(page, STRASBOURG);
+  await phone.idle();
+  expect(await step1Values(page)).toEqual(before);
+});
+
+test('a booking saved with the destination from the map sends pool, destination, pool', async ({
+  page,
+  phone,
+  session,
+  sim,
+}) => {
+  // A long walk through the three steps.
+  test.slow();
+  await openWizard(page, phone, session);
+  // A day the driver has no booking on.
+  const start = DateTime.now().setZone('Europe/Paris').plus({ days: 7 }).set({ hour: 10, minute: 0 });
+  await field(page, 'reserve_date_start').fill(start.toFormat("yyyy-MM-dd'T'HH:mm"));
+  await field(page, 'reserve_date_end').fill(start.plus({ hours: 2 }).toFormat("yyyy-MM-dd'T'HH:mm"));
+  await toMap(page);
+  await searchPlace(page, 'hotel de ville paris');
+  await expect(markers(page)).toHaveCount(1);
+  await markers(page).click();
+  await selectShown(page, HOTEL_DE_VILLE);
+  await phone.idle();
+
+  await field(page, 'reserve_forward').click();
+  const proposal = wizard(page).locator('#reserve_step2_content [data-proposal]').first();
+  await proposal.click();
+  await phone.idle();
+  for (const term of await wizard(page).locator('.terms-list input[type="checkbox"]').all())
+    await term.check();
+  await field(page, 'reserve_forward').click();
+  await expect(dialog(page)).toContainText('Confirmez-vous cette réservation ?');
+  await dialog(page).getByRole('button', { name: 'Oui' }).click();
+  await expect(alertBox(page)).toContainText('Votre réservation a bien été prise en compte.');
+
+  const saves = (await sim.calls()).filter((call) =>
+    call.method.endsWith('/SaveReservationForDriverWithSegments'),
+  );
+  expect(saves).toHaveLength(1);
+  const segments = (saves[0]!.body as Row).segments as Row[];
+  expect(segments.map((segment) => segment.order)).toEqual([0, 1, 2]);
+  expect(segments[1]).toMatchObject({
+    latitude: Number('48.8564449').toFixed(6),
+    longitude: Number('2.3524850').toFixed(5),
+    libelle: HOTEL_DE_VILLE,
+  });
+  // The departure pool at both ends, as the geocoder names its position.
+  expect(segments[0]).toMatchObject({ libelle: PART_DIEU });
+  expect(segments[2]).toMatchObject({ libelle: PART_DIEU, latitude: segments[0]!.latitude });
 });
