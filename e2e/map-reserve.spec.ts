@@ -29,25 +29,15 @@ const dialog = (page: Page) => page.getByRole('alertdialog');
 const HOTEL_DE_VILLE =
   'Hôtel de Ville, Place de l’Hôtel de Ville, Quartier Saint-Merri, Paris 4e Arrondissement, Paris, Île-de-France, 75004, France';
 
-/** Everything step 1 shows besides the destination. */
+/** What every field of step 1 holds and the pool marked, besides the destination. */
 const step1Values = (page: Page) =>
   wizard(page).evaluate((root) => {
-    const value = (id: string) => root.querySelector<HTMLInputElement>(`#${id}`)!.value;
-    return {
-      start: value('reserve_date_start'),
-      end: value('reserve_date_end'),
-      recurrent: root.querySelector<HTMLInputElement>('#reserve_recurrent')!.checked,
-      days: [...root.querySelectorAll<HTMLInputElement>('input.reserve-day:checked')].map((b) => b.value),
-      dailyStart: value('reserve_time_start'),
-      dailyEnd: value('reserve_time_end'),
-      weekStep: value('reserve_week_step'),
-      periodStart: value('reserve_period_start'),
-      periodEnd: value('reserve_period_end'),
-      passengers: value('reserve_passengers'),
-      equipments: value('equipments'),
-      critair: value('critair'),
-      pool: root.querySelector('#reserve_pools_alpha li.active')?.textContent ?? null,
-    };
+    const step = root.querySelector('#reserve_step1')!;
+    const fields = [...step.querySelectorAll<HTMLInputElement>('input')]
+      .filter((input) => input.id !== 'reserve_destination')
+      .map((input) => [input.id || input.value, input.type === 'checkbox' ? input.checked : input.value]);
+    const pool = step.querySelector('#reserve_pools_alpha li.active')?.textContent ?? null;
+    return { fields: Object.fromEntries(fields) as Record<string, string | boolean>, pool };
   });
 
 /** Marks the first entry of a filter's list and validates it. */
@@ -81,12 +71,25 @@ async function toMap(page: Page) {
 const isSearch = (request: Request) => new URL(request.url()).pathname.endsWith('/nominatim/search.php');
 const isLookup = (request: Request) => new URL(request.url()).pathname.endsWith('/nominatim/reverse');
 
+/** Signed in, the wizard opened, then its map. */
+async function openMap(page: Page, phone: PhoneControl, session: Session) {
+  await openWizard(page, phone, session);
+  await toMap(page);
+}
+
 /** Types an address and commits it; resolves with the search as sent. */
 async function searchPlace(page: Page, text: string): Promise<URL> {
   const sent = page.waitForRequest(isSearch);
   await mapPage(page).locator('#map_search').fill(text);
   await mapPage(page).locator('#map_search').press('Enter');
   return new URL((await sent).url());
+}
+
+/** Strasbourg searched: its one result on the map. */
+async function findStrasbourg(page: Page): Promise<URL> {
+  const sent = await searchPlace(page, 'Strasbourg');
+  await expect(markers(page)).toHaveCount(1);
+  return sent;
 }
 
 /** Taps the map so many pixels from its middle. */
@@ -131,8 +134,7 @@ test('an address searched, a result picked: its name in the destination field, t
   phone,
   session,
 }) => {
-  await openWizard(page, phone, session);
-  await toMap(page);
+  await openMap(page, phone, session);
   await expect(mapPage(page).locator('#map_search')).toHaveAttribute('placeholder', 'Recherche');
   // Limited to the departure pool's countries.
   const sent = await searchPlace(page, 'Strasbourg');
@@ -153,18 +155,15 @@ test('a place abroad is not found: the search keeps to the pool’s countries', 
   phone,
   session,
 }) => {
-  await openWizard(page, phone, session);
-  await toMap(page);
+  await openMap(page, phone, session);
   await searchPlace(page, 'Bruxelles');
   await expect(loader(page)).toHaveCount(0);
   await expect(markers(page)).toHaveCount(0);
 });
 
 test('a tapped point: its address selected', async ({ page, phone, session }) => {
-  await openWizard(page, phone, session);
-  await toMap(page);
-  await searchPlace(page, 'Strasbourg');
-  await expect(markers(page)).toHaveCount(1);
+  await openMap(page, phone, session);
+  await findStrasbourg(page);
   await tapMap(page);
   await expect(markers(page)).toHaveCount(1);
   await selectShown(page, STRASBOURG);
@@ -174,8 +173,7 @@ test('a tapped point: its address selected', async ({ page, phone, session }) =>
 });
 
 test('the phone’s position: the address there selected', async ({ page, phone, session }) => {
-  await openWizard(page, phone, session);
-  await toMap(page);
+  await openMap(page, phone, session);
   await mapPage(page).locator('#map_locate').click();
   await expect(popup(page).locator('.map-candidate-name')).toHaveText(PART_DIEU);
   await expect(markers(page)).toHaveCount(1);
@@ -190,8 +188,7 @@ test('a destination pool: only the located ones listed, its name kept though the
   session,
   sim,
 }) => {
-  await openWizard(page, phone, session);
-  await toMap(page);
+  await openMap(page, phone, session);
   await poolsIcon(page).click();
   await expect(modal(page).locator('.modal_title')).toHaveText('Sélectionner un pool de destination');
   // Asked for the departure pool; the pool without a position is not offered.
@@ -218,8 +215,7 @@ test('pool names are shown as text, never as markup', async ({ page, phone, sess
       { Id: 92, Name: 'Dépôt Sud', Latitude: '45.7485', Longitude: '4.8467' },
     ],
   });
-  await openWizard(page, phone, session);
-  await toMap(page);
+  await openMap(page, phone, session);
   await poolsIcon(page).click();
   const lines = modal(page).locator('.map-pool-list button');
   await expect(lines).toHaveText([`${name}✓`, 'Dépôt Sud✓']);
@@ -240,8 +236,7 @@ test('the pools icon is there only when the fleet shows destination pools', asyn
   await sim.setData({
     carSharingSettings: { camille: { ...FLEET_SETTINGS.shown, sharing_show_DestPools: false } },
   });
-  await openWizard(page, phone, session);
-  await toMap(page);
+  await openMap(page, phone, session);
   await expect(mapPage(page).locator('#map_locate')).toBeVisible();
   await expect(poolsIcon(page)).toBeHidden();
 });
@@ -252,8 +247,7 @@ test('a failed pools request: the platform’s alert, no list, the map still usa
   session,
   sim,
 }) => {
-  await openWizard(page, phone, session);
-  await toMap(page);
+  await openMap(page, phone, session);
   await sim.scenario({
     method: 'MobileVelmora.asmx/GetDestinationPools',
     kind: 'fail',
@@ -265,8 +259,7 @@ test('a failed pools request: the platform’s alert, no list, the map still usa
   await alertBox(page).locator('.modal_close').first().click();
   await expect(alertBox(page).locator('#modal_alert')).toBeHidden();
   await expect(modal(page)).toBeHidden();
-  await searchPlace(page, 'Strasbourg');
-  await expect(markers(page)).toHaveCount(1);
+  await findStrasbourg(page);
 });
 
 test('chosen, then reopened: shown at once; the back key leaves it unchanged', async ({
@@ -307,8 +300,7 @@ test('a search while a tap’s lookup is held: the late answer shows nothing', a
   sim,
   request,
 }) => {
-  await openWizard(page, phone, session);
-  await toMap(page);
+  await openMap(page, phone, session);
   await sim.scenario({ method: 'geocoder/reverse', kind: 'hang', times: 1 });
   const asked = page.waitForRequest(isLookup);
   await tapMap(page);
@@ -334,10 +326,8 @@ test('the geocoder failing: the loader goes, the markers stay, the map goes on w
   session,
   sim,
 }) => {
-  await openWizard(page, phone, session);
-  await toMap(page);
-  await searchPlace(page, 'Strasbourg');
-  await expect(markers(page)).toHaveCount(1);
+  await openMap(page, phone, session);
+  await findStrasbourg(page);
   // The search fails: the result found before stays.
   await sim.scenario({ method: 'geocoder/search', kind: 'http500', times: 1 });
   const failed = page.waitForResponse((response) => isSearch(response.request()));
@@ -372,9 +362,11 @@ test('the rest of step 1 is as it was after the map: dates, recurrence, passenge
     .check();
   await wizard(page).getByRole('checkbox', { name: 'Mercredi', exact: true }).check();
   const before = await step1Values(page);
-  expect(before).toMatchObject({ recurrent: true, days: ['3'], passengers: '1' });
-  expect(before.equipments).not.toBe('');
-  expect(before.critair).not.toBe('');
+  expect(before.fields).toMatchObject({ reserve_recurrent: true, reserve_passengers: '1' });
+  expect(Object.entries(before.fields).filter(([, value]) => value === true).length).toBeGreaterThan(1);
+  expect(before.fields.equipments).not.toBe('');
+  expect(before.fields.critair).not.toBe('');
+  expect(before.pool).toMatch(/^Parc Lyon Part-Dieu/);
   await toMap(page);
   await searchPlace(page, 'Strasbourg');
   await markers(page).click();

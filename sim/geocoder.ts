@@ -1,7 +1,7 @@
 import type { Context, Hono } from 'hono';
 import { getCookie } from 'hono/cookie';
 import { addRoutes } from './extraRoutes.ts';
-import { stateOf, type Scenario, type SimState } from './state.ts';
+import { stateOf, takeScenario, type SimState } from './state.ts';
 
 /** A fixture place, as a Nominatim server keeps it. */
 export interface FixturePlace {
@@ -454,18 +454,6 @@ function tenantOf(c: Context): string {
   return getCookie(c, 'simTenant') || c.req.header('x-sim-tenant') || 'default';
 }
 
-/** The scenario of this service, named exactly (a scenario for every API method leaves the geocoder be). */
-function takeGeocoderScenario(state: SimState, method: string): Scenario | undefined {
-  const index = state.scenarios.findIndex((s) => s.method === method);
-  if (index < 0) return undefined;
-  const scenario = state.scenarios[index]!;
-  if (scenario.times !== undefined) {
-    scenario.times -= 1;
-    if (scenario.times <= 0) state.scenarios.splice(index, 1);
-  }
-  return scenario;
-}
-
 /** Answers held by a `hang` scenario, per tenant, until the test lets them go or resets. */
 const held = new Map<string, Set<() => void>>();
 
@@ -493,7 +481,8 @@ const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 async function scripted(c: Context, method: string): Promise<Response | null> {
   const tenant = tenantOf(c);
   const state = stateOf(tenant);
-  const scenario = takeGeocoderScenario(state, method);
+  // A scenario for every platform method leaves the geocoder be.
+  const scenario = takeScenario(state, method, true);
   if (!scenario) return null;
   if (scenario.ms) await pause(scenario.ms);
   switch (scenario.kind) {
