@@ -75,6 +75,14 @@ const SCREENS: Array<{
       await shown(page, 'page_trip');
     },
   },
+  {
+    name: 'booking wizard',
+    open: async (page, _phone, session) => {
+      await session.signIn();
+      await page.locator('#hbs_page > #page_carsharing #btn_action').click();
+      await shown(page, 'page_reserve');
+    },
+  },
 ];
 
 for (const screen of SCREENS) {
