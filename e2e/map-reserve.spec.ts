@@ -1,3 +1,4 @@
+import AxeBuilder from '@axe-core/playwright';
 import type { APIRequestContext, Page, Request } from '@playwright/test';
 import { DateTime } from 'luxon';
 import { test, expect, type PhoneControl, type SimControl } from './fixtures';
@@ -420,4 +421,24 @@ test('a booking saved with the destination from the map sends pool, destination,
   // The departure pool at both ends, as the geocoder names its position.
   expect(segments[0]).toMatchObject({ libelle: PART_DIEU });
   expect(segments[2]).toMatchObject({ libelle: PART_DIEU, latitude: segments[0]!.latitude });
+});
+
+test('the booking map and its pools list have no serious accessibility finding', async ({
+  page,
+  phone,
+  session,
+}) => {
+  const serious = async () =>
+    (await new AxeBuilder({ page }).analyze()).violations
+      .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+      .map((v) => ({ rule: v.id, where: v.nodes.map((n) => n.target.join(' ')) }));
+  await openMap(page, phone, session);
+  await findStrasbourg(page);
+  await markers(page).click();
+  await expect(popup(page)).toBeVisible();
+  expect(await serious()).toEqual([]);
+  await poolsIcon(page).click();
+  await expect(modal(page).locator('.map-pool-list button')).toHaveCount(1);
+  await expect(loader(page)).toHaveCount(0);
+  expect(await serious()).toEqual([]);
 });

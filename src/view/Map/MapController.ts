@@ -106,7 +106,13 @@ export class MapController extends Screen {
     const icon = this.helpers!.createVehicleIcon('iconmap-bdrapeau', '#DB091B');
     const marker = this.L!.marker([latitude, longitude], { icon }).addTo(this.map!);
     this.markers.add(marker);
+    // The marker is a button; until it has a name, its position tells it apart.
+    this.name(marker, `${latitude.toFixed(5)}, ${longitude.toFixed(5)}`);
     return marker;
+  }
+
+  private name(marker: Leaflet.Marker, label: string): void {
+    marker.getElement()?.setAttribute('aria-label', label);
   }
 
   /** The popup of a place: its name as text, then the select button. */
@@ -128,6 +134,7 @@ export class MapController extends Screen {
   /** A place on the map, its popup ready; a marker already set takes the place. */
   private candidate(place: Candidate, marker?: Leaflet.Marker): Leaflet.Marker {
     const placed = marker ?? this.marker(place.latitude, place.longitude);
+    if (place.label !== '') this.name(placed, place.label);
     placed.bindPopup(this.popupOf(place));
     return placed;
   }
