@@ -400,8 +400,10 @@ test('a booking saved with the destination from the map sends pool, destination,
   const proposal = wizard(page).locator('#reserve_step2_content [data-proposal]').first();
   await proposal.click();
   await phone.idle();
-  for (const term of await wizard(page).locator('.terms-list input[type="checkbox"]').all())
-    await term.check();
+  // The fleet's one term to accept, once the confirmation step is drawn.
+  const terms = wizard(page).locator('.terms-list input[type="checkbox"]');
+  await expect(terms).toHaveCount(1);
+  await terms.check();
   await field(page, 'reserve_forward').click();
   await expect(dialog(page)).toContainText('Confirmez-vous cette réservation ?');
   await dialog(page).getByRole('button', { name: 'Oui' }).click();
@@ -440,5 +442,7 @@ test('the booking map and its pools list have no serious accessibility finding',
   await poolsIcon(page).click();
   await expect(modal(page).locator('.map-pool-list button')).toHaveCount(1);
   await expect(loader(page)).toHaveCount(0);
+  // Checked once faded in: half-faded text fails the contrast rule.
+  await expect(modal(page)).toHaveCSS('opacity', '1');
   expect(await serious()).toEqual([]);
 });
