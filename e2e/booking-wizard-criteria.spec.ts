@@ -386,10 +386,8 @@ test('the filter modals and the proximity tab have no serious accessibility find
   ] as const) {
     await field(page, id).click();
     await expect(modal(page).locator('.modal_title')).toHaveText(heading);
-    // axe reads the colours as they are drawn: wait for the fade-in to end
-    await expect
-      .poll(() => page.locator('#widget_modal').evaluate((m) => m.getAnimations({ subtree: true }).length))
-      .toBe(0);
+    // Checked once faded in: half-faded text fails the contrast rule.
+    await expect(modal(page)).toHaveCSS('opacity', '1');
     expect(await serious('#widget_modal')).toEqual([]);
     await modal(page).getByRole('button', { name: 'Valider' }).click();
     await expect(modal(page)).toBeHidden();

@@ -75,3 +75,73 @@ describe('simulated geocoder: reverse', () => {
     expect((await get(`/geocoder/nominatim/reverse?format=json&${query}`)).status).toBe(400);
   });
 });
+
+describe('simulated geocoder: scripted answers', () => {
+  const tenant = 'geocoder-scenarios';
+  const headers = { 'x-sim-tenant': tenant, 'content-type': 'application/json' };
+  const post = (path: string, data?: unknown) =>
+    app.request(path, { method: 'POST', headers, body: data === undefined ? '' : JSON.stringify(data) });
+  const ask = async (path: string) => app.request(path, { headers });
+  const REVERSE = '/geocoder/nominatim/reverse?format=json&lat=45.7661&lon=4.8364';
+  const SEARCH = '/geocoder/nominatim/search.php?format=json&q=Lyon';
+
+  it('holds an answer until the test lets it go, then answers as usual', async () => {
+    await post('/__sim/reset');
+    await post('/__sim/scenario', { method: 'geocoder/reverse', kind: 'hang', times: 1 });
+    let answered = false;
+    const late = ask(REVERSE).then(async (answer) => {
+      answered = true;
+      return answer.json();
+    });
+    // The next lookup is not held, and answers while the first waits.
+    expect((await (await ask(REVERSE)).json()).name).toBe('10');
+    expect(answered).toBe(false);
+    expect(await (await post('/__sim/geocoder/release')).json()).toEqual({ released: 1 });
+    expect((await late).name).toBe('10');
+    expect(await (await post('/__sim/geocoder/release')).json()).toEqual({ released: 0 });
+  });
+
+  it('a reset lets held answers go too', async () => {
+    await post('/__sim/reset');
+    await post('/__sim/scenario', { method: 'geocoder/search', kind: 'hang' });
+    const late = ask(SEARCH);
+    await post('/__sim/reset');
+    expect((await late).status).toBe(200);
+  });
+
+  it.each([
+    ['http500', 500],
+    ['fail', 500],
+    ['html', 502],
+    ['notjson', 200],
+  ])('a broken server: %s answers %i and nothing the app can read', async (kind, status) => {
+    await post('/__sim/reset');
+    await post('/__sim/scenario', { method: 'geocoder/search', kind, times: 1 });
+    const answer = await ask(SEARCH);
+    expect(answer.status).toBe(status);
+    if (status === 200) await expect(answer.json()).rejects.toThrow();
+    // Once only: the next search finds Lyon again.
+    expect((await (await ask(SEARCH)).json()).length).toBeGreaterThan(1);
+  });
+
+  it('a scenario for every platform method leaves the geocoder alone', async () => {
+    await post('/__sim/reset');
+    await post('/__sim/scenario', { method: '*', kind: 'http500' });
+    expect((await ask(REVERSE)).status).toBe(200);
+    await post('/__sim/reset');
+  });
+});
+
+describe('simulated geocoder: the places of the booking map', () => {
+  it('looks up the phone’s default position and the pools with a nearby address', async () => {
+    expect((await get('/geocoder/nominatim/reverse?format=json&lat=45.7606&lon=4.8593')).body.name).toBe(
+      'Centre Commercial La Part-Dieu',
+    );
+    expect((await get('/geocoder/nominatim/reverse?format=json&lat=45.771944&lon=4.890171')).body.name).toBe(
+      'Villeurbanne',
+    );
+    expect(
+      (await get('/geocoder/nominatim/reverse?format=json&lat=48.8566123&lon=2.3522219')).body.name,
+    ).toBe('Hôtel de Ville');
+  });
+});

@@ -1,5 +1,7 @@
 import type { Context, Hono } from 'hono';
+import { getCookie } from 'hono/cookie';
 import { addRoutes } from './extraRoutes.ts';
+import { stateOf, takeScenario, type SimState } from './state.ts';
 
 /** A fixture place, as a Nominatim server keeps it. */
 export interface FixturePlace {
@@ -214,6 +216,27 @@ export const FIXTURE_PLACES: FixturePlace[] = [
       ...RHONE,
     },
   ),
+  // Where the simulated phone stands, beside the Part-Dieu pool.
+  place(
+    'way',
+    24662458,
+    'shop',
+    'mall',
+    'Centre Commercial La Part-Dieu',
+    '45.7612000',
+    '4.8559000',
+    0.4,
+    'Centre Commercial La Part-Dieu, 17, Rue du Docteur Bouchut, Part-Dieu, Lyon 3e Arrondissement, Lyon, Métropole de Lyon, Rhône, Auvergne-Rhône-Alpes, 69003, France',
+    {
+      shop: 'Centre Commercial La Part-Dieu',
+      house_number: '17',
+      road: 'Rue du Docteur Bouchut',
+      suburb: 'Lyon 3e Arrondissement',
+      city: 'Lyon',
+      postcode: '69003',
+      ...RHONE,
+    },
+  ),
   place(
     'way',
     4210312,
@@ -246,6 +269,24 @@ export const FIXTURE_PLACES: FixturePlace[] = [
       road: 'Rue de Rivoli',
       suburb: 'Paris 1er Arrondissement',
       postcode: '75001',
+      ...PARIS,
+    },
+  ),
+  place(
+    'way',
+    20326426,
+    'amenity',
+    'townhall',
+    'Hôtel de Ville',
+    '48.8564449',
+    '2.3524850',
+    0.45,
+    'Hôtel de Ville, Place de l’Hôtel de Ville, Quartier Saint-Merri, Paris 4e Arrondissement, Paris, Île-de-France, 75004, France',
+    {
+      amenity: 'Hôtel de Ville',
+      road: 'Place de l’Hôtel de Ville',
+      suburb: 'Paris 4e Arrondissement',
+      postcode: '75004',
       ...PARIS,
     },
   ),
@@ -406,8 +447,77 @@ function readFlag(value: string | undefined, byDefault: boolean): boolean {
   return value === '1' || value === 'true';
 }
 
+/** The geocoder's two services, as tests name them in a scenario (`method`). */
+export const GEOCODER_METHODS = { search: 'geocoder/search', reverse: 'geocoder/reverse' } as const;
+
+function tenantOf(c: Context): string {
+  return getCookie(c, 'simTenant') || c.req.header('x-sim-tenant') || 'default';
+}
+
+/** Answers held by a `hang` scenario, per tenant, until the test lets them go or resets. */
+const held = new Map<string, Set<() => void>>();
+
+function hold(tenant: string, state: SimState, signal: AbortSignal): Promise<void> {
+  return new Promise((resolve) => {
+    const waiting = held.get(tenant) ?? new Set<() => void>();
+    held.set(tenant, waiting);
+    const release = () => {
+      waiting.delete(release);
+      state.hanging.delete(release);
+      resolve();
+    };
+    waiting.add(release);
+    state.hanging.add(release);
+    signal.addEventListener('abort', release, { once: true });
+  });
+}
+
+const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/**
+ * What a scenario makes of a request: held or slowed, then the normal answer (null), or an
+ * answer a broken or unreachable server would give.
+ */
+async function scripted(c: Context, method: string): Promise<Response | null> {
+  const tenant = tenantOf(c);
+  const state = stateOf(tenant);
+  // A scenario for every platform method leaves the geocoder be.
+  const scenario = takeScenario(state, method, true);
+  if (!scenario) return null;
+  if (scenario.ms) await pause(scenario.ms);
+  switch (scenario.kind) {
+    case 'hang':
+      await hold(tenant, state, c.req.raw.signal);
+      return null;
+    case 'delay':
+      return null;
+    case 'fail':
+    case 'http500':
+      return c.json({ error: { code: 500, message: 'Simulated geocoder failure' } }, 500);
+    case 'unauthorized':
+      return c.json({ error: { code: 403, message: 'Access denied' } }, 403);
+    case 'html':
+      return c.html('<html><body><h1>502 Bad Gateway</h1></body></html>', 502);
+    case 'notjson':
+      return c.text('this is not json', 200);
+    case 'empty':
+      return c.body(null, 200);
+    case 'answer':
+      return c.json(scenario.answer ?? null);
+  }
+}
+
 export function mountGeocoder(app: Hono): void {
-  const search = (c: Context) => {
+  // Lets the answers held for the tenant go, in the order they were asked; says how many.
+  app.post('/__sim/geocoder/release', (c) => {
+    const waiting = [...(held.get(tenantOf(c)) ?? [])];
+    for (const release of waiting) release();
+    return c.json({ released: waiting.length });
+  });
+
+  const search = async (c: Context) => {
+    const answer = await scripted(c, GEOCODER_METHODS.search);
+    if (answer) return answer;
     const format = readFormat(c);
     if (!format) return badRequest(c, 'The simulated geocoder answers format=json or format=jsonv2 only');
     const limitText = c.req.query('limit');
@@ -433,7 +543,9 @@ export function mountGeocoder(app: Hono): void {
   app.get('/geocoder/nominatim/search', search);
   app.get('/geocoder/nominatim/search.php', search);
 
-  const reverse = (c: Context) => {
+  const reverse = async (c: Context) => {
+    const answer = await scripted(c, GEOCODER_METHODS.reverse);
+    if (answer) return answer;
     const format = readFormat(c);
     if (!format) return badRequest(c, 'The simulated geocoder answers format=json or format=jsonv2 only');
     const latText = c.req.query('lat') ?? '';

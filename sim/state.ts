@@ -66,9 +66,12 @@ export function resetTenant(tenant: string): void {
   tenants.set(tenant, freshState());
 }
 
-/** The scenario that applies to this call, consuming one use of it. */
-export function takeScenario(state: SimState, method: string): Scenario | undefined {
-  const index = state.scenarios.findIndex((s) => s.method === method || s.method === '*');
+/**
+ * The scenario that applies to this call, consuming one use of it; with `exact`, only one that
+ * names the method ("*" is for the platform's methods).
+ */
+export function takeScenario(state: SimState, method: string, exact = false): Scenario | undefined {
+  const index = state.scenarios.findIndex((s) => s.method === method || (!exact && s.method === '*'));
   if (index < 0) return undefined;
   const scenario = state.scenarios[index]!;
   if (scenario.times !== undefined) {

@@ -1,12 +1,17 @@
 import type * as Leaflet from 'leaflet';
 import { Screen } from '../../shell/Screen';
-import { $navigation } from '../../shell/app';
 import { $backButton, setBackButton, type Handler } from '../../shell/globals';
 import { $language } from '../../shell/language';
-import { widgetLoader } from '../../shell/widgets/index';
+import { widgetLoader, widgetModal } from '../../shell/widgets/index';
 import { platform } from '../../platform/current';
+import { serviceGetDestinationPools } from '../../api/endpoints/carsharing';
+import { $user } from '../../session/session';
+import { isSettingOn } from '../../carsharing/bookingCriteria';
+import { asRecord } from '../../carsharing/records';
 import { loadMapsApi, type MapHelpers } from '../../utils/loadMapsApi';
-import { TwGeocode, type GeocodeFilters, type ReverseGeocodeAnswer } from '../../utils/TwGeocode';
+import { TwGeocode, type ReverseGeocodeAnswer } from '../../utils/TwGeocode';
+import { actionOf, coordinate, type Candidate, type MapAction } from './mapActions';
+import { locatedPools, type DestinationPool } from './destinationPools';
 import './map.css';
 
 /** Where the map opens before any place is known. */
@@ -17,67 +22,6 @@ export const GOOGLE_ZOOM = 13;
 export const FIT_MAX_ZOOM = 16;
 /** At most this many search results become places. */
 export const MAX_RESULTS = 50;
-
-/** A place the driver may select: where and its name. */
-export interface Candidate {
-  latitude: number;
-  longitude: number;
-  label: string;
-}
-
-/** What differs from one caller of the map to another: the record it fills and how it goes back. */
-export interface MapAction {
-  /** The place the record already holds, shown when the map opens. */
-  initialPlace(): Candidate | null;
-  /** Filters of the address search. */
-  searchFilters(): GeocodeFilters | undefined;
-  /** Writes the place into the record and returns to the caller. */
-  select(place: Candidate): void;
-  /** Returns to the caller with the record unchanged. */
-  back(): void;
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
-
-/** A number, or null for anything that is not a finite one. */
-function coordinate(value: unknown): number | null {
-  if (typeof value !== 'number' && typeof value !== 'string') return null;
-  if (typeof value === 'string' && value.trim() === '') return null;
-  const number = Number(value);
-  return Number.isFinite(number) ? number : null;
-}
-
-/** The incident screens: the incident's place, handed back by a step back. */
-function incidentAction(query: Record<string, unknown>): MapAction | null {
-  const incident = query.incident;
-  if (!isRecord(incident)) return null;
-  const goBack = () => $navigation.pop({ incident });
-  return {
-    initialPlace() {
-      const place = incident.localisation;
-      if (!isRecord(place)) return null;
-      const latitude = coordinate(place.latitude);
-      const longitude = coordinate(place.longitude);
-      if (latitude === null || longitude === null) return null;
-      const name = incident.localisationName;
-      return { latitude, longitude, label: typeof name === 'string' ? name : '' };
-    },
-    searchFilters: () => undefined,
-    select(place) {
-      incident.localisation = { latitude: place.latitude, longitude: place.longitude };
-      incident.localisationName = place.label;
-      goBack();
-    },
-    back: goBack,
-  };
-}
-
-/** The map's callers, by the route's action. */
-const ACTIONS: Record<string, (query: Record<string, unknown>) => MapAction | null> = {
-  incident: incidentAction,
-};
 
 /** A full-screen map to choose a place on and hand it back to the screen that opened it. */
 export class MapController extends Screen {
@@ -91,16 +35,23 @@ export class MapController extends Screen {
   private readonly geocoder = new TwGeocode();
 
   protected onLoad(): void {
-    const name = String(this.$query.action ?? '');
-    const build = Object.hasOwn(ACTIONS, name) ? ACTIONS[name] : undefined;
-    this.action = build ? build(this.$query) : null;
+    this.action = actionOf(this.$query);
     if (!this.action) {
+      const name = String(this.$query.action ?? '');
       console.warn(`The map was opened for "${name}" without what it fills; nothing can be chosen`);
       for (const part of this.findAll('.map-bar, .map-area')) part.hidden = true;
     } else this.takeBackKey(this.action);
+    const pools = this.element('map_pools');
+    if (pools) pools.hidden = !this.offersPools();
     this.bindSearch();
     this.ready({ title: $language('nav_map'), icon: 'icon-map', canBack: true });
     if (this.action) this.drawMap(this.action);
+  }
+
+  /** Destination pools are offered to a caller that has a departure pool, when the fleet shows them. */
+  private offersPools(): boolean {
+    if (!this.action?.departurePool) return false;
+    return isSettingOn(asRecord($user.settings).sharingShowDestPools);
   }
 
   /** The back key returns to the caller; the key's handler goes back to whoever had it. */
@@ -134,6 +85,7 @@ export class MapController extends Screen {
       this.map = map;
       map.on('click', (event: Leaflet.LeafletMouseEvent) => this.lookUp(event.latlng.lat, event.latlng.lng));
       this.element('map_locate')?.addEventListener('click', () => this.locate());
+      if (this.offersPools()) this.element('map_pools')?.addEventListener('click', () => this.askPools());
       const place = action.initialPlace();
       if (place) {
         const marker = this.candidate(place);
@@ -154,7 +106,13 @@ export class MapController extends Screen {
     const icon = this.helpers!.createVehicleIcon('iconmap-bdrapeau', '#DB091B');
     const marker = this.L!.marker([latitude, longitude], { icon }).addTo(this.map!);
     this.markers.add(marker);
+    // The marker is a button; until it has a name, its position tells it apart.
+    this.name(marker, `${latitude.toFixed(5)}, ${longitude.toFixed(5)}`);
     return marker;
+  }
+
+  private name(marker: Leaflet.Marker, label: string): void {
+    marker.getElement()?.setAttribute('aria-label', label);
   }
 
   /** The popup of a place: its name as text, then the select button. */
@@ -176,6 +134,7 @@ export class MapController extends Screen {
   /** A place on the map, its popup ready; a marker already set takes the place. */
   private candidate(place: Candidate, marker?: Leaflet.Marker): Leaflet.Marker {
     const placed = marker ?? this.marker(place.latitude, place.longitude);
+    if (place.label !== '') this.name(placed, place.label);
     placed.bindPopup(this.popupOf(place));
     return placed;
   }
@@ -237,8 +196,11 @@ export class MapController extends Screen {
     );
   }
 
-  /** A marker at the point, labelled with the address found there once the lookup answers. */
-  private lookUp(latitude: number, longitude: number): void {
+  /**
+   * A marker at the point, labelled with the address found there once the lookup answers, or
+   * with the name given (a destination pool's) even when the lookup finds another.
+   */
+  private lookUp(latitude: number, longitude: number, name?: string): void {
     if (!this.map) return;
     this.clearMarkers();
     const marker = this.marker(latitude, longitude);
@@ -248,14 +210,58 @@ export class MapController extends Screen {
         widgetLoader?.hide();
         // A later search, tap or position has taken this marker away: this answer is old.
         if (!this.isCurrent() || !this.markers.has(marker)) return;
-        const name =
+        const found =
           typeof answer.display_name === 'string' && answer.display_name !== '' ? answer.display_name : '';
-        this.candidate({ latitude, longitude, label: name || $language('address_not_found') }, marker);
+        const label = name ?? (found || $language('address_not_found'));
+        this.candidate({ latitude, longitude, label }, marker);
         marker.openPopup();
         this.fit();
       },
       // The geocoder has logged why; the marker stays without a name to select.
       error: () => widgetLoader?.hide(),
     });
+  }
+
+  // ---- destination pools
+
+  private askPools(): void {
+    if (!this.action?.departurePool || !this.map) return;
+    serviceGetDestinationPools(this.action.departurePool(), {
+      success: (answer) => {
+        if (this.isCurrent()) this.showPools(locatedPools(answer));
+      },
+      // The request layer has shown its alert; no list to choose from.
+      error: () => {},
+    });
+  }
+
+  /** The pools one per line, each name as plain text; a tap places it on the map. */
+  private showPools(pools: DestinationPool[]): void {
+    if (!widgetModal) {
+      console.error('The dialog widget is not there: the destination pools cannot be listed');
+      return;
+    }
+    const modal = widgetModal;
+    const list = document.createElement('ul');
+    list.className = 'map-pool-list';
+    for (const pool of pools) {
+      const line = document.createElement('button');
+      line.type = 'button';
+      const name = document.createElement('span');
+      name.textContent = pool.name;
+      const check = document.createElement('span');
+      check.className = 'icon-check';
+      check.setAttribute('aria-hidden', 'true');
+      check.textContent = '✓';
+      line.append(name, check);
+      line.addEventListener('click', () => {
+        modal.hide();
+        if (this.isCurrent()) this.lookUp(pool.latitude, pool.longitude, pool.name);
+      });
+      const item = document.createElement('li');
+      item.append(line);
+      list.append(item);
+    }
+    modal.show($language('select_pool'), list);
   }
 }

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { Settings } from 'luxon';
 import { $backButton, setBackButton } from '../../../shell/globals';
 import { currentTable } from '../../../shell/language';
@@ -10,6 +10,8 @@ import { Reserve } from '../../../carsharing/Reserve';
 import { alertShown, freshPhone, scenario, settle, signIn, simState } from '../../../test/simulatedPlatform';
 import { ReserveController, TITLE_FADE_MS } from './ReserveController';
 import { SLIDE_MS } from './stepCarousel';
+import { $navigation } from '../../../shell/app';
+import type { SimGeolocation } from '../../../platform/sim/SimGeolocation';
 
 const TEMPLATE = 'view/Carsharing/Reserve/reserve';
 
@@ -297,6 +299,30 @@ describe('the steps in the frame', () => {
     expect(await until(() => location.hash === '#carsharing')).toBe(true);
     expect(confirm).toHaveBeenCalledWith('Confirmez-vous cette réservation ?', 'Réserver', ['Oui', 'Non']);
     expect(alertShown()?.text).toBe('Votre réservation a bien été prise en compte.');
+    expect($backButton).toBe(previous);
+  });
+});
+
+describe('the destination field', () => {
+  it.each([
+    ['the phone’s position', 'position', { lat: 45.7606, lon: 4.8593 }],
+    ['without one, the first client address that has coordinates', 'denied', { lat: 45.77361, lon: 4.88602 }],
+  ] as const)('opens the map with the request and the filters: %s', async (_case, outcome, position) => {
+    const geolocation = platform.geolocation as SimGeolocation;
+    geolocation.setOutcome(outcome);
+    onTestFinished(() => geolocation.setOutcome('position'));
+    $user.Country = 'FR';
+    const push = vi.spyOn($navigation, 'push').mockImplementation(() => {});
+    const { wizard, page, done } = open();
+    for (let n = 0; n < 3; n++) await settle();
+    expect(done).toHaveBeenCalledTimes(1);
+    page.querySelector<HTMLElement>('#reserve_destination')!.click();
+    expect(push).toHaveBeenCalledWith('map/reserve', {
+      reserve: wizard.request,
+      searchFilters: { countries: 'fr', position },
+    });
+    // The map gets the request itself, to fill in place.
+    expect((push.mock.calls[0]![1] as { reserve: unknown }).reserve).toBe(wizard.request);
     expect($backButton).toBe(previous);
   });
 });

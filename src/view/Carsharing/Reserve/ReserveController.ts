@@ -34,6 +34,7 @@ import { createReserve as saveRequest } from './createReserve';
 import { bindCalendar, type CalendarPanel } from './calendar';
 import { failedStep, type WizardPool } from './stepParts';
 import type { AgendaEntry } from '../../../carsharing/Timeline';
+import { searchFiltersOf } from './searchFilters';
 import './reserve.css';
 
 /** The title fades out, takes the new text, then fades in, in this time each way. */
@@ -431,13 +432,20 @@ export class ReserveController extends Screen {
     bindFilters(this.page, this.request, settings);
     bindPassengers(this.page, this.request);
     bindDestination(this.page, this.request, settings, () =>
-      this.leaveFor('map/reserve', { reserve: this.request, searchFilters: this.searchFilters() }),
+      this.leaveFor('map/reserve', { reserve: this.request, searchFilters: this.getSearchFilters() }),
     );
   }
 
-  /** The address search's filters of the map picker; none until the picker gives them. */
-  protected searchFilters(): GeocodeFilters | undefined {
-    return undefined;
+  /** The map picker's address search filters, from what the wizard holds when the field is tapped. */
+  getSearchFilters(): GeocodeFilters {
+    return searchFiltersOf({
+      pool: this.request.pool,
+      pools: this.pools,
+      settings: this.settings,
+      driverCountry: $user.Country,
+      position: this.position,
+      addresses: this.addresses,
+    });
   }
 
   /** The category filter. */
