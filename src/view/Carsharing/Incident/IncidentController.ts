@@ -11,6 +11,7 @@ import { Reservation } from '../../../carsharing/Reservation';
 import { Incident } from '../../../carsharing/Incident';
 import { leaveUnknownBooking, routeBooking } from '../routeBooking';
 import { bindPhotoSlots, showSlotPicture, slotFileName, uploadPhotoSlots } from '../photoSlots';
+import { setFolded } from '../fold';
 import './incident.css';
 
 const WIRE_MINUTE = 'YYYY-MM-DDTHH:mm';
@@ -54,22 +55,6 @@ function text(value: unknown): string {
 
 function blank(value: unknown): boolean {
   return text(value).trim() === '';
-}
-
-/** Shows or hides a block with a slide of its height. */
-function slide(block: HTMLElement, open: boolean, animated: boolean): void {
-  if (!animated || typeof block.animate !== 'function') {
-    block.hidden = !open;
-    return;
-  }
-  block.hidden = false;
-  const full = { height: `${block.scrollHeight}px`, opacity: 1 };
-  const none = { height: '0px', opacity: 0 };
-  const animation = block.animate(open ? [none, full] : [full, none], {
-    duration: SLIDE_MS,
-    easing: 'ease-in-out',
-  });
-  if (!open) animation.onfinish = () => (block.hidden = true);
 }
 
 /** The incident as its booking's save sends it: the choices by their ids. */
@@ -206,12 +191,12 @@ export class IncidentController extends Screen {
     this.incident.type = { id, label: text(chosen.Label) };
     field.value = text(chosen.Label);
     if (id === OTHER_TYPE) {
-      if (block.hidden) slide(block, true, true);
+      if (block.hidden) setFolded(block, true, true, SLIDE_MS);
       return;
     }
     other.value = '';
     this.incident.anotherType = '';
-    if (!block.hidden) slide(block, false, true);
+    if (!block.hidden) setFolded(block, false, true, SLIDE_MS);
   }
 
   private bindPlace(): void {

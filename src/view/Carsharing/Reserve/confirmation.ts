@@ -4,7 +4,7 @@ import type { Reserve } from '../../../carsharing/Reserve';
 import { formatDate } from '../../../shell/dates';
 import { $language } from '../../../shell/language';
 import { $user } from '../../../session/session';
-import { setFolded } from './fold';
+import { setFolded } from '../fold';
 import { bindMission } from './mission';
 import { setResumeBlockContent } from './summary';
 import './steps.css';

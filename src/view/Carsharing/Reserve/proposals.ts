@@ -4,7 +4,7 @@ import { isGiven } from '../../../carsharing/records';
 import { TripTypes, type Reserve, type SharedTrip } from '../../../carsharing/Reserve';
 import type { Vehicle } from '../../../carsharing/Vehicle';
 import { isRecord } from '../../../shell/routing';
-import { setFolded } from './fold';
+import { setFolded } from '../fold';
 import { setResumeBlockContent } from './summary';
 import './steps.css';
 import {

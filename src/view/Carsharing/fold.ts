@@ -4,10 +4,10 @@ export const FOLD_MS = 400;
 const running = new WeakMap<HTMLElement, Animation>();
 
 /**
- * Folds or unfolds a block, its height and opacity animated; without the animation API (or
- * with `animated` false) it is shown or hidden at once. The block ends hidden when folded.
+ * Folds or unfolds a block, its height and opacity animated over `ms`; without the animation
+ * API (or with `animated` false) it is shown or hidden at once. The block ends hidden when folded.
  */
-export function setFolded(block: HTMLElement, open: boolean, animated = true): void {
+export function setFolded(block: HTMLElement, open: boolean, animated = true, ms = FOLD_MS): void {
   running.get(block)?.cancel();
   running.delete(block);
   if (!animated || typeof block.animate !== 'function') {
@@ -18,7 +18,7 @@ export function setFolded(block: HTMLElement, open: boolean, animated = true): v
   const full = { height: `${block.scrollHeight}px`, opacity: 1 };
   const none = { height: '0px', opacity: 0 };
   const animation = block.animate(open ? [none, full] : [full, none], {
-    duration: FOLD_MS,
+    duration: ms,
     easing: 'ease-in-out',
   });
   running.set(block, animation);
