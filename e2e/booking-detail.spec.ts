@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { DateTime } from 'luxon';
 import { test, expect, type SimControl, type PhoneControl } from './fixtures';
 import { shown, textOf } from './driver';
+import { editBookings } from './bookings';
 import { PLATFORM_TIME, participant } from '../sim/fixtures/carsharingFleet';
 
 type Row = Record<string, unknown>;
@@ -15,18 +16,6 @@ const inApp = <T>(page: Page, fn: (a: App) => T) =>
 /** A platform time so many minutes from now. */
 const at = (minutes: number) =>
   DateTime.now().setZone('Europe/Paris').plus({ minutes }).toFormat(PLATFORM_TIME);
-
-/** Changes bookings as the platform keeps them (the fleet's bookings are made on first use). */
-async function editBookings(page: Page, phone: PhoneControl, sim: SimControl, edits: Record<number, Row>) {
-  await inApp(page, (a) => a.api.serviceGetReservationsForDriver!({}));
-  await phone.idle();
-  const { carsharing } = (await sim.data()) as { carsharing: { bookings: Row[] } };
-  for (const booking of carsharing.bookings) Object.assign(booking, edits[booking.id as number] ?? {});
-  await sim.setData({ carsharing });
-  // The phone holds the bookings as changed.
-  await inApp(page, (a) => a.api.serviceGetReservationsForDriver!({}));
-  await phone.idle();
-}
 
 /** The check-in/check-out mode and the change delay of the driver's fleet, as the bookings list leaves them. */
 async function fleetRules(page: Page, checkIn: number, delay = 60) {

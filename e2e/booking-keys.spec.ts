@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { DateTime } from 'luxon';
 import { test, expect, type SimControl, type PhoneControl } from './fixtures';
 import { shown, textOf } from './driver';
+import { editBookings } from './bookings';
 import { ak7BoxOf, PLATFORM_TIME, VEHICLE_IDS } from '../sim/fixtures/carsharingFleet';
 import type { SimBluetoothConfig } from '../src/platform/sim/SimBluetooth';
 import type { SimAk7BoxConfig } from '../src/platform/sim/SimAk7Box';
@@ -54,17 +55,6 @@ async function signedIn(
       `a.user().settings = { sharingMandatoryCheckinAndCheckout: 0, sharingMinDuration: 1, sharingTempoPostclose: ${postCloseMinutes} }`,
     ) as (a: App) => void,
   );
-}
-
-/** Changes bookings as the platform keeps them, and has the phone hold them so. */
-async function editBookings(page: Page, phone: PhoneControl, sim: SimControl, edits: Record<number, Row>) {
-  await inApp(page, (a) => a.api.serviceGetReservationsForDriver!({}));
-  await phone.idle();
-  const { carsharing } = (await sim.data()) as { carsharing: { bookings: Row[] } };
-  for (const booking of carsharing.bookings) Object.assign(booking, edits[booking.id as number] ?? {});
-  await sim.setData({ carsharing });
-  await inApp(page, (a) => a.api.serviceGetReservationsForDriver!({}));
-  await phone.idle();
 }
 
 /** Points a booking at a vehicle of the fleet, with the vehicle's opening mode. */

@@ -25,6 +25,7 @@ import { fleetSetting, wholeMinutes } from '../../../carsharing/bookingRules';
 import { getImageCo2 } from '../../../carsharing/co2Label';
 import { isGiven, readDateTime } from '../../../carsharing/records';
 import { openExpandDialog } from '../Carsharing/expandDialog';
+import { setFolded } from '../fold';
 import './reservation.css';
 
 export const STOCK_PICTURE = 'img/modele_auto.jpg';
@@ -92,7 +93,6 @@ export function otherParticipants(participants: readonly Participant[], driverId
 export class ReservationController extends Screen {
   private booking: Reservation | null = null;
   private detailsOpen = false;
-  private detailsAnimation: Animation | null = null;
   private parkingOpens = false;
   private parkingMap: Leaflet.Map | null = null;
   private leaving = false;
@@ -252,26 +252,9 @@ export class ReservationController extends Screen {
     const details = this.element('vehicle_details');
     if (!details) return;
     this.detailsOpen = open;
-    this.detailsAnimation?.cancel();
-    this.detailsAnimation = null;
     this.element('vehicle_arrow')?.classList.toggle('turned', open);
     this.element('vehicle_summary')?.setAttribute('aria-expanded', String(open));
-    if (!animated || typeof details.animate !== 'function') {
-      details.hidden = !open;
-      return;
-    }
-    details.hidden = false;
-    const full = { height: `${details.scrollHeight}px`, opacity: 1 };
-    const none = { height: '0px', opacity: 0 };
-    const animation = details.animate(open ? [none, full] : [full, none], {
-      duration: DETAILS_ANIMATION_MS,
-      easing: 'ease-in-out',
-    });
-    this.detailsAnimation = animation;
-    animation.onfinish = () => {
-      if (this.detailsAnimation === animation) this.detailsAnimation = null;
-      details.hidden = !this.detailsOpen;
-    };
+    setFolded(details, open, animated, DETAILS_ANIMATION_MS);
   }
 
   private drawPassengers(booking: Reservation): void {
