@@ -3,42 +3,46 @@
 //
 //   npx tsx bench/startup.browser.ts
 //
-// - main-thread work from navigation to an interactive login screen, and its longest task;
+// - main-thread work from navigation start to an interactive login screen, and its longest task;
 // - JavaScript loaded before it, raw and gzipped;
 // - main-thread work of one route change, beyond the app's own waits (the timers only wait);
 // - JS heap after 200 route changes against after 10.
+//
+// The work is read from a performance trace of the browser, between the navigation start and the
+// app's own "settled" mark (the first screen up, its loader gone): nothing of the harness runs in
+// that window, and what the app loads in the background afterwards is not counted. BENCH_DETAIL=1
+// also prints where the start-up work goes, by trace event.
 import { readFileSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
-import type { CDPSession, Page } from '@playwright/test';
+import type { Browser, CDPSession, Page } from '@playwright/test';
 import packagedFrench from '../src/lang/fr.json' with { type: 'json' };
+import { SETTLED_MARK } from '../src/shell/idle';
 import { median, OUT_DIR, withServedApp } from './browserHarness';
+import { documentThread, markTime, selfTimes, tasksBetween, traceEvents, type TraceEvent } from './trace';
 
 const CPU_SLOWDOWN = 4;
+const RUNS = 5;
+const DETAIL = process.env.BENCH_DETAIL === '1';
 
 /**
- * The same figures for the app as it was before its screens came in chunks of their own and
- * the map facilities waited for the first screen, measured with this benchmark on the machine
- * of that change: a reference for reading the figures of today, not a bound.
+ * Figures of earlier builds, a reference for reading today's, not a bound. The first column was
+ * measured by an earlier form of this benchmark, which counted from the page's creation with a
+ * harness probe running in the page (so its start-up figures hold some of the harness' work).
  */
-const BEFORE_NOTE =
-  'every screen and the map facilities loaded at start-up (the same benchmark, another day)';
-const BEFORE: Record<string, string> = {
-  'start-up to interactive login (main thread)': '1352 ms',
-  'longest task before it': '277 ms',
-  'JavaScript before it (raw)': '713.2 KiB',
-  'JavaScript before it (gzip)': '197.6 KiB',
-  'one route change (main thread)': '99.4 ms',
-  'JS heap after 10 route changes': '2993.3 KiB',
-  'JS heap after 200 route changes': '3012.7 KiB',
-};
-const RUNS = 5;
-
-async function taskSeconds(cdp: CDPSession): Promise<number> {
-  const { metrics } = (await cdp.send('Performance.getMetrics')) as {
-    metrics: Array<{ name: string; value: number }>;
-  };
-  return metrics.find((m) => m.name === 'TaskDuration')?.value ?? NaN;
-}
+const EARLIER: Array<{ title: string; figures: Record<string, string> }> = [
+  {
+    title: 'issue start',
+    figures: {
+      'start-up to interactive login (main thread)': '1352 ms',
+      'longest task before it': '277 ms',
+      'JavaScript before it (raw)': '713.2 KiB',
+      'JavaScript before it (gzip)': '197.6 KiB',
+      'one route change (main thread)': '99.4 ms',
+      'JS heap after 10 route changes': '2993.3 KiB',
+      'JS heap after 200 route changes': '3012.7 KiB',
+    },
+  },
+];
 
 async function heapBytes(cdp: CDPSession): Promise<number> {
   await cdp.send('HeapProfiler.collectGarbage');
@@ -46,29 +50,48 @@ async function heapBytes(cdp: CDPSession): Promise<number> {
   return usedSize;
 }
 
-// The probes look every 50 ms rather than at every frame, so that their own work stays out of
-// the figures as far as it can.
-const PROBE_MS = 50;
+// Light categories: the browser's top-level tasks and the user-timing marks.
+const TRACE_CATEGORIES = DETAIL
+  ? ['toplevel', 'blink.user_timing', 'devtools.timeline']
+  : ['toplevel', 'blink.user_timing'];
+const LOOK_MS = 50;
 
-const interactiveLogin = (page: Page) =>
-  page.waitForFunction(
-    () =>
-      (window.__driverApp as { state?: () => { ready: boolean } } | undefined)?.state?.().ready === true &&
-      document.querySelector('#page_login.center') !== null &&
-      !document.getElementById('widget_loader'),
-    undefined,
-    { polling: PROBE_MS },
-  );
+/** Waits for the app's settled mark, looking through the debugging protocol only (no script put in the page). */
+async function settled(cdp: CDPSession): Promise<void> {
+  const expression = `performance.getEntriesByName(${JSON.stringify(SETTLED_MARK)}).length > 0`;
+  for (;;) {
+    const { result } = (await cdp.send('Runtime.evaluate', { expression, returnByValue: true })) as {
+      result: { value: unknown };
+    };
+    if (result.value === true) return;
+    await new Promise((resolve) => setTimeout(resolve, LOOK_MS));
+  }
+}
+
+async function traced(browser: Browser, page: Page, body: () => Promise<void>): Promise<TraceEvent[]> {
+  await browser.startTracing(page, { categories: TRACE_CATEGORIES });
+  let failure: unknown;
+  try {
+    await body();
+  } catch (error) {
+    failure = error;
+  }
+  const trace = await browser.stopTracing();
+  if (failure) throw failure;
+  return traceEvents(trace);
+}
 
 /**
  * Goes through the routes from inside the page, each time until its page has slid in and the
  * page it left is gone, so that nothing of the test driver runs between two changes. It looks
  * only when the container's pages come or go and when a slide ends: a watch on every change
- * inside the pages would add its own work to each change measured.
+ * inside the pages would add its own work to each change measured. Marks "changes-start" and
+ * "changes-end" around the whole run.
  */
 async function routeChanges(page: Page, routes: Array<[route: string, pageId: string]>): Promise<void> {
   await page.evaluate(async (list) => {
     const container = document.getElementById('hbs_page')!;
+    performance.mark('changes-start');
     for (const [route, pageId] of list) {
       await new Promise<void>((resolve) => {
         const settled = () =>
@@ -85,108 +108,171 @@ async function routeChanges(page: Page, routes: Array<[route: string, pageId: st
         location.hash = route;
       });
     }
+    performance.mark('changes-end');
   }, routes);
 }
 
 const alternate = (count: number, a: [string, string], b: [string, string]) =>
   Array.from({ length: count }, (_, i) => (i % 2 ? b : a));
 
+const sum = (values: number[]) => values.reduce((total, value) => total + value, 0);
+
+/** What one build gave over the runs. */
+interface Build {
+  name: string;
+  origin: string;
+  outDir: string;
+  startups: number[];
+  longest: number[];
+  routeWork: number[];
+  scripts: Array<{ url: string; bytes: number }>;
+  heap10: number;
+  heap200: number;
+  detail: Array<[string, number]>;
+}
+
+/** One start-up, 20 route changes and, on the first run, the heap over 200 route changes. */
+async function measure(browser: Browser, build: Build, run: number): Promise<void> {
+  const { origin } = build;
+  const context = await browser.newContext({ viewport: { width: 400, height: 800 } });
+  const page = await context.newPage();
+  await page.route('https://maps.googleapis.com/**', (route) => route.abort());
+  // tsx keeps function names with a helper that the page doesn't have.
+  await page.addInitScript({ content: 'window.__name = (fn) => fn;' });
+  // A phone that ran the app before: the packaged French table stored under the server's
+  // version mark, so no restart to take it, and every label drawn as a driver sees it. It is
+  // stored from an empty page of the same origin, before the measured navigation.
+  const blank = `${origin}/__bench/blank`;
+  await page.route(blank, (route) =>
+    route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>blank</title>' }),
+  );
+  await page.goto(blank);
+  await page.evaluate((table) => {
+    localStorage.setItem('hash', 'fr-1');
+    localStorage.setItem('translationsJsonString', table);
+  }, JSON.stringify(packagedFrench));
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+
+  const startup = await traced(browser, page, async () => {
+    await page.goto(`${origin}/`);
+    await settled(cdp);
+  });
+  const thread = documentThread(startup, `${origin}/`);
+  const end = markTime(startup, thread, SETTLED_MARK);
+  const tasks = tasksBetween(startup, thread, thread.start, end);
+  build.startups.push(sum(tasks));
+  build.longest.push(Math.max(...tasks));
+  if (DETAIL && run === RUNS - 1) build.detail = selfTimes(startup, thread, thread.start, end);
+  const shown = await page.evaluate(() => document.querySelector('#page_login.center') !== null);
+  if (!shown) throw new Error('The app settled on another screen than the login');
+  build.scripts = await page.evaluate((mark) => {
+    const settledAt = performance.getEntriesByName(mark)[0]!.startTime;
+    return performance
+      .getEntriesByType('resource')
+      .filter(
+        (entry) =>
+          (entry as PerformanceResourceTiming).initiatorType === 'script' && entry.startTime < settledAt,
+      )
+      .map((entry) => ({ url: entry.name, bytes: (entry as PerformanceResourceTiming).decodedBodySize }));
+  }, SETTLED_MARK);
+
+  // Route changes are measured once what loads in the background after the first screen
+  // (the map facilities, the other screens) is in.
+  await page.evaluate(() => {
+    const app = window.__driverApp as { maps: () => Promise<unknown>; screens: () => Promise<void> };
+    return Promise.all([app.maps(), app.screens()]);
+  });
+  await page.waitForLoadState('networkidle');
+  const changes = 20;
+  const changing = await traced(browser, page, () =>
+    // Two placeholder screens: the bookings list needs a signed-in driver, which this run has not.
+    routeChanges(page, alternate(changes, ['trips', 'page_trip'], ['eco-driving', 'page_eco_driving'])),
+  );
+  const from = markTime(changing, thread, 'changes-start');
+  const to = markTime(changing, thread, 'changes-end');
+  build.routeWork.push(sum(tasksBetween(changing, thread, from, to)) / changes);
+
+  if (run === 0) {
+    const trips: [string, string] = ['trips', 'page_trip'];
+    const missions: [string, string] = ['missions', 'page_missions'];
+    await routeChanges(page, alternate(10, trips, missions));
+    build.heap10 = await heapBytes(cdp);
+    await routeChanges(page, alternate(190, trips, missions));
+    build.heap200 = await heapBytes(cdp);
+  }
+  await context.close();
+}
+
+const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KiB`;
+
+function figures(build: Build): Record<string, string> {
+  // Only the app's own files: Google's script is refused here.
+  const files = build.scripts
+    .filter((script) => script.url.startsWith(build.origin))
+    .map((script) => {
+      const raw = readFileSync(`${build.outDir}/${new URL(script.url).pathname.replace(/^\//, '')}`);
+      return { raw: raw.length, gzip: gzipSync(raw).length };
+    });
+  return {
+    'start-up to interactive login (main thread)': `${median(build.startups).toFixed(0)} ms`,
+    'longest task before it': `${median(build.longest).toFixed(0)} ms`,
+    'JavaScript before it (raw)': kb(sum(files.map((f) => f.raw))),
+    'JavaScript before it (gzip)': kb(sum(files.map((f) => f.gzip))),
+    'one route change (main thread)': `${median(build.routeWork).toFixed(1)} ms`,
+    'JS heap after 10 route changes': kb(build.heap10),
+    'JS heap after 200 route changes': kb(build.heap200),
+  };
+}
+
+const newBuild = (name: string, origin: string, outDir: string): Build => ({
+  name,
+  origin,
+  outDir,
+  startups: [],
+  longest: [],
+  routeWork: [],
+  scripts: [],
+  heap10: 0,
+  heap200: 0,
+  detail: [],
+});
+
+/** The builds in turns, so that both meet the same load of the machine. */
+async function measureAll(browser: Browser, builds: Build[]): Promise<void> {
+  for (let run = 0; run < RUNS; run += 1) for (const build of builds) await measure(browser, build, run);
+  console.log(`CPU slowed ${CPU_SLOWDOWN}x, median of ${RUNS} runs`);
+  const columns = builds.map((build) => [build.name, figures(build)] as const);
+  console.table(
+    Object.fromEntries(
+      Object.keys(columns[0]![1]).map((figure) => [
+        figure,
+        {
+          ...Object.fromEntries(EARLIER.map((earlier) => [earlier.title, earlier.figures[figure]])),
+          ...Object.fromEntries(columns.map(([name, values]) => [name, values[figure]])),
+        },
+      ]),
+    ),
+  );
+  for (const build of builds) {
+    console.log(`${build.name}: start-ups ${build.startups.map((ms) => ms.toFixed(0)).join(', ')} ms`);
+    if (!DETAIL) continue;
+    console.log(`  where the last start-up went (self time by trace event, ms):`);
+    for (const [name, ms] of build.detail.slice(0, 25)) console.log(`${ms.toFixed(1).padStart(10)}  ${name}`);
+  }
+}
+
+/** BENCH_BEFORE_DIR names another simulated build (the code before a change) measured in turns. */
+const BEFORE_DIR = process.env.BENCH_BEFORE_DIR;
+
 async function main(): Promise<void> {
   await withServedApp(async (browser, origin) => {
-    const startups: number[] = [];
-    const longest: number[] = [];
-    const routeWork: number[] = [];
-    let scripts: Array<{ url: string; bytes: number }> = [];
-    let heap10 = 0;
-    let heap200 = 0;
-    for (let run = 0; run < RUNS; run += 1) {
-      const context = await browser.newContext({ viewport: { width: 400, height: 800 } });
-      const page = await context.newPage();
-      await page.route('https://maps.googleapis.com/**', (route) => route.abort());
-      // tsx keeps function names with a helper that the page doesn't have.
-      await page.addInitScript({ content: 'window.__name = (fn) => fn;' });
-      // A phone that ran the app before: the packaged French table stored under the server's
-      // version mark, so no restart to take it, and every label drawn as a driver sees it.
-      await page.addInitScript((table) => {
-        if (localStorage.getItem('hash') === null) localStorage.setItem('hash', 'fr-1');
-        if (localStorage.getItem('translationsJsonString') === null)
-          localStorage.setItem('translationsJsonString', table);
-        // Tasks over 50 ms, from the start of the document on.
-        const tasks: number[] = ((window as unknown as { __longTasks: number[] }).__longTasks = []);
-        new PerformanceObserver((list) => {
-          for (const entry of list.getEntries()) tasks.push(entry.duration);
-        }).observe({ type: 'longtask', buffered: true });
-      }, JSON.stringify(packagedFrench));
-      const cdp = await context.newCDPSession(page);
-      await cdp.send('Performance.enable');
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-      await page.goto(`${origin}/`);
-      await interactiveLogin(page);
-      startups.push(await taskSeconds(cdp));
-      longest.push(
-        await page.evaluate(() =>
-          Math.max(0, ...(window as unknown as { __longTasks: number[] }).__longTasks),
-        ),
-      );
-      scripts = await page.evaluate(() =>
-        performance
-          .getEntriesByType('resource')
-          .filter((entry) => (entry as PerformanceResourceTiming).initiatorType === 'script')
-          .map((entry) => ({ url: entry.name, bytes: (entry as PerformanceResourceTiming).decodedBodySize })),
-      );
-
-      // Route changes are measured once what loads in the background after the first screen
-      // (the map facilities, the other screens) is in.
-      await page.evaluate(() => {
-        const app = window.__driverApp as { maps: () => Promise<unknown>; screens: () => Promise<void> };
-        return Promise.all([app.maps(), app.screens()]);
-      });
-      await page.waitForLoadState('networkidle');
-      const before = await taskSeconds(cdp);
-      const changes = 20;
-      // Two placeholder screens: the bookings list needs a signed-in driver, which this run has not.
-      await routeChanges(
-        page,
-        alternate(changes, ['trips', 'page_trip'], ['eco-driving', 'page_eco_driving']),
-      );
-      routeWork.push(((await taskSeconds(cdp)) - before) / changes);
-
-      if (run === 0) {
-        const trips: [string, string] = ['trips', 'page_trip'];
-        const missions: [string, string] = ['missions', 'page_missions'];
-        await routeChanges(page, alternate(10, trips, missions));
-        heap10 = await heapBytes(cdp);
-        await routeChanges(page, alternate(190, trips, missions));
-        heap200 = await heapBytes(cdp);
-      }
-      await context.close();
-    }
-
-    // Only the app's own files: Google's script is refused here.
-    const files = scripts
-      .filter((script) => script.url.startsWith(origin))
-      .map((script) => {
-        const path = new URL(script.url).pathname.replace(/^\//, '');
-        const raw = readFileSync(`${OUT_DIR}/${path}`);
-        return { path, raw: raw.length, gzip: gzipSync(raw).length };
-      });
-    const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KiB`;
-    console.log(`CPU slowed ${CPU_SLOWDOWN}x, median of ${RUNS} runs`);
-    const now: Record<string, string> = {
-      'start-up to interactive login (main thread)': `${(median(startups) * 1000).toFixed(0)} ms`,
-      'longest task before it': median(longest) ? `${median(longest).toFixed(0)} ms` : 'none over 50 ms',
-      'JavaScript before it (raw)': kb(files.reduce((sum, f) => sum + f.raw, 0)),
-      'JavaScript before it (gzip)': kb(files.reduce((sum, f) => sum + f.gzip, 0)),
-      'one route change (main thread)': `${(median(routeWork) * 1000).toFixed(1)} ms`,
-      'JS heap after 10 route changes': kb(heap10),
-      'JS heap after 200 route changes': kb(heap200),
-    };
-    console.table(
-      Object.fromEntries(
-        Object.entries(now).map(([figure, value]) => [figure, { before: BEFORE[figure], now: value }]),
-      ),
+    const now = newBuild('now', origin, OUT_DIR);
+    if (!BEFORE_DIR) return measureAll(browser, [now]);
+    await withServedApp(
+      (_other, beforeOrigin) => measureAll(browser, [newBuild('before', beforeOrigin, BEFORE_DIR), now]),
+      BEFORE_DIR,
     );
-    console.log(`before: ${BEFORE_NOTE}`);
   });
 }
 

@@ -26,8 +26,16 @@ export function whenSettledAndIdle(settled: () => boolean, task: () => unknown, 
       console.error(`The background task "${name}" failed`, error);
     }
   };
+  whenSettled(settled, () => nextIdle(run));
+}
+
+/** The user-timing mark set when the first screen is up and answers the driver (for profilers). */
+export const SETTLED_MARK = 'app-settled';
+
+/** Calls `then` as soon as a look finds `settled()` true. */
+export function whenSettled(settled: () => boolean, then: () => void): void {
   const look = () => {
-    if (settled()) nextIdle(run);
+    if (settled()) then();
     else setTimeout(look, SETTLED_LOOK_MS);
   };
   look();

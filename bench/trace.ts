@@ -1,0 +1,90 @@
+// Reading a Chromium performance trace: the main-thread tasks of the page's renderer between
+// two moments, as the browser's own tools count them.
+export interface TraceEvent {
+  name: string;
+  cat: string;
+  ph: string;
+  ts: number;
+  dur?: number;
+  pid: number;
+  tid: number;
+  args?: { name?: string; data?: Record<string, unknown> };
+}
+
+export const traceEvents = (trace: Buffer): TraceEvent[] => {
+  const parsed = JSON.parse(trace.toString('utf8')) as TraceEvent[] | { traceEvents: TraceEvent[] };
+  return Array.isArray(parsed) ? parsed : parsed.traceEvents;
+};
+
+const isTask = (event: TraceEvent) =>
+  event.ph === 'X' && (event.name === 'RunTask' || event.name === 'ThreadControllerImpl::RunTask');
+
+/** The renderer main thread (pid, tid) of the last document loaded from `url`, and its navigation start. */
+export function documentThread(
+  events: TraceEvent[],
+  url: string,
+): { pid: number; tid: number; start: number } {
+  const starts = events.filter(
+    (event) =>
+      event.name === 'navigationStart' &&
+      event.args?.data?.documentLoaderURL === url &&
+      event.args.data.isLoadingMainFrame === true,
+  );
+  const start = starts.at(-1);
+  if (!start) throw new Error(`The trace holds no navigation to ${url}`);
+  return { pid: start.pid, tid: start.tid, start: start.ts };
+}
+
+/** The time of the first user-timing mark of that name on the thread, in trace microseconds. */
+export function markTime(events: TraceEvent[], thread: { pid: number; tid: number }, name: string): number {
+  const mark = events.find(
+    (event) => event.name === name && event.cat.includes('blink.user_timing') && event.pid === thread.pid,
+  );
+  if (!mark) throw new Error(`The trace holds no mark "${name}"`);
+  return mark.ts;
+}
+
+/** Main-thread tasks overlapping [from, to], cut to that window (durations in ms). */
+export function tasksBetween(
+  events: TraceEvent[],
+  thread: { pid: number; tid: number },
+  from: number,
+  to: number,
+): number[] {
+  const tasks = events
+    .filter((event) => isTask(event) && event.pid === thread.pid && event.tid === thread.tid)
+    .sort((a, b) => a.ts - b.ts || b.dur! - a.dur!);
+  // The scheduler's task and the timeline's task can both wrap one piece of work: only the
+  // outermost counts.
+  const outermost: TraceEvent[] = [];
+  for (const task of tasks) {
+    const last = outermost.at(-1);
+    if (!last || task.ts >= last.ts + last.dur!) outermost.push(task);
+  }
+  return outermost
+    .map((event) => (Math.min(to, event.ts + event.dur!) - Math.max(from, event.ts)) / 1000)
+    .filter((ms) => ms > 0);
+}
+
+/** Self time per event name on the thread in [from, to] (ms), biggest first: where the work goes. */
+export function selfTimes(
+  events: TraceEvent[],
+  thread: { pid: number; tid: number },
+  from: number,
+  to: number,
+): Array<[string, number]> {
+  const own = events
+    .filter((e) => e.ph === 'X' && e.pid === thread.pid && e.tid === thread.tid && e.ts >= from && e.ts < to)
+    .sort((a, b) => a.ts - b.ts || b.dur! - a.dur!);
+  const totals = new Map<string, number>();
+  const stack: TraceEvent[] = [];
+  const add = (name: string, us: number) => totals.set(name, (totals.get(name) ?? 0) + us / 1000);
+  for (const event of own) {
+    while (stack.length && stack.at(-1)!.ts + stack.at(-1)!.dur! <= event.ts) stack.pop();
+    const parent = stack.at(-1);
+    add(event.name, event.dur!);
+    if (parent) add(parent.name, -Math.min(event.dur!, parent.ts + parent.dur! - event.ts));
+    stack.push(event);
+  }
+  return [...totals.entries()].sort((a, b) => b[1] - a[1]);
+}
