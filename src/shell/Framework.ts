@@ -324,8 +324,8 @@ export class Framework {
   }
 
   private showPage(view: RegisteredView, controller: Controller, data: unknown, serial: number): void {
-    const body = document.getElementById('hbs_body');
-    if (body && body.scrollTop !== 0) body.scrollTo?.(0, 0);
+    // No layout is read before the new page is in (a read here would force one of the page
+    // left): the scroll goes back to the top with the sizing below, before the page slides in.
     let markup: string;
     try {
       markup = getTemplate(view.template)({ render: data || {}, language: currentTable() });

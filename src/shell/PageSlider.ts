@@ -25,18 +25,19 @@ export class PageSlider {
   /** Slides the last page taken to the centre. Calling it again is harmless. */
   slide(page: HTMLElement): void {
     if (!page.isConnected || page.classList.contains('center')) return;
-    const leaving = Array.from(this.container.querySelectorAll<HTMLElement>('.page')).filter(
-      (p) => p !== page,
+    const leaving = Array.from(this.container.children).filter(
+      (p): p is HTMLElement => p !== page && p instanceof HTMLElement && p.classList.contains('page'),
     );
-    // Force a layout so the transition starts from the right.
-    void page.offsetWidth;
+    // The transition starts from the style the page has at the right: make sure it has one (a
+    // page drawn since its last frame). Its style only: a transform needs no layout to start.
+    void getComputedStyle(page).transitionProperty;
     page.classList.remove('right');
     page.classList.add('center');
     for (const old of leaving) {
       old.classList.remove('center');
       old.classList.add('left');
-      setTimeout(() => old.remove(), SLIDE_MS);
     }
+    if (leaving.length) setTimeout(() => leaving.forEach((old) => old.remove()), SLIDE_MS);
   }
 
   clear(): void {

@@ -2,6 +2,10 @@ import { $backButton, $isOnline } from '../globals';
 import { sanitizeMarkup } from '../sanitize';
 import { pageBody } from './fade';
 
+const setHidden = (element: HTMLElement, hidden: boolean) => {
+  if (element.hidden !== hidden) element.hidden = hidden;
+};
+
 export interface SideMenu {
   open(): void;
   close(): void;
@@ -16,6 +20,8 @@ export class WidgetHeader {
   private readonly offlineMark: HTMLElement;
   private readonly icon: HTMLElement;
   private readonly subtitle: HTMLElement;
+  /** The markup last written into the title and the subtitle, as given. */
+  private readonly shown = new WeakMap<HTMLElement, string>();
 
   constructor(private readonly menu: () => SideMenu | undefined) {
     document.getElementById('widget_header')?.remove();
@@ -42,17 +48,28 @@ export class WidgetHeader {
   }
 
   show(pageName: string, icon = '', canBack = false, subtitle?: string, lock = false): void {
-    this.backButton.hidden = !canBack;
-    this.menuButton.hidden = canBack || lock;
-    this.titleText.innerHTML = sanitizeMarkup(pageName);
+    // Each route change shows the header again, mostly with what it already shows: only what
+    // differs is written, so an unchanged header costs the new page no style or layout work.
+    setHidden(this.backButton, !canBack);
+    setHidden(this.menuButton, canBack || lock);
+    this.setMarkup(this.titleText, pageName);
     // A screen without a title leaves no empty heading for screen readers.
     const heading = this.titleText.parentElement!;
-    if (this.titleText.textContent === '') heading.setAttribute('role', 'none');
-    else heading.removeAttribute('role');
+    if (this.titleText.textContent === '') {
+      if (heading.getAttribute('role') !== 'none') heading.setAttribute('role', 'none');
+    } else if (heading.hasAttribute('role')) heading.removeAttribute('role');
     this.updateConnectionInfo();
-    this.subtitle.innerHTML = subtitle ? sanitizeMarkup(subtitle) : '';
-    this.icon.className = icon;
-    document.getElementById('hbs_page')?.classList.add('has-header');
+    this.setMarkup(this.subtitle, subtitle ?? '');
+    if (this.icon.className !== icon) this.icon.className = icon;
+    const pages = document.getElementById('hbs_page');
+    if (pages && !pages.classList.contains('has-header')) pages.classList.add('has-header');
+  }
+
+  /** Markup from outside, sanitised, written only when it differs from what the element shows. */
+  private setMarkup(element: HTMLElement, markup: string): void {
+    if (this.shown.get(element) === markup) return;
+    element.innerHTML = markup ? sanitizeMarkup(markup) : '';
+    this.shown.set(element, markup);
   }
 
   hide(): void {
@@ -60,7 +77,7 @@ export class WidgetHeader {
   }
 
   updateConnectionInfo(): void {
-    this.offlineMark.hidden = $isOnline !== false;
+    setHidden(this.offlineMark, $isOnline !== false);
   }
 
   /** The side menu marks the button while it is open. */
