@@ -6,7 +6,9 @@
 // - main-thread work from navigation start to an interactive login screen, and its longest task;
 // - JavaScript loaded before it, raw and gzipped;
 // - main-thread work of one route change, beyond the app's own waits (the timers only wait);
-// - JS heap after 200 route changes against after 10.
+// - JS heap after 200 route changes against after 10;
+// - the same route changes on a page of our own that does nothing but the slide (the floor: what
+//   the browser's own frames of a slide cost, whatever the app does).
 //
 // The work is read from a performance trace of the browser, between the navigation start and the
 // app's own "settled" mark (the first screen up, its loader gone): nothing of the harness runs in
@@ -17,8 +19,17 @@ import { gzipSync } from 'node:zlib';
 import type { Browser, CDPSession, Page } from '@playwright/test';
 import packagedFrench from '../src/lang/fr.json' with { type: 'json' };
 import { SETTLED_MARK } from '../src/shell/idle';
+import { SLIDE_DELAY_MS, SLIDE_MS } from '../src/shell/PageSlider';
 import { median, OUT_DIR, withServedApp } from './browserHarness';
-import { documentThread, markTime, selfTimes, tasksBetween, traceEvents, type TraceEvent } from './trace';
+import {
+  documentThread,
+  markThread,
+  markTime,
+  selfTimes,
+  tasksBetween,
+  traceEvents,
+  type TraceEvent,
+} from './trace';
 
 const CPU_SLOWDOWN = 4;
 const RUNS = 5;
@@ -117,6 +128,58 @@ const alternate = (count: number, a: [string, string], b: [string, string]) =>
 
 const sum = (values: number[]) => values.reduce((total, value) => total + value, 0);
 
+/**
+ * The floor of a route change: a page of our own with the app's slide and nothing else (a page
+ * taken at the right, SLIDE_DELAY_MS later slid to the centre for SLIDE_MS, then the page left
+ * removed), driven by the same route changes. No app work can bring a change under it.
+ */
+const FLOOR_PAGE = `<!doctype html><html lang="fr"><head><title>floor</title><style>
+body { margin: 0; font-family: system-ui, sans-serif; }
+#hbs_page { position: relative; min-height: 100vh; }
+.page { position: absolute; inset: 0; transition: transform ${SLIDE_MS}ms ease; background: #fff; }
+.page.left { transform: translateX(-100%); } .page.right { transform: translateX(100%); } .page.center { transform: none; }
+</style></head><body><div id="hbs_page"></div><script>
+addEventListener('hashchange', () => {
+  const container = document.getElementById('hbs_page');
+  const page = document.createElement('div');
+  page.id = location.hash === '#trips' ? 'page_trip' : 'page_eco_driving';
+  page.className = 'page right';
+  page.innerHTML = '<dl class="pending-query"></dl>';
+  container.prepend(page);
+  setTimeout(() => {
+    const leaving = [...container.children].filter((old) => old !== page);
+    page.classList.replace('right', 'center');
+    for (const old of leaving) old.classList.replace('center', 'left');
+    setTimeout(() => leaving.forEach((old) => old.remove()), ${SLIDE_MS});
+  }, ${SLIDE_DELAY_MS});
+});
+</script></body></html>`;
+
+const ROUTE_CHANGES = 20;
+const tripsAndEcoDriving = () =>
+  // Two placeholder screens: the bookings list needs a signed-in driver, which this run has not.
+  alternate(ROUTE_CHANGES, ['trips', 'page_trip'], ['eco-driving', 'page_eco_driving']);
+
+/** Main-thread work of one route change on the floor page. */
+async function measureFloor(browser: Browser, origin: string): Promise<number> {
+  const context = await browser.newContext({ viewport: { width: 400, height: 800 } });
+  const page = await context.newPage();
+  await page.addInitScript({ content: 'window.__name = (fn) => fn;' });
+  const url = `${origin}/__bench/floor`;
+  await page.route(url, (route) => route.fulfill({ contentType: 'text/html', body: FLOOR_PAGE }));
+  await page.goto(url);
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  // A first change, so that the page left and the one taken are both of the slide.
+  await routeChanges(page, [['eco-driving', 'page_eco_driving']]);
+  const changing = await traced(browser, page, () => routeChanges(page, tripsAndEcoDriving()));
+  await context.close();
+  const thread = markThread(changing, 'changes-start');
+  const from = markTime(changing, thread, 'changes-start');
+  const to = markTime(changing, thread, 'changes-end');
+  return sum(tasksBetween(changing, thread, from, to)) / ROUTE_CHANGES;
+}
+
 /** What one build gave over the runs. */
 interface Build {
   name: string;
@@ -184,14 +247,10 @@ async function measure(browser: Browser, build: Build, run: number): Promise<voi
     return Promise.all([app.maps(), app.screens()]);
   });
   await page.waitForLoadState('networkidle');
-  const changes = 20;
-  const changing = await traced(browser, page, () =>
-    // Two placeholder screens: the bookings list needs a signed-in driver, which this run has not.
-    routeChanges(page, alternate(changes, ['trips', 'page_trip'], ['eco-driving', 'page_eco_driving'])),
-  );
+  const changing = await traced(browser, page, () => routeChanges(page, tripsAndEcoDriving()));
   const from = markTime(changing, thread, 'changes-start');
   const to = markTime(changing, thread, 'changes-end');
-  build.routeWork.push(sum(tasksBetween(changing, thread, from, to)) / changes);
+  build.routeWork.push(sum(tasksBetween(changing, thread, from, to)) / ROUTE_CHANGES);
 
   if (run === 0) {
     const trips: [string, string] = ['trips', 'page_trip'];
@@ -240,7 +299,11 @@ const newBuild = (name: string, origin: string, outDir: string): Build => ({
 
 /** The builds in turns, so that both meet the same load of the machine. */
 async function measureAll(browser: Browser, builds: Build[]): Promise<void> {
-  for (let run = 0; run < RUNS; run += 1) for (const build of builds) await measure(browser, build, run);
+  const floor: number[] = [];
+  for (let run = 0; run < RUNS; run += 1) {
+    for (const build of builds) await measure(browser, build, run);
+    floor.push(await measureFloor(browser, builds[0]!.origin));
+  }
   console.log(`CPU slowed ${CPU_SLOWDOWN}x, median of ${RUNS} runs`);
   const columns = builds.map((build) => [build.name, figures(build)] as const);
   console.table(
@@ -253,6 +316,11 @@ async function measureAll(browser: Browser, builds: Build[]): Promise<void> {
         },
       ]),
     ),
+  );
+  console.log(
+    `the floor: one route change on a page of our own doing only the slide, ${median(floor).toFixed(1)} ms ` +
+      `(runs ${floor.map((ms) => ms.toFixed(1)).join(', ')}; route changes of the builds: ` +
+      `${builds.map((build) => `${build.name} ${build.routeWork.map((ms) => ms.toFixed(1)).join(', ')}`).join('; ')})`,
   );
   for (const build of builds) {
     console.log(`${build.name}: start-ups ${build.startups.map((ms) => ms.toFixed(0)).join(', ')} ms`);

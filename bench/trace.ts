@@ -35,6 +35,13 @@ export function documentThread(
   return { pid: start.pid, tid: start.tid, start: start.ts };
 }
 
+/** The thread that made the first user-timing mark of that name (for a trace without the navigation). */
+export function markThread(events: TraceEvent[], name: string): { pid: number; tid: number } {
+  const mark = events.find((event) => event.name === name && event.cat.includes('blink.user_timing'));
+  if (!mark) throw new Error(`The trace holds no mark "${name}"`);
+  return { pid: mark.pid, tid: mark.tid };
+}
+
 /** The time of the first user-timing mark of that name on the thread, in trace microseconds. */
 export function markTime(events: TraceEvent[], thread: { pid: number; tid: number }, name: string): number {
   const mark = events.find(

@@ -7,7 +7,7 @@ import {
   setBackButton,
   setIsOnline,
 } from './globals';
-import { PageSlider } from './PageSlider';
+import { PageSlider, SLIDE_DELAY_MS } from './PageSlider';
 import {
   isRecord,
   mergeQuery,
@@ -81,7 +81,6 @@ export interface FrameworkConfig {
 }
 
 const PUSH_WATCH_MS = 300;
-const SLIDE_DELAY_MS = 75;
 const ENTER_BLUR_MS = 150;
 const SIZE_DELAY_MS = 50;
 const IOS_STATUS_BAR_PX = 20;

@@ -3,6 +3,8 @@
  * the centre while the shown one slides out to the left and is removed.
  */
 export const SLIDE_MS = 250;
+/** How long a page that is ready waits before it slides in. */
+export const SLIDE_DELAY_MS = 75;
 
 export class PageSlider {
   constructor(private readonly container: HTMLElement) {}
