@@ -127,6 +127,25 @@ test.describe('navigator', () => {
     });
   });
 
+  test('the next screen opens at its top, however far down the last one was scrolled', async ({
+    page,
+    phone,
+  }) => {
+    await phone.open('trips');
+    await shown(page, 'page_trip');
+    // Something long under the pages, which stays through the route change: the window scrolls.
+    await page.evaluate(() => {
+      const long = document.createElement('div');
+      long.style.height = '3000px';
+      document.getElementById('hbs_body')!.append(long);
+      window.scrollTo(0, 1200);
+    });
+    expect(await page.evaluate(() => window.scrollY)).toBe(1200);
+    await nav(page, (n) => n.push('eco-driving'));
+    await shown(page, 'page_eco_driving');
+    expect(await page.evaluate(() => window.scrollY)).toBe(0);
+  });
+
   test('refresh builds the screen again from the same route', async ({ page, phone }) => {
     await phone.open('trips');
     await shown(page, 'page_trip');

@@ -367,12 +367,19 @@ export class Framework {
       // A page torn down in the meantime (its window gone) has nothing left to size.
       const view = body?.ownerDocument.defaultView;
       if (!body || !view) return;
+      // The page scrolls in the window (the body's overflow is the viewport's), or in the body
+      // when it scrolls by itself. Both are read before the height is written: no forced layout.
+      const scrolled = scroll
+        ? [body, body.ownerDocument.scrollingElement].filter(
+            (element): element is Element => !!element && element.scrollTop !== 0,
+          )
+        : [];
       let height = view.innerHeight;
       if (height <= 1.5 * view.innerWidth) height = 1.6 * view.innerWidth;
       if (platform.device.platform() === 'iOS') height -= IOS_STATUS_BAR_PX;
       // Same height, no new layout of the whole page.
       if (body.style.height !== `${height}px`) body.style.height = `${height}px`;
-      if (scroll && body.scrollTop !== 0) body.scrollTo?.(0, 0);
+      for (const element of scrolled) element.scrollTo?.(0, 0);
     }, SIZE_DELAY_MS);
   }
 
