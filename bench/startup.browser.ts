@@ -54,11 +54,17 @@ async function heapBytes(cdp: CDPSession): Promise<number> {
 const TRACE_CATEGORIES = DETAIL
   ? ['toplevel', 'blink.user_timing', 'devtools.timeline']
   : ['toplevel', 'blink.user_timing'];
-const LOOK_MS = 50;
+/** The app settles after two seconds at the earliest (two answers of the platform, each kept 700 ms). */
+const FIRST_LOOK_MS = 2000;
+const LOOK_MS = 250;
 
-/** Waits for the app's settled mark, looking through the debugging protocol only (no script put in the page). */
+/**
+ * Waits for the app's settled mark, looking through the debugging protocol only (no script put
+ * in the page), and seldom: each look is a task of the page's main thread too.
+ */
 async function settled(cdp: CDPSession): Promise<void> {
   const expression = `performance.getEntriesByName(${JSON.stringify(SETTLED_MARK)}).length > 0`;
+  await new Promise((resolve) => setTimeout(resolve, FIRST_LOOK_MS));
   for (;;) {
     const { result } = (await cdp.send('Runtime.evaluate', { expression, returnByValue: true })) as {
       result: { value: unknown };
