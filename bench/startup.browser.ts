@@ -12,7 +12,7 @@
 // app's own "settled" mark (the first screen up, its loader gone): nothing of the harness runs in
 // that window, and what the app loads in the background afterwards is not counted. BENCH_DETAIL=1
 // also prints where the start-up work goes, by trace event.
-import { readFileSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
 import type { Browser, CDPSession, Page } from '@playwright/test';
 import packagedFrench from '../src/lang/fr.json' with { type: 'json' };
@@ -21,7 +21,8 @@ import { median, OUT_DIR, withServedApp } from './browserHarness';
 import { documentThread, markTime, selfTimes, tasksBetween, traceEvents, type TraceEvent } from './trace';
 
 const CPU_SLOWDOWN = 4;
-const RUNS = 5;
+/** Runs per build (BENCH_RUNS): the figures are medians. */
+const RUNS = Number(process.env.BENCH_RUNS) || 5;
 const DETAIL = process.env.BENCH_DETAIL === '1';
 
 /**
@@ -231,6 +232,24 @@ function figures(build: Build): Record<string, string> {
   };
 }
 
+/**
+ * The JavaScript the browser build (what phones run, without the simulated devices and the
+ * tests' hooks) loads before the login screen: its entry and the chunks the entry's start-up
+ * stages preload, read from the build's files. Null when there is no browser build.
+ */
+function browserBuildFirstLoad(dir = 'dist'): { raw: number; gzip: number } | null {
+  if (!existsSync(`${dir}/index.html`)) return null;
+  const entry = /<script type="module"[^>]*src="\.\/([^"]+)"/.exec(
+    readFileSync(`${dir}/index.html`, 'utf8'),
+  )?.[1];
+  if (!entry) return null;
+  const code = readFileSync(`${dir}/${entry}`, 'utf8');
+  const stages = (/m\.f=\[([^\]]*)\]/.exec(code)?.[1] ?? '').match(/"\.\/[^"]+\.js"/g) ?? [];
+  const files = [entry, ...stages.map((name) => `assets/${name.slice(3, -1)}`)];
+  const sizes = files.map((file) => readFileSync(`${dir}/${file}`));
+  return { raw: sum(sizes.map((b) => b.length)), gzip: sum(sizes.map((b) => gzipSync(b).length)) };
+}
+
 const newBuild = (name: string, origin: string, outDir: string): Build => ({
   name,
   origin,
@@ -260,6 +279,11 @@ async function measureAll(browser: Browser, builds: Build[]): Promise<void> {
       ]),
     ),
   );
+  const shipped = browserBuildFirstLoad();
+  if (shipped)
+    console.log(
+      `JavaScript before the login in the browser build (dist/, no simulated devices): ${kb(shipped.raw)} raw, ${kb(shipped.gzip)} gzip`,
+    );
   for (const build of builds) {
     console.log(`${build.name}: start-ups ${build.startups.map((ms) => ms.toFixed(0)).join(', ')} ms`);
     if (!DETAIL) continue;
