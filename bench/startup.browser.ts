@@ -131,6 +131,8 @@ interface Build {
   outDir: string;
   startups: number[];
   longest: number[];
+  /** The longest task of the document itself (the browser's commit of the navigation left out). */
+  longestOwn: number[];
   routeWork: number[];
   scripts: Array<{ url: string; bytes: number }>;
   heap10: number;
@@ -168,8 +170,10 @@ async function measure(browser: Browser, build: Build, run: number): Promise<voi
   const thread = documentThread(startup, `${origin}/`);
   const end = markTime(startup, thread, SETTLED_MARK);
   const tasks = tasksBetween(startup, thread, thread.start, end);
-  build.startups.push(sum(tasks));
-  build.longest.push(Math.max(...tasks));
+  build.startups.push(sum(tasks.map((task) => task.ms)));
+  build.longest.push(Math.max(...tasks.map((task) => task.ms)));
+  // The task under way at the navigation start is the browser committing the navigation.
+  build.longestOwn.push(Math.max(...tasks.filter((task) => !task.began).map((task) => task.ms)));
   if (DETAIL && run === RUNS - 1) build.detail = selfTimes(startup, thread, thread.start, end);
   const shown = await page.evaluate(() => document.querySelector('#page_login.center') !== null);
   if (!shown) throw new Error('The app settled on another screen than the login');
@@ -198,7 +202,7 @@ async function measure(browser: Browser, build: Build, run: number): Promise<voi
   );
   const from = markTime(changing, thread, 'changes-start');
   const to = markTime(changing, thread, 'changes-end');
-  build.routeWork.push(sum(tasksBetween(changing, thread, from, to)) / changes);
+  build.routeWork.push(sum(tasksBetween(changing, thread, from, to).map((task) => task.ms)) / changes);
 
   if (run === 0) {
     const trips: [string, string] = ['trips', 'page_trip'];
@@ -224,6 +228,7 @@ function figures(build: Build): Record<string, string> {
   return {
     'start-up to interactive login (main thread)': `${median(build.startups).toFixed(0)} ms`,
     'longest task before it': `${median(build.longest).toFixed(0)} ms`,
+    '  the same, the navigation commit left out': `${median(build.longestOwn).toFixed(0)} ms`,
     'JavaScript before it (raw)': kb(sum(files.map((f) => f.raw))),
     'JavaScript before it (gzip)': kb(sum(files.map((f) => f.gzip))),
     'one route change (main thread)': `${median(build.routeWork).toFixed(1)} ms`,
@@ -256,6 +261,7 @@ const newBuild = (name: string, origin: string, outDir: string): Build => ({
   outDir,
   startups: [],
   longest: [],
+  longestOwn: [],
   routeWork: [],
   scripts: [],
   heap10: 0,
