@@ -14,7 +14,7 @@
 // app's own "settled" mark (the first screen up, its loader gone): nothing of the harness runs in
 // that window, and what the app loads in the background afterwards is not counted. BENCH_DETAIL=1
 // also prints where the start-up work goes, by trace event.
-import { readFileSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
 import type { Browser, CDPSession, Page } from '@playwright/test';
 import packagedFrench from '../src/lang/fr.json' with { type: 'json' };
@@ -32,7 +32,8 @@ import {
 } from './trace';
 
 const CPU_SLOWDOWN = 4;
-const RUNS = 5;
+/** Runs per build (BENCH_RUNS): the figures are medians. */
+const RUNS = Number(process.env.BENCH_RUNS) || 5;
 const DETAIL = process.env.BENCH_DETAIL === '1';
 
 /**
@@ -65,11 +66,17 @@ async function heapBytes(cdp: CDPSession): Promise<number> {
 const TRACE_CATEGORIES = DETAIL
   ? ['toplevel', 'blink.user_timing', 'devtools.timeline']
   : ['toplevel', 'blink.user_timing'];
-const LOOK_MS = 50;
+/** The app settles after two seconds at the earliest (two answers of the platform, each kept 700 ms). */
+const FIRST_LOOK_MS = 2000;
+const LOOK_MS = 250;
 
-/** Waits for the app's settled mark, looking through the debugging protocol only (no script put in the page). */
+/**
+ * Waits for the app's settled mark, looking through the debugging protocol only (no script put
+ * in the page), and seldom: each look is a task of the page's main thread too.
+ */
 async function settled(cdp: CDPSession): Promise<void> {
   const expression = `performance.getEntriesByName(${JSON.stringify(SETTLED_MARK)}).length > 0`;
+  await new Promise((resolve) => setTimeout(resolve, FIRST_LOOK_MS));
   for (;;) {
     const { result } = (await cdp.send('Runtime.evaluate', { expression, returnByValue: true })) as {
       result: { value: unknown };
@@ -177,7 +184,7 @@ async function measureFloor(browser: Browser, origin: string): Promise<number> {
   const thread = markThread(changing, 'changes-start');
   const from = markTime(changing, thread, 'changes-start');
   const to = markTime(changing, thread, 'changes-end');
-  return sum(tasksBetween(changing, thread, from, to)) / ROUTE_CHANGES;
+  return sum(tasksBetween(changing, thread, from, to).map((task) => task.ms)) / ROUTE_CHANGES;
 }
 
 /** What one build gave over the runs. */
@@ -187,6 +194,8 @@ interface Build {
   outDir: string;
   startups: number[];
   longest: number[];
+  /** The longest task of the document itself (the browser's commit of the navigation left out). */
+  longestOwn: number[];
   routeWork: number[];
   scripts: Array<{ url: string; bytes: number }>;
   heap10: number;
@@ -224,8 +233,10 @@ async function measure(browser: Browser, build: Build, run: number): Promise<voi
   const thread = documentThread(startup, `${origin}/`);
   const end = markTime(startup, thread, SETTLED_MARK);
   const tasks = tasksBetween(startup, thread, thread.start, end);
-  build.startups.push(sum(tasks));
-  build.longest.push(Math.max(...tasks));
+  build.startups.push(sum(tasks.map((task) => task.ms)));
+  build.longest.push(Math.max(...tasks.map((task) => task.ms)));
+  // The task under way at the navigation start is the browser committing the navigation.
+  build.longestOwn.push(Math.max(...tasks.filter((task) => !task.began).map((task) => task.ms)));
   if (DETAIL && run === RUNS - 1) build.detail = selfTimes(startup, thread, thread.start, end);
   const shown = await page.evaluate(() => document.querySelector('#page_login.center') !== null);
   if (!shown) throw new Error('The app settled on another screen than the login');
@@ -250,7 +261,7 @@ async function measure(browser: Browser, build: Build, run: number): Promise<voi
   const changing = await traced(browser, page, () => routeChanges(page, tripsAndEcoDriving()));
   const from = markTime(changing, thread, 'changes-start');
   const to = markTime(changing, thread, 'changes-end');
-  build.routeWork.push(sum(tasksBetween(changing, thread, from, to)) / ROUTE_CHANGES);
+  build.routeWork.push(sum(tasksBetween(changing, thread, from, to).map((task) => task.ms)) / ROUTE_CHANGES);
 
   if (run === 0) {
     const trips: [string, string] = ['trips', 'page_trip'];
@@ -276,6 +287,7 @@ function figures(build: Build): Record<string, string> {
   return {
     'start-up to interactive login (main thread)': `${median(build.startups).toFixed(0)} ms`,
     'longest task before it': `${median(build.longest).toFixed(0)} ms`,
+    '  the same, the navigation commit left out': `${median(build.longestOwn).toFixed(0)} ms`,
     'JavaScript before it (raw)': kb(sum(files.map((f) => f.raw))),
     'JavaScript before it (gzip)': kb(sum(files.map((f) => f.gzip))),
     'one route change (main thread)': `${median(build.routeWork).toFixed(1)} ms`,
@@ -284,12 +296,31 @@ function figures(build: Build): Record<string, string> {
   };
 }
 
+/**
+ * The JavaScript the browser build (what phones run, without the simulated devices and the
+ * tests' hooks) loads before the login screen: its entry and the chunks the entry's start-up
+ * stages preload, read from the build's files. Null when there is no browser build.
+ */
+function browserBuildFirstLoad(dir = 'dist'): { raw: number; gzip: number } | null {
+  if (!existsSync(`${dir}/index.html`)) return null;
+  const entry = /<script type="module"[^>]*src="\.\/([^"]+)"/.exec(
+    readFileSync(`${dir}/index.html`, 'utf8'),
+  )?.[1];
+  if (!entry) return null;
+  const code = readFileSync(`${dir}/${entry}`, 'utf8');
+  const stages = (/m\.f=\[([^\]]*)\]/.exec(code)?.[1] ?? '').match(/"\.\/[^"]+\.js"/g) ?? [];
+  const files = [entry, ...stages.map((name) => `assets/${name.slice(3, -1)}`)];
+  const sizes = files.map((file) => readFileSync(`${dir}/${file}`));
+  return { raw: sum(sizes.map((b) => b.length)), gzip: sum(sizes.map((b) => gzipSync(b).length)) };
+}
+
 const newBuild = (name: string, origin: string, outDir: string): Build => ({
   name,
   origin,
   outDir,
   startups: [],
   longest: [],
+  longestOwn: [],
   routeWork: [],
   scripts: [],
   heap10: 0,
@@ -322,6 +353,11 @@ async function measureAll(browser: Browser, builds: Build[]): Promise<void> {
       `(runs ${floor.map((ms) => ms.toFixed(1)).join(', ')}; route changes of the builds: ` +
       `${builds.map((build) => `${build.name} ${build.routeWork.map((ms) => ms.toFixed(1)).join(', ')}`).join('; ')})`,
   );
+  const shipped = browserBuildFirstLoad();
+  if (shipped)
+    console.log(
+      `JavaScript before the login in the browser build (dist/, no simulated devices): ${kb(shipped.raw)} raw, ${kb(shipped.gzip)} gzip`,
+    );
   for (const build of builds) {
     console.log(`${build.name}: start-ups ${build.startups.map((ms) => ms.toFixed(0)).join(', ')} ms`);
     if (!DETAIL) continue;

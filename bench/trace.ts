@@ -51,13 +51,20 @@ export function markTime(events: TraceEvent[], thread: { pid: number; tid: numbe
   return mark.ts;
 }
 
-/** Main-thread tasks overlapping [from, to], cut to that window (durations in ms). */
+/** A main-thread task cut to a window: its duration in ms, and whether it began before the window. */
+export interface WindowTask {
+  ms: number;
+  /** The task was under way when the window opened (for a navigation: the browser's commit of it). */
+  began: boolean;
+}
+
+/** Main-thread tasks overlapping [from, to], cut to that window. */
 export function tasksBetween(
   events: TraceEvent[],
   thread: { pid: number; tid: number },
   from: number,
   to: number,
-): number[] {
+): WindowTask[] {
   const tasks = events
     .filter((event) => isTask(event) && event.pid === thread.pid && event.tid === thread.tid)
     .sort((a, b) => a.ts - b.ts || b.dur! - a.dur!);
@@ -69,8 +76,11 @@ export function tasksBetween(
     if (!last || task.ts >= last.ts + last.dur!) outermost.push(task);
   }
   return outermost
-    .map((event) => (Math.min(to, event.ts + event.dur!) - Math.max(from, event.ts)) / 1000)
-    .filter((ms) => ms > 0);
+    .map((event) => ({
+      ms: (Math.min(to, event.ts + event.dur!) - Math.max(from, event.ts)) / 1000,
+      began: event.ts < from,
+    }))
+    .filter((task) => task.ms > 0);
 }
 
 /** Self time per event name on the thread in [from, to] (ms), biggest first: where the work goes. */

@@ -141,7 +141,26 @@ test('the customer theme and logo are applied after a sign-in and removed at log
   await shown(page, 'page_login');
   await expect(page.locator('style#styleCustomization')).toHaveCount(0);
   // The login screen shown, not the one left at the sign-in while it slides away.
-  await expect(page.locator('#hbs_page > #page_login.center #logo')).toHaveAttribute('src', /^data:image\//);
+  const logo = page.locator('#hbs_page > #page_login.center #logo');
+  await expect(logo).toHaveAttribute('src', /^data:image\//);
+  // The picture drawn is the stored one, not the packaged logo's set of densities.
+  await expect.poll(() => logo.evaluate((img: HTMLImageElement) => img.currentSrc)).toMatch(/^data:image\//);
+});
+
+test('the packaged logo is drawn sharp at its shown size, and comes back when a stored logo fails', async ({
+  page,
+}) => {
+  const logo = page.locator('#hbs_page > #page_login.center #logo');
+  await expect.poll(() => logo.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(160);
+  expect(await logo.evaluate((img: HTMLImageElement) => img.currentSrc)).toMatch(/img\/logo\.png$/);
+  await page.evaluate(() => localStorage.setItem('logo', 'data:image/png;base64,bm90IGEgcGljdHVyZQ=='));
+  await page.evaluate(() =>
+    (window.__driverApp as { navigation: { push(route: string): void } }).navigation.push('login'),
+  );
+  await expect
+    .poll(() => logo.evaluate((img: HTMLImageElement) => img.currentSrc))
+    .toMatch(/img\/logo\.png$/);
+  expect(await logo.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(160);
 });
 
 test('a notification opens its route only when the app has that screen', async ({ page }) => {

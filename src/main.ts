@@ -14,7 +14,7 @@ import { EMAIL_PATTERN, TEXT_1_255_PATTERN } from './shell/patterns';
 import { ROUTES } from './routes';
 import { startupCallback } from './app/startup';
 import { $cache, $isOnline, $ready } from './shell/globals';
-import { SETTLED_MARK, whenSettled, whenSettledAndIdle } from './shell/idle';
+import { SETTLED_MARK, whenIdle, whenSettled } from './shell/idle';
 import * as widgets from './shell/widgets/index';
 import * as dialogs from './shell/dialogs';
 import { loadMapsApi } from './utils/loadMapsApi';
@@ -42,9 +42,11 @@ $app.setHooks({
   // The map facilities and the other screens load in the background once the first screen is
   // up, when the phone is idle; whatever draws a map first waits for the same load.
   deviceReady: () => {
-    whenSettled(settled, () => performance.mark?.(SETTLED_MARK));
-    whenSettledAndIdle(settled, loadMapsApi, 'map facilities');
-    whenSettledAndIdle(settled, () => $app.prefetchViews(), 'screens');
+    whenSettled(settled, () => {
+      performance.mark?.(SETTLED_MARK);
+      whenIdle(loadMapsApi, 'map facilities');
+      whenIdle(() => $app.prefetchViews(), 'screens');
+    });
   },
   screenBuilt: () => {
     if (isAuthenticated()) setTimeout(() => fetchServicesStatus(), SERVICES_STATUS_DELAY_MS);

@@ -1,14 +1,17 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { SETTLED_LOOK_MS, whenSettledAndIdle } from './idle';
+import { SETTLED_LOOK_MS, whenIdle, whenSettled } from './idle';
 
-describe('whenSettledAndIdle', () => {
+describe('whenSettled and whenIdle', () => {
   afterEach(() => vi.useRealTimers());
 
   it('waits for the app to settle, then runs the task once, in an idle moment', async () => {
     vi.useFakeTimers();
     let settled = false;
     const task = vi.fn();
-    whenSettledAndIdle(() => settled, task, 'probe');
+    whenSettled(
+      () => settled,
+      () => whenIdle(task, 'probe'),
+    );
     await vi.advanceTimersByTimeAsync(SETTLED_LOOK_MS * 5);
     expect(task).not.toHaveBeenCalled();
     settled = true;
@@ -27,7 +30,7 @@ describe('whenSettledAndIdle', () => {
   ])('a task that %s is logged with its name', async (_how, body) => {
     vi.useFakeTimers();
     const error = vi.spyOn(console, 'error').mockImplementation(() => {});
-    whenSettledAndIdle(() => true, body, 'probe');
+    whenIdle(body, 'probe');
     await vi.advanceTimersByTimeAsync(SETTLED_LOOK_MS * 30);
     expect(error).toHaveBeenCalledWith(expect.stringContaining('"probe"'), expect.any(Error));
   });

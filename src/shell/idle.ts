@@ -13,10 +13,10 @@ function nextIdle(task: () => void): void {
 }
 
 /**
- * Runs `task` in the first idle moment once `settled()` is true, so that background work never
- * competes with a screen still coming up. A failing task is logged, never thrown further.
+ * Runs `task` in the next idle moment (once the app has settled, so that background work never
+ * competes with a screen still coming up). A failing task is logged, never thrown further.
  */
-export function whenSettledAndIdle(settled: () => boolean, task: () => unknown, name: string): void {
+export function whenIdle(task: () => unknown, name: string): void {
   const run = () => {
     try {
       const result = task();
@@ -26,7 +26,7 @@ export function whenSettledAndIdle(settled: () => boolean, task: () => unknown, 
       console.error(`The background task "${name}" failed`, error);
     }
   };
-  whenSettled(settled, () => nextIdle(run));
+  nextIdle(run);
 }
 
 /** The user-timing mark set when the first screen is up and answers the driver (for profilers). */

@@ -1,4 +1,3 @@
-import packagedFrench from '../lang/fr.json';
 import { platform } from '../platform/current';
 import { $languageUsed, setAppName, setLanguageUsed } from './globals';
 import { LOCAL_KEYS, readLocal, writeLocal } from './storageKeys';
@@ -70,32 +69,44 @@ export function setLanguageServices(given: LanguageServices): void {
 }
 
 /**
+ * The packaged French table, loaded only when the phone has no readable table stored (a first
+ * start, a failed store): it grows with every screen, and a stored table makes it useless.
+ */
+function packagedTable(): Promise<TranslationTable> {
+  return import('../lang/fr.json').then(
+    (module) => module.default as TranslationTable,
+    (error: unknown) => {
+      console.error('The packaged translations could not be loaded', error);
+      return {};
+    },
+  );
+}
+
+/**
  * Settles the app's language and its table, then asks the server for a newer table; a new one
  * is stored and the app restarts on it. Never fails.
  */
 export function managerLanguage(): Promise<void> {
   setAppName(APP_NAME);
   return platform.device.localeName().then(
-    (name) =>
-      new Promise<void>((resolve) => {
-        let locale = readLocal(LOCAL_KEYS.locale);
-        if (!locale) {
-          locale = localeFrom(name);
-          writeLocal(LOCAL_KEYS.locale, locale);
-        }
-        services?.createLoader();
-        setLanguageUsed(locale.split('-')[0] || DEFAULT_LANGUAGE);
-        const storedText = readLocal(LOCAL_KEYS.translations);
-        const stored = storedText === null ? null : parseTable(storedText);
-        if (storedText !== null && !stored)
-          console.error('The stored translations are unreadable; the packaged table is used');
-        setTable(stored ?? (packagedFrench as TranslationTable));
-        const storedHash = readLocal(LOCAL_KEYS.translationsHash) ?? '';
-        if (!services) {
-          resolve();
-          return;
-        }
-        services.getTranslations($languageUsed ?? DEFAULT_LANGUAGE, storedHash, APP_NAME, {
+    async (name) => {
+      let locale = readLocal(LOCAL_KEYS.locale);
+      if (!locale) {
+        locale = localeFrom(name);
+        writeLocal(LOCAL_KEYS.locale, locale);
+      }
+      services?.createLoader();
+      setLanguageUsed(locale.split('-')[0] || DEFAULT_LANGUAGE);
+      const storedText = readLocal(LOCAL_KEYS.translations);
+      const stored = storedText === null ? null : parseTable(storedText);
+      if (storedText !== null && !stored)
+        console.error('The stored translations are unreadable; the packaged table is used');
+      setTable(stored ?? (await packagedTable()));
+      const storedHash = readLocal(LOCAL_KEYS.translationsHash) ?? '';
+      if (!services) return;
+      const { getTranslations } = services;
+      await new Promise<void>((resolve) => {
+        getTranslations($languageUsed ?? DEFAULT_LANGUAGE, storedHash, APP_NAME, {
           success: (answer) => {
             const hash = answer?.hash;
             // An answer without a version mark would bring the app back here at every start.
@@ -121,11 +132,11 @@ export function managerLanguage(): Promise<void> {
           },
           error: () => resolve(),
         });
-      }),
-    () => {
+      });
+    },
+    async () => {
       setLanguageUsed(DEFAULT_LANGUAGE);
-      setTable(packagedFrench as TranslationTable);
-      return undefined;
+      setTable(await packagedTable());
     },
   );
 }

@@ -15,11 +15,27 @@ import { isHostName } from '../../session/openId';
 import { $user } from '../../session/User';
 import type { LoginCallbacks } from '../../session/login';
 
-const DEFAULT_LOGO = 'img/logo.svg';
+const DEFAULT_LOGO = 'img/logo.png';
+/** The packaged logo is drawn at three times its shown size. */
+const DEFAULT_LOGO_SET = `${DEFAULT_LOGO} 3x`;
 const ENVIRONMENT_PRESS_MS = 3000;
 
 function usableLogo(logo: string | null): logo is string {
   return !!logo && (logo.startsWith('https:') || logo.startsWith('data:image/'));
+}
+
+/**
+ * Shows a logo. The packaged one comes as a set with its density and no plain source (a plain
+ * source would count as drawn at its own size); a stored one replaces the set.
+ */
+function showLogo(logo: HTMLImageElement, source: string): void {
+  if (source === DEFAULT_LOGO) {
+    logo.removeAttribute('src');
+    logo.srcset = DEFAULT_LOGO_SET;
+  } else {
+    logo.removeAttribute('srcset');
+    logo.src = source;
+  }
 }
 
 /** Fills the login form, when it is on screen, with the remembered credentials. */
@@ -48,12 +64,10 @@ export class LoginController extends Screen {
     cacheClear();
     const logo = this.element<HTMLImageElement>('logo');
     if (logo) {
-      logo.addEventListener(
-        'error',
-        () => logo.getAttribute('src') !== DEFAULT_LOGO && (logo.src = DEFAULT_LOGO),
-      );
+      // A stored logo that fails gives way to the packaged one.
+      logo.addEventListener('error', () => logo.hasAttribute('src') && showLogo(logo, DEFAULT_LOGO));
       const stored = readLocal(LOCAL_KEYS.logo);
-      if (usableLogo(stored)) logo.src = stored;
+      if (usableLogo(stored)) showLogo(logo, stored);
     }
     drawEnvironmentBlock();
     this.bind();
