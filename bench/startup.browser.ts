@@ -298,8 +298,8 @@ function figures(build: Build): Record<string, string> {
 
 /**
  * The JavaScript the browser build (what phones run, without the simulated devices and the
- * tests' hooks) loads before the login screen: its entry and the chunks the entry's start-up
- * stages preload, read from the build's files. Null when there is no browser build.
+ * tests' hooks) loads before the login screen: its entry and the chunks the entry imports, read
+ * from the build's files. Null when there is no browser build.
  */
 function browserBuildFirstLoad(dir = 'dist'): { raw: number; gzip: number } | null {
   if (!existsSync(`${dir}/index.html`)) return null;
@@ -307,10 +307,18 @@ function browserBuildFirstLoad(dir = 'dist'): { raw: number; gzip: number } | nu
     readFileSync(`${dir}/index.html`, 'utf8'),
   )?.[1];
   if (!entry) return null;
-  const code = readFileSync(`${dir}/${entry}`, 'utf8');
-  const stages = (/m\.f=\[([^\]]*)\]/.exec(code)?.[1] ?? '').match(/"\.\/[^"]+\.js"/g) ?? [];
-  const files = [entry, ...stages.map((name) => `assets/${name.slice(3, -1)}`)];
-  const sizes = files.map((file) => readFileSync(`${dir}/${file}`));
+  const seen = new Set<string>();
+  const visit = (file: string) => {
+    if (seen.has(file)) return;
+    seen.add(file);
+    // Static imports only (`import … from "./x.js"`, `import "./x.js"`): a chunk loaded by
+    // `import("./x.js")` comes later.
+    const code = readFileSync(`${dir}/${file}`, 'utf8');
+    for (const [, name] of code.matchAll(/(?:from|import)\s*["']\.\/([^"']+\.js)["']/g))
+      visit(`${file.slice(0, file.lastIndexOf('/') + 1)}${name}`);
+  };
+  visit(entry);
+  const sizes = [...seen].map((file) => readFileSync(`${dir}/${file}`));
   return { raw: sum(sizes.map((b) => b.length)), gzip: sum(sizes.map((b) => gzipSync(b).length)) };
 }
 
