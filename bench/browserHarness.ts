@@ -30,6 +30,8 @@ export async function withServedApp(
   body: (browser: Browser, origin: string) => Promise<void>,
   /** Another build of the simulated app's configuration (a benchmark's own page). */
   outDir = OUT_DIR,
+  /** A browser already running, to serve a second build to (it is left running). */
+  running?: Browser,
 ): Promise<void> {
   if (!existsSync(`${outDir}/index.html`))
     throw new Error(`No simulated build in ${outDir}: run npm run build:sim first`);
@@ -39,11 +41,12 @@ export async function withServedApp(
     preview: { port: 0, host: '127.0.0.1' },
   });
   const port = (server.httpServer.address() as AddressInfo).port;
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu'] });
+  const browser =
+    running ?? (await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu'] }));
   try {
     await body(browser, `http://127.0.0.1:${port}`);
   } finally {
-    await browser.close();
+    if (!running) await browser.close();
     await new Promise<void>((resolve) => server.httpServer.close(() => resolve()));
   }
 }

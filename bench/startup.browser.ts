@@ -181,10 +181,14 @@ async function measureFloor(browser: Browser, origin: string): Promise<number> {
   await routeChanges(page, [['eco-driving', 'page_eco_driving']]);
   const changing = await traced(browser, page, () => routeChanges(page, tripsAndEcoDriving()));
   await context.close();
-  const thread = markThread(changing, 'changes-start');
-  const from = markTime(changing, thread, 'changes-start');
-  const to = markTime(changing, thread, 'changes-end');
-  return sum(tasksBetween(changing, thread, from, to).map((task) => task.ms)) / ROUTE_CHANGES;
+  return perChange(changing, markThread(changing, 'changes-start'));
+}
+
+/** Main-thread work per route change between the marks `routeChanges` sets. */
+function perChange(events: TraceEvent[], thread: { pid: number; tid: number }): number {
+  const from = markTime(events, thread, 'changes-start');
+  const to = markTime(events, thread, 'changes-end');
+  return sum(tasksBetween(events, thread, from, to).map((task) => task.ms)) / ROUTE_CHANGES;
 }
 
 /** What one build gave over the runs. */
@@ -259,9 +263,7 @@ async function measure(browser: Browser, build: Build, run: number): Promise<voi
   });
   await page.waitForLoadState('networkidle');
   const changing = await traced(browser, page, () => routeChanges(page, tripsAndEcoDriving()));
-  const from = markTime(changing, thread, 'changes-start');
-  const to = markTime(changing, thread, 'changes-end');
-  build.routeWork.push(sum(tasksBetween(changing, thread, from, to).map((task) => task.ms)) / ROUTE_CHANGES);
+  build.routeWork.push(perChange(changing, thread));
 
   if (run === 0) {
     const trips: [string, string] = ['trips', 'page_trip'];
@@ -382,8 +384,9 @@ async function main(): Promise<void> {
     const now = newBuild('now', origin, OUT_DIR);
     if (!BEFORE_DIR) return measureAll(browser, [now]);
     await withServedApp(
-      (_other, beforeOrigin) => measureAll(browser, [newBuild('before', beforeOrigin, BEFORE_DIR), now]),
+      (_browser, beforeOrigin) => measureAll(browser, [newBuild('before', beforeOrigin, BEFORE_DIR), now]),
       BEFORE_DIR,
+      browser,
     );
   });
 }
