@@ -14,7 +14,7 @@
 // app's own "settled" mark (the first screen up, its loader gone): nothing of the harness runs in
 // that window, and what the app loads in the background afterwards is not counted. BENCH_DETAIL=1
 // also prints where the start-up work goes, by trace event.
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
 import type { Browser, CDPSession, Page } from '@playwright/test';
 import packagedFrench from '../src/lang/fr.json' with { type: 'json' };
@@ -298,12 +298,16 @@ function figures(build: Build): Record<string, string> {
   };
 }
 
+/** A chunk's name without its content hash: `assets/purify.es-yEUp5kN0.js` → `purify.es`. */
+const chunkName = (file: string) => file.replace(/^.*\//, '').replace(/-[\w-]{8}\.js$/, '');
+
 /**
  * The JavaScript the browser build (what phones run, without the simulated devices and the
- * tests' hooks) loads before the login screen: its entry and the chunks the entry imports, read
- * from the build's files. Null when there is no browser build.
+ * tests' hooks) loads before the login screen, read from the build's files: its entry, the
+ * chunks of the same names as those the simulated build loaded before the login (the ones the
+ * start-up loads itself and waits for), and what they import. Null when there is no browser build.
  */
-function browserBuildFirstLoad(dir = 'dist'): { raw: number; gzip: number } | null {
+function browserBuildFirstLoad(simChunks: Set<string>, dir = 'dist'): { raw: number; gzip: number } | null {
   if (!existsSync(`${dir}/index.html`)) return null;
   const entry = /<script type="module"[^>]*src="\.\/([^"]+)"/.exec(
     readFileSync(`${dir}/index.html`, 'utf8'),
@@ -314,12 +318,15 @@ function browserBuildFirstLoad(dir = 'dist'): { raw: number; gzip: number } | nu
     if (seen.has(file)) return;
     seen.add(file);
     // Static imports only (`import … from "./x.js"`, `import "./x.js"`): a chunk loaded by
-    // `import("./x.js")` comes later.
+    // `import("./x.js")` comes later, unless the start-up waits for it (the roots below).
     const code = readFileSync(`${dir}/${file}`, 'utf8');
     for (const [, name] of code.matchAll(/(?:from|import)\s*["']\.\/([^"']+\.js)["']/g))
       visit(`${file.slice(0, file.lastIndexOf('/') + 1)}${name}`);
   };
   visit(entry);
+  const folder = entry.slice(0, entry.lastIndexOf('/') + 1);
+  for (const file of readdirSync(`${dir}/${folder}`))
+    if (file.endsWith('.js') && simChunks.has(chunkName(file))) visit(`${folder}${file}`);
   const sizes = [...seen].map((file) => readFileSync(`${dir}/${file}`));
   return { raw: sum(sizes.map((b) => b.length)), gzip: sum(sizes.map((b) => gzipSync(b).length)) };
 }
@@ -363,7 +370,9 @@ async function measureAll(browser: Browser, builds: Build[]): Promise<void> {
       `(runs ${floor.map((ms) => ms.toFixed(1)).join(', ')}; route changes of the builds: ` +
       `${builds.map((build) => `${build.name} ${build.routeWork.map((ms) => ms.toFixed(1)).join(', ')}`).join('; ')})`,
   );
-  const shipped = browserBuildFirstLoad();
+  const shipped = browserBuildFirstLoad(
+    new Set(builds.at(-1)!.scripts.map((script) => chunkName(new URL(script.url).pathname))),
+  );
   if (shipped)
     console.log(
       `JavaScript before the login in the browser build (dist/, no simulated devices): ${kb(shipped.raw)} raw, ${kb(shipped.gzip)} gzip`,

@@ -20,6 +20,7 @@ import {
 import { getTemplate, isTemplateLoaded, loadTemplate } from './templates';
 import { currentTable, managerLanguage } from './language';
 import { nextTask } from './idle';
+import { sanitizerLoaded } from './sanitize';
 
 /** What the router needs of a screen's controller (the screen base gives it all). */
 export interface Controller {
@@ -220,7 +221,8 @@ export class Framework {
     this.installEnterKey();
     setBackButton(() => this.pop());
 
-    await Promise.all([managerLanguage(), this.managerView()]);
+    // The sanitiser's library has been loading since the first chunk ran: no screen is drawn without it.
+    await Promise.all([managerLanguage(), this.managerView(), sanitizerLoaded]);
 
     // The start-up and the first screen's drawing each run in a task of their own.
     await nextTask();
