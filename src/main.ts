@@ -1,7 +1,6 @@
 import './styles/app.css';
 import { registerTemplateHelpers } from './shell/templateHelpers';
 import { clearSessionAnswers, loadOfflineCache } from './api/offlineCache';
-import * as api from './api/endpoints/index';
 import { $user, connectSession, isAuthenticated } from './session/session';
 import { setLoginScreenHooks } from './session/User';
 import { drawEnvironmentBlock, prefillLoginForm } from './view/Login/LoginController';
@@ -76,7 +75,22 @@ if (import.meta.env.VITE_DEVICES === 'sim') {
     query: () => ($app.controller as { $query?: unknown } | null)?.$query,
     widgets,
     dialogs,
-    api,
+    /**
+     * Every end point, by name. Their module loads at the first call (the first screen needs few
+     * of them): a call gives a promise of what the end point returns.
+     */
+    api: new Proxy(
+      {},
+      {
+        get: (_target, name) =>
+          typeof name === 'string' && name !== 'then'
+            ? (...args: unknown[]) =>
+                import('./api/endpoints/index').then((endpoints) =>
+                  (endpoints as unknown as Record<string, (...values: unknown[]) => unknown>)[name]!(...args),
+                )
+            : undefined,
+      },
+    ),
     /** The map helpers once the map pieces have loaded (null when one failed). */
     maps: loadMapsApi,
     /** Settles once every screen's chunk is in (the same load as the one made at idle). */
