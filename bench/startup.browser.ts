@@ -11,8 +11,9 @@
 //   the browser's own frames of a slide cost, whatever the app does).
 //
 // The work is read from a performance trace of the browser, between the navigation start and the
-// app's own "settled" mark (the first screen up, its loader gone): nothing of the harness runs in
-// that window, and what the app loads in the background afterwards is not counted. BENCH_DETAIL=1
+// app's own "settled" mark (the first screen up, neither its loader nor the splash over it):
+// nothing of the harness runs in that window, and what the app loads in the background
+// afterwards is not counted. BENCH_DETAIL=1
 // also prints where the start-up work goes, by trace event.
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';

@@ -32,3 +32,24 @@ test('starting offline sends no version check', async ({ page, phone, sim }) => 
   await expect(page.locator('#widget_alert #modal_alert')).toContainText('Connexion réseau introuvable');
   expect((await sim.calls()).filter((c) => c.method.endsWith('CheckVersion'))).toEqual([]);
 });
+
+test('the map facilities load in the background only once the splash is off the first screen', async ({
+  page,
+  phone,
+}) => {
+  const mapRequests: string[] = [];
+  page.on('request', (request) => {
+    if (/\/mapLibrary-[^/]*\.js$/.test(request.url())) mapRequests.push(request.url());
+  });
+  await phone.open();
+  const splash = page.locator('#splash.shown');
+  // Start-up is over, and the splash still stands over the login screen for its second.
+  await expect(splash).toHaveCount(1);
+  while ((await splash.count()) > 0) {
+    expect(mapRequests).toEqual([]);
+    await page.clock.runFor(50);
+  }
+  // Then at the phone's next idle moment (at the latest the idle wait's 2 s).
+  for (let ran = 0; ran < 3000 && mapRequests.length === 0; ran += 50) await page.clock.runFor(50);
+  expect(mapRequests).toHaveLength(1);
+});

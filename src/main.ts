@@ -22,6 +22,7 @@ import { fetchServicesStatus } from './app/servicesStatus';
 /** The services-status check runs a little after each route change of a signed-in driver. */
 const SERVICES_STATUS_DELAY_MS = 300;
 import { activity } from './api/activity';
+import { platform } from './platform/current';
 import { setUser, User } from './session/User';
 
 registerTemplateHelpers();
@@ -35,8 +36,12 @@ setLanguageServices({
 });
 loadOfflineCache();
 let screenShown = false;
-/** The first screen is up, the start-up has passed its version check and its loader is gone. */
-const settled = () => screenShown && $ready && !widgets.widgetLoader?.isShown;
+/**
+ * The first screen is up and the driver can use it: the start-up has passed its version check,
+ * and neither its loader nor the splash (which stays a second over the first screen) covers it.
+ */
+const settled = () =>
+  screenShown && $ready && !widgets.widgetLoader?.isShown && !platform.device.splashShown();
 $app.setHooks({
   // The map facilities and the other screens load in the background once the first screen is
   // up, when the phone is idle; whatever draws a map first waits for the same load.

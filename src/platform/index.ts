@@ -42,6 +42,8 @@ export interface DeviceBridge {
   hideKeyboard(): void;
   showSplash(): void;
   hideSplash(): void;
+  /** Whether the splash screen stands over the app (the driver sees and touches nothing else). */
+  splashShown(): boolean;
   exitApp(): void;
   /** Restarts the app from script load. */
   reload(): void;

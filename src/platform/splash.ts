@@ -10,6 +10,10 @@ export function showSplashScreen(): void {
   splash.classList.add('shown');
 }
 
+export function splashScreenShown(): boolean {
+  return document.getElementById('splash')?.classList.contains('shown') === true;
+}
+
 export function hideSplashScreen(): void {
   document.getElementById('splash')?.classList.remove('shown');
 }

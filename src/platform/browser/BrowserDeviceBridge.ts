@@ -1,6 +1,6 @@
 import type { BuildInfo, DeviceBridge, DeviceEvent, PlatformName } from '../index';
 import { showConfirmDialog } from '../confirmDialog';
-import { hideSplashScreen, showSplashScreen } from '../splash';
+import { hideSplashScreen, showSplashScreen, splashScreenShown } from '../splash';
 import { KeyboardCloser } from '../keyboard';
 import { DeviceFacts } from '../deviceFacts';
 
@@ -67,6 +67,10 @@ export class BrowserDeviceBridge implements DeviceBridge {
 
   hideSplash(): void {
     hideSplashScreen();
+  }
+
+  splashShown(): boolean {
+    return splashScreenShown();
   }
 
   exitApp(): void {

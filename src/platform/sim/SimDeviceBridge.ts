@@ -1,6 +1,6 @@
 import type { BuildInfo, DeviceBridge, DeviceEvent, PlatformName } from '../index';
 import { showConfirmDialog } from '../confirmDialog';
-import { hideSplashScreen, showSplashScreen } from '../splash';
+import { hideSplashScreen, showSplashScreen, splashScreenShown } from '../splash';
 import { KeyboardCloser } from '../keyboard';
 import { DeviceFacts } from '../deviceFacts';
 
@@ -141,6 +141,10 @@ export class SimDeviceBridge implements DeviceBridge, SimDeviceControl {
   hideSplash(): void {
     this.log.splashHidden += 1;
     hideSplashScreen();
+  }
+
+  splashShown(): boolean {
+    return splashScreenShown();
   }
 
   exitApp(): void {
