@@ -8,7 +8,9 @@
 // - main-thread work of one route change, beyond the app's own waits (the timers only wait);
 // - JS heap after 200 route changes against after 10;
 // - the same route changes on a page of our own that does nothing but the slide (the floor: what
-//   the browser's own frames of a slide cost, whatever the app does).
+//   the browser's own frames of a slide cost, whatever the app does);
+// - the same start-up on a static copy of the login the app drew (the start-up's floor: what the
+//   browser's own work to draw that page costs, no script of the app running).
 //
 // The work is read from a performance trace of the browser, between the navigation start and the
 // app's own "settled" mark (the first screen up, neither its loader nor the splash over it):
@@ -185,6 +187,62 @@ async function measureFloor(browser: Browser, origin: string): Promise<number> {
   return perChange(changing, markThread(changing, 'changes-start'));
 }
 
+/**
+ * The page as the app has drawn it at its settled mark, as a static page: its markup and styles
+ * with neither script nor preloads (nor the policy that would refuse the page's own script), the
+ * splash shown over it, and a script that takes the splash away and sets the settled mark when
+ * `window.__settleAt` (ms from the navigation start) comes.
+ */
+const drawnPage = (page: Page) =>
+  page.evaluate((mark) => {
+    const copy = document.documentElement.cloneNode(true) as HTMLElement;
+    copy.querySelectorAll('script, link[rel=modulepreload], meta[http-equiv]').forEach((e) => e.remove());
+    copy.querySelector('#splash')?.classList.add('shown');
+    const script = document.createElement('script');
+    script.textContent = `setTimeout(() => { document.getElementById('splash').classList.remove('shown');
+      performance.mark(${JSON.stringify(mark)}); }, window.__settleAt - performance.now());`;
+    copy.querySelector('body')!.append(script);
+    return `<!doctype html>${copy.outerHTML}`;
+  }, SETTLED_MARK);
+
+/**
+ * The floor of the start-up: the login drawn by the browser from the static copy of what the app
+ * drew (`drawnPage`), with the app's styles, the splash over it as long as the app kept it. No
+ * script of the app runs: what it costs is the browser's own, from the navigation to the mark.
+ */
+async function measureStartupFloor(
+  browser: Browser,
+  origin: string,
+  drawn: string,
+  settleAt: number,
+): Promise<{ work: number; longestOwn: number }> {
+  const context = await browser.newContext({ viewport: { width: 400, height: 800 } });
+  const page = await context.newPage();
+  // At the root, so that the copy's relative addresses (styles, logo) resolve as the app's do.
+  const url = `${origin}/__bench-floor.html`;
+  await page.route(url, (route) => route.fulfill({ contentType: 'text/html', body: drawn }));
+  await page.addInitScript((at) => Object.assign(window, { __settleAt: at }), settleAt);
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  const events = await traced(browser, page, async () => {
+    await page.goto(url);
+    await settled(cdp);
+  });
+  const styled = await page.evaluate(() =>
+    Array.from(document.querySelectorAll('link[rel=stylesheet]')).every(
+      (link) => (link as HTMLLinkElement).sheet,
+    ),
+  );
+  if (!styled) throw new Error("The start-up floor page was drawn without the app's styles");
+  await context.close();
+  const thread = documentThread(events, url);
+  const tasks = tasksBetween(events, thread, thread.start, markTime(events, thread, SETTLED_MARK));
+  return {
+    work: sum(tasks.map((task) => task.ms)),
+    longestOwn: Math.max(...tasks.filter((task) => !task.began).map((task) => task.ms)),
+  };
+}
+
 /** Main-thread work per route change between the marks `routeChanges` sets. */
 function perChange(events: TraceEvent[], thread: { pid: number; tid: number }): number {
   const from = markTime(events, thread, 'changes-start');
@@ -202,6 +260,10 @@ interface Build {
   /** The longest task of the document itself (the browser's commit of the navigation left out). */
   longestOwn: number[];
   routeWork: number[];
+  /** When the settled mark came, from the navigation start (ms). */
+  settledAt: number[];
+  /** The login as the app drew it, as a static page (`drawnPage`), from its first run. */
+  drawn?: string;
   scripts: Array<{ url: string; bytes: number }>;
   heap10: number;
   heap200: number;
@@ -245,6 +307,8 @@ async function measure(browser: Browser, build: Build, run: number): Promise<voi
   if (DETAIL && run === RUNS - 1) build.detail = selfTimes(startup, thread, thread.start, end);
   const shown = await page.evaluate(() => document.querySelector('#page_login.center') !== null);
   if (!shown) throw new Error('The app settled on another screen than the login');
+  build.settledAt.push((end - thread.start) / 1000);
+  build.drawn ??= await drawnPage(page);
   build.scripts = await page.evaluate((mark) => {
     const settledAt = performance.getEntriesByName(mark)[0]!.startTime;
     return performance
@@ -340,6 +404,7 @@ const newBuild = (name: string, origin: string, outDir: string): Build => ({
   longest: [],
   longestOwn: [],
   routeWork: [],
+  settledAt: [],
   scripts: [],
   heap10: 0,
   heap200: 0,
@@ -349,9 +414,12 @@ const newBuild = (name: string, origin: string, outDir: string): Build => ({
 /** The builds in turns, so that both meet the same load of the machine. */
 async function measureAll(browser: Browser, builds: Build[]): Promise<void> {
   const floor: number[] = [];
+  const startupFloor: Array<{ work: number; longestOwn: number }> = [];
+  const last = builds.at(-1)!;
   for (let run = 0; run < RUNS; run += 1) {
     for (const build of builds) await measure(browser, build, run);
     floor.push(await measureFloor(browser, builds[0]!.origin));
+    startupFloor.push(await measureStartupFloor(browser, last.origin, last.drawn!, last.settledAt.at(-1)!));
   }
   console.log(`CPU slowed ${CPU_SLOWDOWN}x, median of ${RUNS} runs`);
   const columns = builds.map((build) => [build.name, figures(build)] as const);
@@ -370,6 +438,12 @@ async function measureAll(browser: Browser, builds: Build[]): Promise<void> {
     `the floor: one route change on a page of our own doing only the slide, ${median(floor).toFixed(1)} ms ` +
       `(runs ${floor.map((ms) => ms.toFixed(1)).join(', ')}; route changes of the builds: ` +
       `${builds.map((build) => `${build.name} ${build.routeWork.map((ms) => ms.toFixed(1)).join(', ')}`).join('; ')})`,
+  );
+  console.log(
+    `the floor of the start-up: the login the app drew, as a static page with the app's styles and ` +
+      `the splash over it as long (no script of the app), ${median(startupFloor.map((f) => f.work)).toFixed(0)} ms ` +
+      `of work, longest task ${median(startupFloor.map((f) => f.longestOwn)).toFixed(0)} ms ` +
+      `(the navigation commit left out; runs ${startupFloor.map((f) => f.work.toFixed(0)).join(', ')} ms)`,
   );
   const shipped = browserBuildFirstLoad(
     new Set(builds.at(-1)!.scripts.map((script) => chunkName(new URL(script.url).pathname))),
