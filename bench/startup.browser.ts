@@ -215,7 +215,7 @@ async function measureStartupFloor(
   origin: string,
   drawn: string,
   settleAt: number,
-): Promise<{ work: number; longestOwn: number }> {
+): Promise<ReturnType<typeof startupWork>> {
   const context = await browser.newContext({ viewport: { width: 400, height: 800 } });
   const page = await context.newPage();
   // At the root, so that the copy's relative addresses (styles, logo) resolve as the app's do.
@@ -235,11 +235,22 @@ async function measureStartupFloor(
   );
   if (!styled) throw new Error("The start-up floor page was drawn without the app's styles");
   await context.close();
+  return startupWork(events, url);
+}
+
+/** The main-thread work of a start-up traced from the navigation to `url` up to the settled mark. */
+function startupWork(events: TraceEvent[], url: string) {
   const thread = documentThread(events, url);
-  const tasks = tasksBetween(events, thread, thread.start, markTime(events, thread, SETTLED_MARK));
+  const end = markTime(events, thread, SETTLED_MARK);
+  const tasks = tasksBetween(events, thread, thread.start, end);
+  const longest = (of: typeof tasks) => Math.max(...of.map((task) => task.ms));
   return {
+    thread,
+    end,
     work: sum(tasks.map((task) => task.ms)),
-    longestOwn: Math.max(...tasks.filter((task) => !task.began).map((task) => task.ms)),
+    longest: longest(tasks),
+    // The task under way at the navigation start is the browser committing the navigation.
+    longestOwn: longest(tasks.filter((task) => !task.began)),
   };
 }
 
@@ -297,13 +308,10 @@ async function measure(browser: Browser, build: Build, run: number): Promise<voi
     await page.goto(`${origin}/`);
     await settled(cdp);
   });
-  const thread = documentThread(startup, `${origin}/`);
-  const end = markTime(startup, thread, SETTLED_MARK);
-  const tasks = tasksBetween(startup, thread, thread.start, end);
-  build.startups.push(sum(tasks.map((task) => task.ms)));
-  build.longest.push(Math.max(...tasks.map((task) => task.ms)));
-  // The task under way at the navigation start is the browser committing the navigation.
-  build.longestOwn.push(Math.max(...tasks.filter((task) => !task.began).map((task) => task.ms)));
+  const { thread, end, work, longest, longestOwn } = startupWork(startup, `${origin}/`);
+  build.startups.push(work);
+  build.longest.push(longest);
+  build.longestOwn.push(longestOwn);
   if (DETAIL && run === RUNS - 1) build.detail = selfTimes(startup, thread, thread.start, end);
   const shown = await page.evaluate(() => document.querySelector('#page_login.center') !== null);
   if (!shown) throw new Error('The app settled on another screen than the login');
@@ -414,7 +422,7 @@ const newBuild = (name: string, origin: string, outDir: string): Build => ({
 /** The builds in turns, so that both meet the same load of the machine. */
 async function measureAll(browser: Browser, builds: Build[]): Promise<void> {
   const floor: number[] = [];
-  const startupFloor: Array<{ work: number; longestOwn: number }> = [];
+  const startupFloor: Array<ReturnType<typeof startupWork>> = [];
   const last = builds.at(-1)!;
   for (let run = 0; run < RUNS; run += 1) {
     for (const build of builds) await measure(browser, build, run);
