@@ -13,7 +13,7 @@ import { EMAIL_PATTERN, TEXT_1_255_PATTERN } from './shell/patterns';
 import { ROUTES } from './routes';
 import { startupCallback } from './app/startup';
 import { $cache, $isOnline, $ready } from './shell/globals';
-import { SETTLED_MARK, whenIdle, whenSettled } from './shell/idle';
+import { lookWhetherSettled, SETTLED_MARK, whenIdle, whenSettled } from './shell/idle';
 import * as widgets from './shell/widgets/index';
 import * as dialogs from './shell/dialogs';
 import { loadMapsApi } from './utils/loadMapsApi';
@@ -57,6 +57,7 @@ $app.setHooks({
   },
   screenShown: () => {
     screenShown = true;
+    lookWhetherSettled();
   },
 });
 $app.config({ defaultView: 'login', defaultLang: 'fr', confirmCloseApp: closeApp });

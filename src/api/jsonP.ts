@@ -1,5 +1,5 @@
 import { BASE_URL } from '../settings';
-import { platform } from '../platform/current';
+import { hideSplash } from '../shell/splash';
 import { $isOnline } from '../shell/globals';
 import { $language } from '../shell/language';
 import { alert } from '../shell/dialogs';
@@ -55,10 +55,6 @@ export function callbackClassicError(
   alert(title, text);
   if (status === undefined) callError(callbacks, answer, request);
   else callError(callbacks, answer, request, status);
-}
-
-function hideSplash(): void {
-  platform.device.hideSplash();
 }
 
 function networkAlert(): void {

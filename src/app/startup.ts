@@ -1,6 +1,7 @@
 import { Settings } from 'luxon';
 import { DEFAULT_ZONE } from '../shell/dates';
 import { platform } from '../platform/current';
+import { hideSplash } from '../shell/splash';
 import { APP_VERSION, BROWSER_PACKAGE_NAME } from '../settings';
 import { getBuildInfo, setBrowserBuildInfo } from '../shell/buildInfo';
 import { $isOnline, setNetworkCallbacks, setReady } from '../shell/globals';
@@ -34,7 +35,7 @@ export function checkVersion(continuation: () => void): void {
       success: (answer) => {
         if (answer === false) {
           alertNoOk($language('application'), $language('error_old_version'));
-          platform.device.hideSplash();
+          hideSplash();
           return;
         }
         continuation();

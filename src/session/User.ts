@@ -2,6 +2,7 @@ import { Carpooler } from '../carpooling/Carpooler';
 import { Reservation } from '../carsharing/Reservation';
 import type { CarSharingSettings } from '../carsharing/CarSharingSettings';
 import { platform } from '../platform/current';
+import { hideSplash } from '../shell/splash';
 import { APP_ID } from '../settings';
 import { $navigation, $app } from '../shell/app';
 import { $colorThemeApplied, $isOnline, $serviceRight, setColorThemeApplied } from '../shell/globals';
@@ -175,7 +176,7 @@ export class User {
     const delay = new Promise((resolve) => setTimeout(resolve, SPLASH_DELAY_MS));
     Promise.all([credentials, delay])
       .then(() => {
-        platform.device.hideSplash();
+        hideSplash();
         if (stored && $user.rememberMe) loginScreen.prefill($user);
       })
       .catch((error: unknown) => console.error('The stored session could not be restored', error));
@@ -268,7 +269,7 @@ export class User {
         // A driver this app version no longer serves is told why, over the screen's own alert.
         if (result.notAuthorized !== undefined) alert($language('authentication'), result.notAuthorized);
         $user.destroy();
-        setTimeout(() => platform.device.hideSplash(), SPLASH_DELAY_MS);
+        setTimeout(hideSplash, SPLASH_DELAY_MS);
         return;
       }
       if (result.kind === 'unauthorized') return;
@@ -434,7 +435,7 @@ export class User {
       setColorThemeApplied(false);
     }
     setTimeout(() => {
-      platform.device.hideSplash();
+      hideSplash();
       this.persist();
       if (this.rememberMe) loginScreen.prefill(this);
       else this.destroy();

@@ -1,7 +1,7 @@
 import type { Controller } from './Framework';
 import type { Query } from './routing';
 import { widgetHeader } from './widgets/index';
-import { platform } from '../platform/current';
+import { hideSplash } from './splash';
 
 /** How long the splash stays once the first screen is ready, so the page is drawn under it. */
 export const SPLASH_DELAY_MS = 1000;
@@ -87,7 +87,7 @@ export abstract class Screen implements Controller {
   }
 
   protected hideSplashLater(): void {
-    setTimeout(() => platform.device.hideSplash(), SPLASH_DELAY_MS);
+    setTimeout(hideSplash, SPLASH_DELAY_MS);
   }
 
   /**

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { SETTLED_LOOK_MS, whenIdle, whenSettled } from './idle';
+import { lookWhetherSettled, SETTLED_LOOK_MS, whenIdle, whenSettled } from './idle';
 
 describe('whenSettled and whenIdle', () => {
   afterEach(() => vi.useRealTimers());
@@ -17,6 +17,22 @@ describe('whenSettled and whenIdle', () => {
     settled = true;
     await vi.advanceTimersByTimeAsync(SETTLED_LOOK_MS * 30);
     expect(task).toHaveBeenCalledOnce();
+  });
+
+  it('looks at once when told something may have settled the app, and never again once settled', async () => {
+    vi.useFakeTimers();
+    let settled = false;
+    const look = vi.fn(() => settled);
+    const then = vi.fn();
+    whenSettled(look, then);
+    settled = true;
+    lookWhetherSettled();
+    expect(then).toHaveBeenCalledOnce();
+    const looks = look.mock.calls.length;
+    lookWhetherSettled();
+    await vi.advanceTimersByTimeAsync(SETTLED_LOOK_MS * 10);
+    expect(look).toHaveBeenCalledTimes(looks);
+    expect(then).toHaveBeenCalledOnce();
   });
 
   it.each([

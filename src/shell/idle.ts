@@ -1,7 +1,10 @@
 /** Longest wait for an idle moment before a background task runs anyway. */
 export const IDLE_TIMEOUT_MS = 2000;
-/** Pause between two looks at whether the app has settled. */
-export const SETTLED_LOOK_MS = 100;
+/**
+ * Pause between two looks at whether the app has settled, where nothing said it may have: the
+ * moments that usually settle it (a screen shown, the splash hidden) ask for a look at once.
+ */
+export const SETTLED_LOOK_MS = 500;
 /** Where the browser has no idle callback, the wait that stands in for one. */
 const FALLBACK_IDLE_MS = 50;
 
@@ -32,13 +35,26 @@ export function whenIdle(task: () => unknown, name: string): void {
 /** The user-timing mark set when the first screen is up and answers the driver (for profilers). */
 export const SETTLED_MARK = 'app-settled';
 
+/** The looks of the `whenSettled` calls still waiting. */
+const waiting = new Set<() => void>();
+
 /** Calls `then` as soon as a look finds `settled()` true. */
 export function whenSettled(settled: () => boolean, then: () => void): void {
+  let timer: ReturnType<typeof setTimeout> | undefined;
   const look = () => {
-    if (settled()) then();
-    else setTimeout(look, SETTLED_LOOK_MS);
+    clearTimeout(timer);
+    if (settled()) {
+      waiting.delete(look);
+      then();
+    } else timer = setTimeout(look, SETTLED_LOOK_MS);
   };
+  waiting.add(look);
   look();
+}
+
+/** Something that may settle the app just happened: every waiting `whenSettled` looks now. */
+export function lookWhetherSettled(): void {
+  for (const look of [...waiting]) look();
 }
 
 /**
