@@ -454,7 +454,7 @@ async function measureAll(browser: Browser, builds: Build[]): Promise<void> {
       `(the navigation commit left out; runs ${startupFloor.map((f) => f.work.toFixed(0)).join(', ')} ms)`,
   );
   const shipped = browserBuildFirstLoad(
-    new Set(builds.at(-1)!.scripts.map((script) => chunkName(new URL(script.url).pathname))),
+    new Set(last.scripts.map((script) => chunkName(new URL(script.url).pathname))),
   );
   if (shipped)
     console.log(
