@@ -21,7 +21,11 @@ import packagedFrench from '../lang/fr.json';
 export const TENANT = 'unit';
 const app = createSimApp();
 
-/** A transport that behaves like fetch: aborting the signal rejects it. */
+/**
+ * A transport that behaves like fetch: aborting the signal rejects it. An answer that comes once
+ * the test that sent it on fake timers has ended (its timers are real again) is dropped: its
+ * answer pause would run on a real timer, into a later test or after the page is gone.
+ */
 export function installSimTransport(): void {
   setTransport(
     (url, init) =>
@@ -32,9 +36,11 @@ export function installSimTransport(): void {
         );
         const headers = new Headers(init.headers);
         headers.set('x-sim-tenant', TENANT);
+        const sentOnFakeTimers = vi.isFakeTimers();
+        const ended = () => sentOnFakeTimers && !vi.isFakeTimers();
         Promise.resolve(app.fetch(new Request(url, { ...init, headers, signal: undefined }))).then(
-          resolve,
-          reject,
+          (response) => ended() || resolve(response),
+          (error: unknown) => ended() || reject(error),
         );
       }),
   );
