@@ -20,6 +20,10 @@ class Probe extends Screen {
   current(): boolean {
     return this.isCurrent();
   }
+  leaves = 0;
+  protected override onLeave(): void {
+    this.leaves += 1;
+  }
 }
 
 const app = new Framework();
@@ -97,6 +101,27 @@ describe('router and screens', () => {
     expect(before.current()).toBe(false);
     expect(built.at(-1)!.current()).toBe(true);
   });
+
+  it.each<[string, () => void]>([
+    ['a new location', () => (location.hash = 'probe/7')],
+    ['push', () => app.push('probe/8')],
+    ['pop', () => app.pop()],
+    ['refresh', () => app.refresh()],
+  ])(
+    'the screen replaced is told once that it is left, by %s, before the next is built',
+    async (_case, move) => {
+      await go('probe/6');
+      await slidIn();
+      const shown = built.at(-1)!;
+      const count = built.length;
+      let leftFirst: boolean | null = null;
+      hooks.screenBuilt.mockImplementationOnce(() => (leftFirst = shown.leaves === 1));
+      move();
+      await vi.waitFor(() => expect(built.length).toBeGreaterThan(count));
+      expect([shown.leaves, leftFirst]).toEqual([1, true]);
+      expect(built.slice(count).map((screen) => screen.leaves)).toEqual(built.slice(count).map(() => 0));
+    },
+  );
 
   it('calls the route hook for each screen built, never for an unknown route', async () => {
     const calls = hooks.screenBuilt.mock.calls.length;

@@ -32,6 +32,11 @@ export interface Controller {
    * slide in. `isRouted` tells whether the route change that built it is still the last one.
    */
   mount(page: HTMLElement, done: () => void, isRouted: () => boolean): void;
+  /**
+   * Told once when the screen is left, however (push, pop, a new location, a refresh): it gives
+   * back what it took while shown (the back key, listeners, timers).
+   */
+  leave?(): void;
 }
 export type ControllerClass = new (query: Query) => Controller;
 /** Loads the module of a screen's controller on first use (a function around `import()`). */
@@ -273,7 +278,9 @@ export class Framework {
     const serial = ++this.routeSerial;
     const text = routeTextOf(location.hash, this.defaultView);
     const read = readRouteText(text, (name) => this.views.get(name)?.arguments);
+    const left = this.currentController;
     this.currentController = null;
+    this.leaveScreen(left);
     this.currentViewName = read.name;
     if (!read.known) return;
     const view = this.views.get(read.name)!;
@@ -292,6 +299,16 @@ export class Framework {
       },
       (error: unknown) => console.error(`The screen "${read.name}" could not be loaded`, error),
     );
+  }
+
+  /** The screen replaced is told it is left, before the next one can take anything. */
+  private leaveScreen(controller: Controller | null): void {
+    if (!controller?.leave) return;
+    try {
+      controller.leave();
+    } catch (error) {
+      console.error(`The screen "${controller.constructor.name}" failed as it was left`, error);
+    }
   }
 
   private buildScreen(view: RegisteredView, Controller: ControllerClass, query: Query, serial: number): void {

@@ -1,8 +1,29 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Screen, SPLASH_DELAY_MS, type HeaderLine } from './Screen';
+import { $backButton, setBackButton, type Handler } from './globals';
 import { platform } from '../platform/current';
 import { freshPhone } from '../test/simulatedPlatform';
+import row from './__fixtures__/row.hbs';
+
+/** A row template under its own key; `rowLoaded` false makes it wait for its chunk. */
+const rowChunk = vi.hoisted(() => ({ loaded: true, fails: false }));
+vi.mock('./templates', async (original) => {
+  const real = await original<typeof import('./templates')>();
+  const KEY = 'test/row';
+  return {
+    ...real,
+    isTemplateLoaded: (key: string) => (key === KEY ? rowChunk.loaded : real.isTemplateLoaded(key)),
+    getTemplate: (key: string) => (key === KEY ? row : real.getTemplate(key)),
+    loadTemplate: async (key: string) => {
+      if (key !== KEY) return real.loadTemplate(key);
+      await Promise.resolve();
+      if (rowChunk.fails) throw new Error('chunk failed');
+      rowChunk.loaded = true;
+      return row;
+    },
+  };
+});
 
 /** A screen that opens its protected steps to the test. */
 class Probe extends Screen {
@@ -33,6 +54,22 @@ class Probe extends Screen {
   }
   submit(send: (finish: () => void) => void) {
     return this.submitOnce(send);
+  }
+  leaves = 0;
+  protected override onLeave(): void {
+    this.leaves += 1;
+  }
+  takeBack(handler: Handler) {
+    return this.takeBackKey(handler);
+  }
+  on(target: EventTarget, type: string, handler: (event: Event) => void, options?: AddEventListenerOptions) {
+    return this.listen(target, type, handler, options);
+  }
+  after(fn: () => void, ms: number) {
+    return this.later(fn, ms);
+  }
+  rows(targetId: string, rows: unknown[], key = 'test/row') {
+    return this.drawRows(targetId, key, rows);
   }
 }
 
@@ -175,5 +212,201 @@ describe('submission guard', () => {
       }),
     ).toThrow('no transport');
     expect(screen.busy()).toBe(false);
+  });
+});
+
+describe('what a screen takes while shown', () => {
+  const before: Handler = vi.fn();
+  beforeEach(() => setBackButton(before));
+
+  /** What a screen takes, and what the driver's actions do once it is left. */
+  interface Taken {
+    clicked: () => number;
+    ran: () => number;
+  }
+  const widget: Handler = () => undefined;
+  it.each<[string, (screen: Probe) => Taken, Handler | 'before', number, number]>([
+    [
+      'the back key',
+      (screen) => {
+        screen.takeBack(() => undefined);
+        return { clicked: () => 0, ran: () => 0 };
+      },
+      'before',
+      0,
+      0,
+    ],
+    [
+      'the back key twice, a panel over the screen: the newest is given back first',
+      (screen) => {
+        screen.takeBack(() => undefined);
+        screen.takeBack(() => undefined);
+        return { clicked: () => 0, ran: () => 0 };
+      },
+      'before',
+      0,
+      0,
+    ],
+    [
+      'the back key, taken since by a widget that keeps it',
+      (screen) => {
+        screen.takeBack(() => undefined);
+        setBackButton(widget);
+        return { clicked: () => 0, ran: () => 0 };
+      },
+      widget,
+      0,
+      0,
+    ],
+    [
+      'a listener of the window, one of the page taken on the way down, and a timer',
+      (screen) => {
+        let clicks = 0;
+        let runs = 0;
+        screen.on(window, 'click', () => (clicks += 1));
+        screen.on(document.body, 'click', () => (clicks += 1), { capture: true });
+        screen.after(() => (runs += 1), 500);
+        return { clicked: () => clicks, ran: () => runs };
+      },
+      'before',
+      0,
+      0,
+    ],
+  ])('leave gives back %s', async (_case, take, backAfter, clicks, runs) => {
+    const { screen } = mount();
+    const taken = take(screen);
+    screen.leave();
+    screen.leave();
+    document.body.click();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect($backButton).toBe(backAfter === 'before' ? before : backAfter);
+    expect([taken.clicked(), taken.ran(), screen.leaves]).toEqual([clicks, runs, 1]);
+  });
+
+  it('gives back in the reverse order of taking, then runs its own leave', () => {
+    const { screen } = mount();
+    const order: string[] = [];
+    const target = new EventTarget();
+    vi.spyOn(target, 'removeEventListener').mockImplementation(() => order.push('listener'));
+    const clear = vi.spyOn(globalThis, 'clearTimeout').mockImplementation(() => order.push('timer'));
+    screen.on(target, 'ping', () => undefined);
+    screen.after(() => undefined, 100);
+    screen.takeBack(() => order.push('back'));
+    const leave = vi.spyOn(screen as unknown as { onLeave(): void }, 'onLeave');
+    leave.mockImplementation(() => order.push('own'));
+    screen.leave();
+    clear.mockRestore();
+    expect(order).toEqual(['timer', 'listener', 'own']);
+    expect($backButton).toBe(before);
+  });
+
+  it('a release gives back once, and only while the screen’s own handler is in force', () => {
+    const { screen } = mount();
+    const own = vi.fn();
+    const release = screen.takeBack(own);
+    $backButton!();
+    expect(own).toHaveBeenCalledOnce();
+    release();
+    expect($backButton).toBe(before);
+    // The next screen's handler, taken after the release (or after leave), stays.
+    const next: Handler = () => undefined;
+    setBackButton(next);
+    release();
+    screen.leave();
+    expect($backButton).toBe(next);
+  });
+
+  it('a release after leave does nothing, and a screen left takes nothing more', async () => {
+    const { screen } = mount();
+    const release = screen.takeBack(() => undefined);
+    const ran = vi.fn();
+    const listened = vi.fn();
+    screen.leave();
+    const next: Handler = () => undefined;
+    setBackButton(next);
+    release();
+    expect($backButton).toBe(next);
+    screen.takeBack(() => undefined);
+    screen.on(window, 'click', listened);
+    screen.after(ran, 10);
+    document.body.click();
+    await vi.advanceTimersByTimeAsync(100);
+    expect([$backButton, listened.mock.calls.length, ran.mock.calls.length]).toEqual([next, 0, 0]);
+  });
+
+  it('later runs once while the screen is current, never once it is left or no longer routed', async () => {
+    let routed = true;
+    const { screen } = mount(Probe, () => routed);
+    const runs: string[] = [];
+    screen.after(() => runs.push('shown'), 100);
+    const cleared = screen.after(() => runs.push('cleared'), 100);
+    cleared();
+    await vi.advanceTimersByTimeAsync(100);
+    screen.after(() => runs.push('unrouted'), 100);
+    routed = false;
+    await vi.advanceTimersByTimeAsync(100);
+    routed = true;
+    screen.after(() => runs.push('left'), 100);
+    screen.leave();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(runs).toEqual(['shown']);
+  });
+});
+
+describe('rows from a partial template', () => {
+  beforeEach(() => {
+    rowChunk.loaded = true;
+    rowChunk.fails = false;
+  });
+
+  it('draws one row per record in place of what the list held, escaping every value', async () => {
+    const { screen } = mount();
+    const list = screen.pageShown.appendChild(Object.assign(document.createElement('ul'), { id: 'list' }));
+    list.innerHTML = '<li>old</li>';
+    const hostile = '<img src=x onerror="alert(1)">';
+    const drawn = screen.rows('list', [
+      { id: '1', name: hostile },
+      { id: '2" onclick="x', name: 'B' },
+    ]);
+    // Drawn before the promise settles: a loaded template draws at once.
+    expect(list.querySelectorAll('li')).toHaveLength(2);
+    await expect(drawn).resolves.toBe(true);
+    expect(list.querySelector('img')).toBeNull();
+    expect([...list.children].map((item) => [item.getAttribute('data-id'), item.textContent])).toEqual([
+      ['1', hostile],
+      ['2" onclick="x', 'B'],
+    ]);
+    expect(list.getAttribute('onclick')).toBeNull();
+    await screen.rows('list', []);
+    expect(list.innerHTML).toBe('');
+  });
+
+  it('waits for the template’s chunk, and draws nothing for a screen left meanwhile', async () => {
+    const { screen } = mount();
+    screen.pageShown.appendChild(Object.assign(document.createElement('ul'), { id: 'list' }));
+    rowChunk.loaded = false;
+    await expect(screen.rows('list', [{ id: '1', name: 'A' }])).resolves.toBe(true);
+    expect(screen.byId('list')!.children).toHaveLength(1);
+    rowChunk.loaded = false;
+    const late = screen.rows('list', [{ id: '1' }, { id: '2' }]);
+    screen.leave();
+    await expect(late).resolves.toBe(false);
+    expect(screen.byId('list')!.children).toHaveLength(1);
+  });
+
+  it.each([
+    ['a template whose chunk fails', 'test/row', 'list', true, /could not draw its rows from "test\/row"/],
+    ['a template the registry lacks', 'view/None/none', 'list', false, /could not draw its rows/],
+    ['a list the page lacks', 'test/row', 'nowhere', false, /has no element "nowhere"/],
+  ])('%s: nothing drawn, and logged', async (_case, key, target, fails, logged) => {
+    const { screen } = mount();
+    screen.pageShown.appendChild(Object.assign(document.createElement('ul'), { id: 'list' }));
+    rowChunk.fails = fails;
+    rowChunk.loaded = !fails;
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    await expect(screen.rows(target, [{ id: '1' }], key)).resolves.toBe(false);
+    expect(error.mock.calls.map((call) => String(call[0])).join('\n')).toMatch(logged);
+    expect(screen.byId('list')!.children).toHaveLength(0);
+    error.mockRestore();
   });
 });

@@ -2,6 +2,9 @@ import type { Controller } from './Framework';
 import type { Query } from './routing';
 import { widgetHeader } from './widgets/index';
 import { hideSplash } from './splash';
+import { $backButton, setBackButton, type Handler } from './globals';
+import { getTemplate, isTemplateLoaded, loadTemplate } from './templates';
+import { currentTable } from './language';
 
 /** How long the splash stays once the first screen is ready, so the page is drawn under it. */
 export const SPLASH_DELAY_MS = 1000;
@@ -32,6 +35,9 @@ export abstract class Screen implements Controller {
   /** Number of the submission under way, 0 when none. */
   private submission = 0;
   private submissions = 0;
+  /** What the screen has taken while shown (back key, listeners, timers), given back at leave. */
+  private readonly releases = new Set<Handler>();
+  private left = false;
 
   constructor(readonly $query: Query) {}
 
@@ -53,6 +59,153 @@ export abstract class Screen implements Controller {
 
   /** Binds the page's controls; ends with `ready` (at once or once its data is in). */
   protected abstract onLoad(): void;
+
+  /**
+   * The router's exit, once the screen is left, however: gives back what the screen took, the
+   * latest first, then `onLeave`. A second call does nothing.
+   */
+  leave(): void {
+    if (this.left) return;
+    this.left = true;
+    for (const release of [...this.releases].reverse()) {
+      try {
+        release();
+      } catch (error) {
+        console.error(`${this.constructor.name} failed to give something back as it was left`, error);
+      }
+    }
+    this.onLeave();
+  }
+
+  /** What a screen does of its own once it is left; by default nothing. */
+  protected onLeave(): void {}
+
+  /** Whether the router has left the screen. */
+  protected get hasLeft(): boolean {
+    return this.left;
+  }
+
+  /**
+   * Keeps `giveBack` until the screen is left, and returns it to run earlier; it runs once,
+   * however often it is called. A screen already left gives it back at once.
+   */
+  private hold(giveBack: Handler): Handler {
+    let held = true;
+    const release = () => {
+      if (!held) return;
+      held = false;
+      this.releases.delete(release);
+      giveBack();
+    };
+    if (this.left) release();
+    else this.releases.add(release);
+    return release;
+  }
+
+  /**
+   * Puts `handler` on the back key (and the header's back arrow) in place of the handler in
+   * force. The release, also run at leave, puts that handler back only while the screen's own
+   * is still in force: a screen or widget that took the key since keeps it. A screen already
+   * left takes nothing.
+   */
+  protected takeBackKey(handler: Handler): Handler {
+    if (this.left) return () => undefined;
+    const saved = $backButton;
+    // A wrapper of its own, so a handler taken twice is still told apart.
+    const own: Handler = () => handler();
+    setBackButton(own);
+    return this.hold(() => {
+      if ($backButton === own && saved) setBackButton(saved);
+    });
+  }
+
+  /** Adds a listener that the screen removes when it is left; the release removes it earlier. */
+  protected listen<K extends keyof WindowEventMap>(
+    target: Window,
+    type: K,
+    handler: (event: WindowEventMap[K]) => void,
+    options?: boolean | AddEventListenerOptions,
+  ): Handler;
+  protected listen<K extends keyof DocumentEventMap>(
+    target: Document,
+    type: K,
+    handler: (event: DocumentEventMap[K]) => void,
+    options?: boolean | AddEventListenerOptions,
+  ): Handler;
+  protected listen<K extends keyof HTMLElementEventMap>(
+    target: HTMLElement,
+    type: K,
+    handler: (event: HTMLElementEventMap[K]) => void,
+    options?: boolean | AddEventListenerOptions,
+  ): Handler;
+  protected listen(
+    target: EventTarget,
+    type: string,
+    handler: (event: Event) => void,
+    options?: boolean | AddEventListenerOptions,
+  ): Handler;
+  protected listen(
+    target: EventTarget,
+    type: string,
+    handler: (event: Event) => void,
+    options?: boolean | AddEventListenerOptions,
+  ): Handler {
+    if (this.left) return () => undefined;
+    target.addEventListener(type, handler, options);
+    return this.hold(() => target.removeEventListener(type, handler, options));
+  }
+
+  /**
+   * Runs `fn` in `ms` milliseconds while the screen is still the current one; the timer is
+   * cleared when the screen is left, and the release clears it earlier.
+   */
+  protected later(fn: () => void, ms: number): Handler {
+    if (this.left) return () => undefined;
+    let release: Handler = () => undefined;
+    const timer = setTimeout(() => {
+      release();
+      if (this.isCurrent()) fn();
+    }, ms);
+    release = this.hold(() => clearTimeout(timer));
+    return release;
+  }
+
+  /**
+   * Draws one row per record into the page's element `targetId`, in place of what it held,
+   * from the partial template `templateKey` of the registry (each row gets `{render: row,
+   * language}`; the template escapes what it writes with `{{ }}`). Draws at once when the
+   * template is loaded, else once its chunk is in and the screen is still current. Resolves
+   * to whether the rows were drawn; a template that fails is logged.
+   */
+  protected drawRows(targetId: string, templateKey: string, rows: readonly unknown[]): Promise<boolean> {
+    const draw = (): boolean => {
+      const target = this.element(targetId);
+      if (!target) {
+        console.error(`${this.constructor.name} has no element "${targetId}" to draw its rows in`);
+        return false;
+      }
+      const template = getTemplate(templateKey);
+      const language = currentTable();
+      let markup = '';
+      for (const row of rows) markup += template({ render: row, language });
+      target.innerHTML = markup;
+      return true;
+    };
+    const failed = (error: unknown): boolean => {
+      console.error(`${this.constructor.name} could not draw its rows from "${templateKey}"`, error);
+      return false;
+    };
+    if (isTemplateLoaded(templateKey)) {
+      try {
+        return Promise.resolve(draw());
+      } catch (error) {
+        return Promise.resolve(failed(error));
+      }
+    }
+    return loadTemplate(templateKey)
+      .then(() => (this.isCurrent() ? draw() : false))
+      .catch(failed);
+  }
 
   /** The screen's page; only there once the router has handed it. */
   protected get page(): HTMLElement {
@@ -95,7 +248,7 @@ export abstract class Screen implements Controller {
    * driver has left must not draw, move on or alert.
    */
   protected isCurrent(): boolean {
-    return this.pageElement?.isConnected === true && this.stillRouted();
+    return !this.left && this.pageElement?.isConnected === true && this.stillRouted();
   }
 
   /** Whether a submission of this screen is under way. */

@@ -1,6 +1,6 @@
 import type * as Leaflet from 'leaflet';
 import { Screen } from '../../shell/Screen';
-import { $backButton, setBackButton, type Handler } from '../../shell/globals';
+import type { Handler } from '../../shell/globals';
 import { $language } from '../../shell/language';
 import { widgetLoader, widgetModal } from '../../shell/widgets/index';
 import { platform } from '../../platform/current';
@@ -26,7 +26,8 @@ export const MAX_RESULTS = 50;
 /** A full-screen map to choose a place on and hand it back to the screen that opened it. */
 export class MapController extends Screen {
   private action: MapAction | null = null;
-  private savedBack: Handler | undefined;
+  /** Gives the back key back to whoever had it before the map. */
+  private giveBackKey: Handler = () => undefined;
   private map: Leaflet.Map | null = null;
   private helpers: MapHelpers | null = null;
   private L: typeof Leaflet | null = null;
@@ -40,7 +41,7 @@ export class MapController extends Screen {
       const name = String(this.$query.action ?? '');
       console.warn(`The map was opened for "${name}" without what it fills; nothing can be chosen`);
       for (const part of this.findAll('.map-bar, .map-area')) part.hidden = true;
-    } else this.takeBackKey(this.action);
+    } else this.takeBack(this.action);
     const pools = this.element('map_pools');
     if (pools) pools.hidden = !this.offersPools();
     this.bindSearch();
@@ -55,18 +56,13 @@ export class MapController extends Screen {
   }
 
   /** The back key returns to the caller; the key's handler goes back to whoever had it. */
-  private takeBackKey(action: MapAction): void {
-    this.savedBack = $backButton;
-    setBackButton(() => {
+  private takeBack(action: MapAction): void {
+    this.giveBackKey = this.takeBackKey(() => {
       // While the loader is up the app does not move.
       if (document.body.classList.contains('loading')) return;
       this.giveBackKey();
       action.back();
     });
-  }
-
-  private giveBackKey(): void {
-    if (this.savedBack) setBackButton(this.savedBack);
   }
 
   private drawMap(action: MapAction): void {

@@ -411,13 +411,13 @@ export class ReservationController extends Screen {
     on('resa_expand', (booking) => this.expand(booking));
     on('resa_start', (booking) => this.start(booking));
     on('resa_finish', (booking) => this.finish(booking));
-    on('resa_incident', (booking) => this.leave(`incident/${shown(booking.id)}`));
-    on('resa_state_initial', (booking) => this.leave(`state-of-play/0/${shown(booking.id)}`));
-    on('resa_state_final', (booking) => this.leave(`state-of-play/1/${shown(booking.id)}`));
+    on('resa_incident', (booking) => this.moveTo(`incident/${shown(booking.id)}`));
+    on('resa_state_initial', (booking) => this.moveTo(`state-of-play/0/${shown(booking.id)}`));
+    on('resa_state_final', (booking) => this.moveTo(`state-of-play/1/${shown(booking.id)}`));
   }
 
   /** Moves to another screen once, however often the tile is tapped. */
-  private leave(route: string): void {
+  private moveTo(route: string): void {
     if (this.leaving) return;
     this.leaving = true;
     $navigation.push(route);
@@ -426,7 +426,7 @@ export class ReservationController extends Screen {
   // ---- presses
 
   private cancel(booking: Reservation): void {
-    const done = { success: () => this.isCurrent() && this.leave('carsharing') };
+    const done = { success: () => this.isCurrent() && this.moveTo('carsharing') };
     if (booking.isCarpool === 1 || !booking.isOwner()) {
       booking.cancelAsPassenger(done);
       return;
@@ -440,7 +440,7 @@ export class ReservationController extends Screen {
       alert($language('network'), $language('network_required'));
       return;
     }
-    this.leave(`reserve/${shown(booking.id)}`);
+    this.moveTo(`reserve/${shown(booking.id)}`);
   }
 
   /** The bookings list's extension dialog; after an extension the page is drawn again. */
