@@ -1,4 +1,4 @@
-import { test, expect } from './fixtures';
+import { test, expect, type PhoneControl } from './fixtures';
 import { PASSWORD, shown, typeCredentials } from './driver';
 import type { Page } from '@playwright/test';
 
@@ -218,3 +218,58 @@ for (const [login, landing] of [
     expect(await record()).toEqual(typed);
   });
 }
+
+test.describe('offline sign-in after a logout with remember-me', () => {
+  const signInThenLogOut = async (page: Page, phone: { idle(): Promise<void> }) => {
+    await typeCredentials(page, 'camille', { password: PASSWORD, remember: true });
+    await shown(page, 'page_carsharing');
+    await phone.idle();
+    await logout(page);
+    await shown(page, 'page_login');
+    // Past the logout's splash delay, after which the record is saved and the form filled.
+    await page.clock.runFor(1200);
+    await expect(page.getByPlaceholder('Identifiant')).toHaveValue('camille');
+  };
+
+  const reopenOffline = async (page: Page, phone: PhoneControl) => {
+    await phone.configure({ online: false });
+    await page.evaluate(() => (location.hash = ''));
+    await phone.open();
+    await shown(page, 'page_login');
+    // The phone starts offline: the driver closes the network notice.
+    await expect(alertText(page)).toContainText('le mode hors ligne est activé');
+    await alertText(page).getByRole('button', { name: 'Ok' }).click();
+    await page.clock.runFor(1200);
+  };
+
+  test('the app reopened offline takes the prefilled form and lands', async ({ page, phone, sim }) => {
+    await signInThenLogOut(page, phone);
+    const before = (await sim.calls()).length;
+    await reopenOffline(page, phone);
+    await expect(page.getByPlaceholder('Mot de passe')).toHaveValue(PASSWORD);
+    await page.getByRole('button', { name: 'Connexion' }).click();
+    await shown(page, 'page_carsharing');
+    await expect(page.locator('#widget_alert')).toBeHidden();
+    // Offline the platform hears nothing of it.
+    expect((await sim.calls()).slice(before).filter((c) => c.method.endsWith('/Login'))).toEqual([]);
+  });
+
+  test('without reopening, the same phone gone offline signs the remembered driver in again', async ({
+    page,
+    phone,
+  }) => {
+    await signInThenLogOut(page, phone);
+    await phone.fire('offline');
+    await page.getByRole('button', { name: 'Connexion' }).click();
+    await shown(page, 'page_carsharing');
+  });
+
+  test('a wrong password offline gets the refusal alert', async ({ page, phone }) => {
+    await signInThenLogOut(page, phone);
+    await reopenOffline(page, phone);
+    await page.getByPlaceholder('Mot de passe').fill('mauvais');
+    await page.getByRole('button', { name: 'Connexion' }).click();
+    await expect(alertText(page)).toContainText('Réseau internet requis.');
+    await shown(page, 'page_login');
+  });
+});

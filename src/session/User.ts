@@ -82,7 +82,7 @@ const HEX_COLOUR = /^[0-9a-fA-F]{6}$/;
 const ENV_CLASSES = ['env-blue', 'env-green', 'env-purple'];
 
 /** Fields never written with the record: credentials, and timer handles of this run only. */
-const NOT_STORED = new Set(['password', 'Auth', 'intervalNotification']);
+const NOT_STORED = new Set(['password', 'Auth', 'intervalNotification', 'sessionEnded']);
 
 function isUsableLogo(logo: unknown): logo is string {
   return typeof logo === 'string' && (logo.startsWith('https:') || logo.startsWith('data:image/'));
@@ -119,6 +119,12 @@ export class User {
   settings: CarSharingSettings | Record<string, unknown> = {};
   DisplayContratEntretien = false;
   isAuthenticated = false;
+  /**
+   * A logout ended this record's session in this run: a step of its sign-in still under way goes
+   * no further. Not `isAuthenticated`, which a record restored from a logout keeps false through
+   * an offline sign-in.
+   */
+  sessionEnded = false;
   IsDriver = false;
   DrawMoroccanBorder = false;
   ShowPopInNewApp = false;
@@ -257,8 +263,10 @@ export class User {
   login(callbacks: LoginCallbacks = {}): void {
     if ($isOnline === false) {
       void signInOffline(this).then((known) => {
-        if (known) callbacks.success?.($user);
-        else callbacks.error?.($language('network_required'));
+        if (known) {
+          $user.sessionEnded = false;
+          callbacks.success?.($user);
+        } else callbacks.error?.($language('network_required'));
       });
       return;
     }
@@ -291,7 +299,7 @@ export class User {
       // driver's token.
       const signedIn = () => {
         // A stacked call refused as unauthorised has ended the session.
-        if (fresh === $user && fresh.isAuthenticated) callbacks.success?.(result.answer);
+        if (fresh === $user && !fresh.sessionEnded) callbacks.success?.(result.answer);
       };
       offlineStackService.manageOfflineCalls().then(signedIn, signedIn);
     });
@@ -362,7 +370,7 @@ export class User {
     serviceDisplayCharter({
       success: (answer) => {
         // A sibling call refused as unauthorised has ended the session: the sign-in goes no further.
-        if (this !== $user || !this.isAuthenticated) return;
+        if (this !== $user || this.sessionEnded) return;
         this.showLandingPage(Boolean(answer));
       },
     });
@@ -419,6 +427,7 @@ export class User {
 
   private logoutActions(logoutCallback?: () => void): void {
     this.isAuthenticated = false;
+    this.sessionEnded = true;
     // The box session was obtained for this driver: the next one gets a session of their own.
     VuboxManager.getInstance().forgetSession();
     serviceLogout();

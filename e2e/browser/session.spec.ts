@@ -1,0 +1,98 @@
+import type { Page } from '@playwright/test';
+import {
+  answerPlatform,
+  expect,
+  PLATFORM_BASE,
+  seedStoredTable,
+  STARTUP_ANSWERS,
+  test,
+  type Answers,
+} from './platform';
+
+const PASSWORD = 'secret-pass';
+
+/** A driver whose fleet sets no landing page: the sign-in lands on the emergency screen. */
+const SESSION = {
+  Auth: 'token-of-the-session',
+  Id: 7,
+  IdUser: 70,
+  Name: 'Camille Martin',
+  IsPasswordSet: true,
+  IsPasswordExpired: false,
+  ListServiceRight: [2048],
+  affectationVehicule: 0,
+};
+
+/** What the platform answers around a sign-in that lands on the emergency screen. */
+const SIGNED_IN: Answers = {
+  ...STARTUP_ANSWERS,
+  'MobileVelmora.asmx/Login': () => SESSION,
+  'MobileVelmora.asmx/IsValidationNeeded': () => false,
+  'MobileVelmora.asmx/GetCorrespondents': () => [],
+  'MobileVelmora.asmx/WorkflowGetSteps': () => [],
+  'MobileVelmora.asmx/GetHelpLine': () => ({ Assistance: '0102030405', Emergency: '112', Police: '17' }),
+  'MobileVelmora.asmx/GetMessagesEventsOpened': () => [],
+  'MobileVelmora.asmx/Logout': () => true,
+};
+
+const shown = (page: Page, id: string) => expect(page.locator(`#hbs_page > #${id}.center`)).toBeVisible();
+const alertBox = (page: Page) => page.locator('#widget_alert #modal_alert');
+
+async function typeCredentials(page: Page, remember = false): Promise<void> {
+  await page.locator('#page_login #username').fill('camille');
+  await page.locator('#page_login #password').fill(PASSWORD);
+  if (remember) await page.getByLabel('Se souvenir de moi').check();
+  await page.getByRole('button', { name: 'Connexion' }).click();
+}
+
+async function logOutFromMenu(page: Page): Promise<void> {
+  await page.locator('#btn_nav').click();
+  await page.locator('#nav_footer .logout').click();
+  await shown(page, 'page_login');
+}
+
+/** The platform out of reach and the browser saying it is offline. */
+async function loseNetwork(page: Page): Promise<void> {
+  await page.route(`${PLATFORM_BASE}**`, (route) => route.abort('internetdisconnected'));
+  await page.evaluate(() => {
+    Object.defineProperty(navigator, 'onLine', { configurable: true, get: () => false });
+    window.dispatchEvent(new Event('offline'));
+  });
+}
+
+test.beforeEach(async ({ page }) => {
+  await seedStoredTable(page);
+});
+
+test('after a logout with remember-me, the app reopened signs the driver in offline from the prefilled form', async ({
+  page,
+  errors,
+}) => {
+  const calls = await answerPlatform(page, SIGNED_IN);
+  await page.goto('./');
+  await typeCredentials(page, true);
+  await shown(page, 'page_emergency');
+  await logOutFromMenu(page);
+  await expect(page.locator('#page_login #password')).toHaveValue(PASSWORD);
+
+  // The app reopened, then the phone loses its network (the browser build's own files stay at
+  // hand, as a phone's packaged app has them).
+  await page.reload();
+  await shown(page, 'page_login');
+  await loseNetwork(page);
+  await expect(page.locator('#page_login #password')).toHaveValue(PASSWORD);
+  const before = calls.length;
+  await page.getByRole('button', { name: 'Connexion' }).click();
+  await shown(page, 'page_emergency');
+  expect(calls.slice(before).map((call) => call.method)).not.toContain('MobileVelmora.asmx/Login');
+
+  // A wrong password offline is refused with the sign-in's alert (the logout's own call has met
+  // no network: its notice is closed first).
+  await logOutFromMenu(page);
+  await page.locator('#widget_alert').getByRole('button', { name: 'Ok' }).click();
+  await page.locator('#page_login #password').fill('mauvais');
+  await page.getByRole('button', { name: 'Connexion' }).click();
+  await expect(alertBox(page)).toContainText('Réseau internet requis.');
+  await shown(page, 'page_login');
+  expect(errors).toEqual([]);
+});
