@@ -3,13 +3,15 @@ import type { Page } from '@playwright/test';
 import { test, expect, type PhoneControl, type SessionControl } from './fixtures';
 import { shown } from './driver';
 
-/** How to reach each built screen, and the element axe looks at. */
+/** How to reach each built screen, its route's view name, and the element axe looks at. */
 const SCREENS: Array<{
   name: string;
+  /** The route whose screen this is; none for a widget or a dialog over a screen. */
+  route?: string;
   open(page: Page, phone: PhoneControl, session: SessionControl): Promise<void>;
   scope?: string;
 }> = [
-  { name: 'login', open: async (page) => shown(page, 'page_login') },
+  { name: 'login', route: 'login', open: async (page) => shown(page, 'page_login') },
   {
     name: 'side menu',
     open: async (page, _phone, session) => {
@@ -19,10 +21,19 @@ const SCREENS: Array<{
     },
     scope: '#nav',
   },
-  { name: 'emergency', open: (_page, _phone, session) => session.signIn('nolanding', 'page_emergency') },
-  { name: 'charter', open: (_page, _phone, session) => session.signIn('charter', 'page_charte') },
+  {
+    name: 'emergency',
+    route: 'emergency',
+    open: (_page, _phone, session) => session.signIn('nolanding', 'page_emergency'),
+  },
+  {
+    name: 'charter',
+    route: 'charte',
+    open: (_page, _phone, session) => session.signIn('charter', 'page_charte'),
+  },
   {
     name: 'maintenance contract',
+    route: 'contratEntretien',
     open: async (page, _phone, session) => {
       await session.signIn();
       await page.evaluate(() => (location.hash = 'contratEntretien'));
@@ -31,10 +42,12 @@ const SCREENS: Array<{
   },
   {
     name: 'password change',
+    route: 'parameter-password',
     open: (_page, _phone, session) => session.signIn('newdriver', 'page_parameter_password'),
   },
   {
     name: 'personal details',
+    route: 'parameter-personal',
     open: async (page, _phone, session) => {
       await session.signIn();
       await page.evaluate(() => (location.hash = 'parameter-personal'));
@@ -43,13 +56,14 @@ const SCREENS: Array<{
   },
   {
     name: 'client-firm settings',
+    route: 'pellora',
     open: async (page, _phone, session) => {
       await session.signIn('pellora', 'page_eco_driving');
       await page.evaluate(() => (location.hash = 'pellora'));
       await shown(page, 'page_pellora');
     },
   },
-  { name: 'bookings list', open: (_page, _phone, session) => session.signIn() },
+  { name: 'bookings list', route: 'carsharing', open: (_page, _phone, session) => session.signIn() },
   {
     name: 'booking extension dialog',
     open: async (page, _phone, session) => {
@@ -61,6 +75,7 @@ const SCREENS: Array<{
   },
   {
     name: 'booking',
+    route: 'reservation',
     open: async (page, _phone, session) => {
       await session.signIn();
       await page.evaluate(() => (location.hash = 'reservation/7003'));
@@ -77,6 +92,7 @@ const SCREENS: Array<{
   },
   {
     name: 'booking wizard',
+    route: 'reserve',
     open: async (page, _phone, session) => {
       await session.signIn();
       await page.locator('#hbs_page > #page_carsharing #btn_action').click();
@@ -85,13 +101,51 @@ const SCREENS: Array<{
   },
   {
     name: 'check-out inventory',
+    route: 'state-of-play',
     open: async (page, _phone, session) => {
       await session.signIn();
       await page.evaluate(() => (location.hash = 'state-of-play/1/7003'));
       await shown(page, 'page_state_of_play');
     },
   },
+  {
+    name: 'incident report',
+    route: 'incident',
+    open: async (page, _phone, session) => {
+      await session.signIn();
+      await page.evaluate(() => (location.hash = 'reservation/7003'));
+      await shown(page, 'page_reservation');
+      await page.locator('#page_reservation #resa_incident').click();
+      await shown(page, 'page_incident');
+    },
+  },
+  {
+    name: 'map',
+    route: 'map',
+    open: async (page, phone, session) => {
+      await session.signIn();
+      await phone.idle();
+      await page.locator('#hbs_page > #page_carsharing #btn_action').click();
+      await shown(page, 'page_reserve');
+      await phone.idle();
+      await page.locator('#hbs_page > #page_reserve #reserve_destination').click();
+      await shown(page, 'page_map');
+      await expect(page.locator('#page_map .leaflet-container')).toBeVisible();
+      // Slid all the way in, and the status message asked after the route change is answered.
+      await expect.poll(async () => (await page.locator('#map_area').boundingBox())?.x).toBe(0);
+      await expect(page.locator('body')).not.toHaveClass(/\bloading\b/);
+    },
+  },
 ];
+
+test('every route with a screen of its own is checked here', async ({ page, phone }) => {
+  await phone.open();
+  const built = await page.evaluate(() =>
+    window.__driverApp!.routes().flatMap((route) => (route.built ? [route.name] : [])),
+  );
+  const checked = new Set(SCREENS.map((screen) => screen.route));
+  expect(built.filter((route) => !checked.has(route))).toEqual([]);
+});
 
 for (const screen of SCREENS) {
   test(`the ${screen.name} screen has no serious accessibility finding`, async ({ page, phone, session }) => {

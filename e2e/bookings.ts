@@ -5,10 +5,7 @@ type Row = Record<string, unknown>;
 
 /** Asks the platform for the driver's bookings, as the bookings list does, and waits for the answer. */
 async function fetchBookings(page: Page, phone: PhoneControl) {
-  await page.evaluate(() =>
-    (window.__driverApp as { api: Record<string, (body: unknown) => void> }).api
-      .serviceGetReservationsForDriver!({}),
-  );
+  await page.evaluate(() => window.__driverApp!.api.serviceGetReservationsForDriver({}));
   await phone.idle();
 }
 

@@ -231,7 +231,7 @@ test.describe('what the platform answers', () => {
     await session.signIn();
     await page.evaluate(() => {
       const user = (
-        window.__driverApp as { user: () => { reservations: Array<Record<string, unknown>> } }
+        window.__driverApp as unknown as { user: () => { reservations: Array<Record<string, unknown>> } }
       ).user();
       const booking = user.reservations[0]!;
       booking.vehicle = {
@@ -510,7 +510,7 @@ test('offline: the stored bookings with all their fields, no request, no carpool
     ),
   ).toBe(online);
   const stored = await page.evaluate(() =>
-    (window.__driverApp as { user: () => { reservations: Array<Record<string, unknown>> } })
+    (window.__driverApp as unknown as { user: () => { reservations: Array<Record<string, unknown>> } })
       .user()
       .reservations.find((b) => b.id === 7003),
   );
@@ -577,7 +577,9 @@ test('a picture that does not load gives way to the stock picture', async ({ pag
   await session.signIn();
   await page.evaluate(() => {
     const user = (
-      window.__driverApp as { user: () => { reservations: Array<{ vehicle: Record<string, unknown> }> } }
+      window.__driverApp as unknown as {
+        user: () => { reservations: Array<{ vehicle: Record<string, unknown> }> };
+      }
     ).user();
     user.reservations[0]!.vehicle.image = `${location.origin}/missing-picture.jpg`;
   });

@@ -15,7 +15,7 @@ interface AppUser {
 
 const bookings = (page: Page) =>
   page.evaluate(() =>
-    (window.__driverApp as { user: () => AppUser }).user().reservations.map((booking) => ({
+    (window.__driverApp as unknown as { user: () => AppUser }).user().reservations.map((booking) => ({
       id: booking.id,
       trakaPin: booking.trakaPin,
       typed: typeof booking.isCurrent === 'function',
@@ -32,7 +32,7 @@ test('key-cabinet PINs never reach local storage, and an offline sign-in after a
   await shown(page, 'page_carsharing');
   // The platform's list, held as it came until the bookings screen types it.
   await page.evaluate(() => {
-    const user = (window.__driverApp as { user: () => AppUser }).user();
+    const user = (window.__driverApp as unknown as { user: () => AppUser }).user();
     user.reservations = [
       { id: 41, status: 5, openingMode: 1, Traka_Pin: '4821' },
       { id: 42, status: 1, openingMode: '1', trakaPin: '7315' },

@@ -6,11 +6,20 @@ import { SIM_PASSWORD } from '../sim/fixtures/fleet';
 import type { SimDeviceConfig } from '../src/platform/sim/SimDeviceBridge';
 import type { DeviceEvent } from '../src/platform';
 
+/** One call the simulated platform answered: `MobileVelmora.asmx/Login`, its body and token. */
+export interface SimCall {
+  method: string;
+  body: unknown;
+  token: string | null;
+}
+
 /** The simulated platform as one test sees it: its own fleet, its own scenarios. */
 export interface SimControl {
   tenant: string;
   scenario(scenario: Scenario): Promise<void>;
-  calls(): Promise<Array<{ method: string; body: unknown; token: string | null }>>;
+  calls(): Promise<SimCall[]>;
+  /** The calls of one platform method (its name without the end-point file), in order. */
+  callsOf(method: string): Promise<SimCall[]>;
   /** Opens a session on the platform for a driver and returns its token. */
   token(personId: number): Promise<string>;
   data(): Promise<Record<string, unknown>>;
@@ -50,12 +59,22 @@ export interface SessionControl {
 interface Options {
   /** Whether the page runs the simulated devices, which fetch nothing outside the app's origin. */
   simulatedDevices: boolean;
+  /** Who the `signedIn` fixture signs in, and the root id of the page it lands on. */
+  driver: { login: string; landing: string };
 }
 
 export const test = base.extend<
-  { sim: SimControl; phone: PhoneControl; session: SessionControl; ownOriginOnly: void } & Options
+  {
+    sim: SimControl;
+    phone: PhoneControl;
+    session: SessionControl;
+    /** The page with the app open, the driver signed in, landed and idle. */
+    signedIn: Page;
+    ownOriginOnly: void;
+  } & Options
 >({
   simulatedDevices: [true, { option: true }],
+  driver: [{ login: 'camille', landing: 'page_carsharing' }, { option: true }],
   // Every test: with the simulated devices nothing leaves the app's origin, not even a map script.
   // A request that the test itself answers (its own page.route, which goes first) stays inside.
   ownOriginOnly: [
@@ -88,6 +107,10 @@ export const test = base.extend<
       },
       async calls() {
         return (await request.get('__sim/calls', { headers })).json();
+      },
+      async callsOf(method) {
+        const calls = (await (await request.get('__sim/calls', { headers })).json()) as SimCall[];
+        return calls.filter((call) => call.method.endsWith(`/${method}`));
       },
       async token(personId) {
         return (await (await request.post('__sim/token', { headers, data: { personId } })).json()).token;
@@ -127,18 +150,19 @@ export const test = base.extend<
       async signIn(login = 'camille', landing = 'page_carsharing') {
         const answer = await loginAnswer(request, sim.tenant, login, SIM_PASSWORD);
         await page.evaluate(
-          ({ answer, login, password }) =>
-            (window.__driverApp as { openSession(a: unknown, l: string, p: string): void }).openSession(
-              answer,
-              login,
-              password,
-            ),
+          ({ answer, login, password }) => window.__driverApp!.openSession(answer, login, password),
           { answer, login, password: SIM_PASSWORD },
         );
         await hurry(page, (id) => document.querySelector(`#hbs_page > #${id}.center`) !== null, landing);
         await expect(page.locator(`#hbs_page > #${landing}.center`)).toBeVisible();
       },
     });
+  },
+  signedIn: async ({ page, phone, session, driver }, use) => {
+    await phone.open();
+    await session.signIn(driver.login, driver.landing);
+    await phone.idle();
+    await use(page);
   },
 });
 
@@ -228,9 +252,7 @@ function phoneOf(page: Page, translations: { hash: string; translationsJsonStrin
       if (settled) {
         await hurry(
           page,
-          () =>
-            (window.__driverApp as { state: () => { ready: boolean } }).state().ready &&
-            !document.getElementById('widget_loader'),
+          () => window.__driverApp!.state().ready && !document.getElementById('widget_loader'),
         );
       }
     },
@@ -239,14 +261,12 @@ function phoneOf(page: Page, translations: { hash: string; translationsJsonStrin
     },
     async idle() {
       await page.waitForFunction(() => {
-        const { requests, replaying } = (
-          window.__driverApp as { activity: () => { requests: number; replaying: boolean } }
-        ).activity();
+        const { requests, replaying } = window.__driverApp!.activity();
         return requests === 0 && !replaying;
       });
     },
-    state: () => page.evaluate(() => (window.__driverApp as { state: () => never }).state()),
-    query: () => page.evaluate(() => (window.__driverApp as { query: () => never }).query()),
+    state: () => page.evaluate(() => window.__driverApp!.state()),
+    query: () => page.evaluate(() => window.__driverApp!.query()),
     log: () => page.evaluate(() => ({ ...window.__simDevice!.log })),
   };
 }
