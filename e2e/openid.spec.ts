@@ -44,10 +44,14 @@ test('a domain opens the provider, whose answer signs the driver in with the ID 
   expect(await page.evaluate(() => localStorage.getItem('autoLogin'))).toBe('true');
 });
 
-test('Azure AD sends its nonce equal to the state', async ({ page }) => {
+test('Azure AD, its domain a host and a tenant path, sends its nonce equal to the state', async ({
+  page,
+}) => {
   const popup = await enterDomain(page, 'groupe.example');
   const authorize = new URL(new URL(popup.url()).searchParams.get('target')!);
-  expect(authorize.pathname).toBe('/oauth2/authorize');
+  expect(authorize.origin + authorize.pathname).toBe(
+    'https://login.groupe.example/groupe-tenant/oauth2/authorize',
+  );
   expect(authorize.searchParams.get('nonce')).toBe(authorize.searchParams.get('state'));
   expect(authorize.searchParams.get('response_mode')).toBe('fragment');
   await popup.locator('#oidc-continue').click();

@@ -11,7 +11,12 @@ export const OIDC_DOMAINS: Record<string, { ClientId: string; DomainName: string
     DomainName: 'auth0.flotte.example',
     ProviderName: 'auth0',
   },
-  'groupe.example': { ClientId: 'client-azure-7', DomainName: 'login.groupe.example', ProviderName: 'azure' },
+  // An Azure AD authority is its host followed by the tenant.
+  'groupe.example': {
+    ClientId: 'client-azure-7',
+    DomainName: 'login.groupe.example/groupe-tenant',
+    ProviderName: 'azure',
+  },
 };
 
 /** Who signs in at each provider host. */

@@ -96,3 +96,77 @@ test('after a logout with remember-me, the app reopened signs the driver in offl
   await shown(page, 'page_login');
   expect(errors).toEqual([]);
 });
+
+test.describe('OpenID domain of the look-up', () => {
+  const lookUp = (DomainName: string): Answers => ({
+    ...SIGNED_IN,
+    'Public.asmx/GetOidcCredentialsByDomain': () => ({
+      ClientId: 'client-azure-7',
+      DomainName,
+      ProviderName: 'azure',
+    }),
+  });
+  const storedDomain = async (page: Page) => {
+    await page.addInitScript(() => {
+      if (localStorage.getItem('domain') !== null) return;
+      localStorage.setItem('domain', 'groupe.example');
+      localStorage.setItem('autoLogin', 'true');
+    });
+  };
+
+  test('an Azure AD authority with its tenant path opens the provider and signs in with its token', async ({
+    page,
+    context,
+    errors,
+  }) => {
+    await storedDomain(page);
+    const calls = await answerPlatform(page, lookUp('login.example.test/tenant'));
+    // The provider answers at once with a token for the state it was sent.
+    const asked: string[] = [];
+    await context.route('https://login.example.test/**', async (route) => {
+      const authorize = new URL(route.request().url());
+      asked.push(authorize.origin + authorize.pathname);
+      const fragment = new URLSearchParams({
+        id_token: 'azure-id-token',
+        state: authorize.searchParams.get('state') ?? '',
+      });
+      await route.fulfill({
+        status: 302,
+        headers: { location: `${authorize.searchParams.get('redirect_uri')}#${fragment}` },
+      });
+    });
+    await page.goto('./');
+    await shown(page, 'page_emergency');
+    expect(asked).toEqual(['https://login.example.test/tenant/oauth2/authorize']);
+    const login = calls.find((call) => call.method === 'MobileVelmora.asmx/Login');
+    expect(login?.body).toMatchObject({ login: '', password: '', oidToken: 'azure-id-token' });
+    expect(await page.evaluate(() => localStorage.getItem('oidDomainName'))).toBe(
+      'login.example.test/tenant',
+    );
+    expect(errors).toEqual([]);
+  });
+
+  for (const domain of [
+    'evil.example@login.example.test',
+    'login.example.test:8443/tenant',
+    'login.example.test//evil.example',
+    'login.example.test\\evil.example',
+    'login.example.test/tenant?next=x',
+    'login.example.test#evil.example',
+  ]) {
+    test(`the domain ${domain} is refused with the sign-in's alert, nothing opened or stored`, async ({
+      page,
+    }) => {
+      await storedDomain(page);
+      const calls = await answerPlatform(page, lookUp(domain));
+      let popups = 0;
+      page.on('popup', () => (popups += 1));
+      await page.goto('./');
+      await expect(page.locator('#widget_alert .modal_title')).toHaveText('Authentification');
+      await expect(alertBox(page)).toContainText('Une erreur est survenue');
+      expect(popups).toBe(0);
+      expect(calls.map((call) => call.method)).not.toContain('MobileVelmora.asmx/Login');
+      expect(await page.evaluate(() => localStorage.getItem('oidDomainName'))).toBeNull();
+    });
+  }
+});

@@ -23,7 +23,7 @@ import { serviceLogout } from '../api/endpoints/login';
 import { serviceWorkflowGetSteps } from '../api/endpoints/renewal';
 import { signInOffline, signInOnline, type LoginCallbacks } from './login';
 import { inTurn, readCredentials, type Credentials } from './credentials';
-import { isHostName, openIdClientProvider } from './openId';
+import { isProviderDomain, openIdClientProvider } from './openId';
 import mainStylesheet from '../styles/app.css?url';
 
 export interface Customization {
@@ -309,7 +309,7 @@ export class User {
   oidLogin(providerName: string, domainName: string, clientId: string): Promise<unknown> {
     const client = openIdClientProvider.getOidClient(providerName);
     if (!client) return Promise.reject('OID provider name not recognized');
-    if (!isHostName(domainName)) return Promise.reject('OID domain name is no host name');
+    if (!isProviderDomain(domainName)) return Promise.reject('OID domain name is no provider domain');
     if ($isOnline === false) return Promise.reject('Lack of network');
     return client.login(domainName, clientId).then((result) => {
       writeLocal(LOCAL_KEYS.autoLogin, 'true');

@@ -18,10 +18,28 @@ function formEncode(parameters: Parameters): string {
   return new URLSearchParams(parameters).toString();
 }
 
-/** A host name the authorisation address can be built on: dot-separated labels of letters, digits and hyphens. */
+/** A host name: dot-separated labels of letters, digits and hyphens. */
 export function isHostName(text: unknown): text is string {
   if (typeof text !== 'string' || text.length === 0 || text.length > 253) return false;
   return text.split('.').every((label) => /^[A-Za-z0-9](?:[A-Za-z0-9-]{0,61}[A-Za-z0-9])?$/.test(label));
+}
+
+/** A plain path segment: unreserved characters only, and no step up or in place. */
+const PATH_SEGMENT = /^[A-Za-z0-9._~-]+$/;
+
+/**
+ * A provider's domain the sign-in addresses are built on: a host name, then plain path segments
+ * (an Azure AD authority is its host followed by the tenant). Nothing that could change the
+ * address's host passes: user info, a port, an empty segment, a backslash, a query, a fragment,
+ * spaces or control characters.
+ */
+export function isProviderDomain(text: unknown): text is string {
+  if (typeof text !== 'string') return false;
+  const [host, ...segments] = text.split('/');
+  return (
+    isHostName(host) &&
+    segments.every((segment) => PATH_SEGMENT.test(segment) && segment !== '.' && segment !== '..')
+  );
 }
 
 /** The sign-in of any OpenID provider through the OAuth window and the app's return address. */

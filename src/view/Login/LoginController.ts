@@ -11,7 +11,7 @@ import { widgetLoader, widgetModal } from '../../shell/widgets/index';
 import { cacheClear } from '../../api/cacheJsonP';
 import { platform } from '../../platform/current';
 import { BASE_ENV, BASE_URL, URL_PLATFORM } from '../../settings';
-import { isHostName } from '../../session/openId';
+import { isProviderDomain } from '../../session/openId';
 import { $user } from '../../session/User';
 import type { LoginCallbacks } from '../../session/login';
 
@@ -120,10 +120,10 @@ export class LoginController extends Screen {
     widgetLoader?.show(`${$language('authentication')} ...`);
     serviceGetOidCredentials(domain, {
       success: (answer) => {
-        if (answer?.DomainName && !isHostName(answer.DomainName)) {
+        if (answer?.DomainName && !isProviderDomain(answer.DomainName)) {
           // The platform's record cannot give an authorisation address: the sign-in fails.
           widgetLoader?.hide();
-          console.error('The OpenID domain of the platform is no host name:', answer.DomainName);
+          console.error('The OpenID domain of the platform is no host with plain path:', answer.DomainName);
           this.callbacks().error?.();
           return;
         }
