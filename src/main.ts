@@ -1,4 +1,6 @@
 import './styles/app.css';
+import './styles/layout.css';
+import './styles/icons.css';
 import { registerTemplateHelpers } from './shell/templateHelpers';
 import { loadOfflineCache } from './api/offlineCache';
 import { connectSession, isAuthenticated } from './session/session';

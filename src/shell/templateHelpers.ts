@@ -1,6 +1,7 @@
 import Handlebars from 'handlebars/runtime';
 import type { HelperOptions } from 'handlebars';
 import { sanitizeMarkup } from './sanitize';
+import { iconMarkup } from './icons';
 
 const COMPARE_OPERATORS = ['==', '===', '!=', '<', '>', '<=', '>=', 'typeof'] as const;
 type CompareOperator = (typeof COMPARE_OPERATORS)[number];
@@ -73,6 +74,12 @@ export function registerTemplateHelpers(): void {
     function (this: unknown, left: unknown, right: unknown, options: HelperOptions) {
       return strEqual(left, right) ? options.fn(this) : options.inverse(this);
     },
+  );
+  // `{{icon "pencil"}}`, or `{{icon "pencil" label=language.update}}` for a mark that says something alone.
+  Handlebars.registerHelper(
+    'icon',
+    (name: unknown, options: HelperOptions) =>
+      new Handlebars.SafeString(iconMarkup(String(name), (options.hash as { label?: string }).label)),
   );
   // The two translation texts that are written as markup go through the sanitiser.
   Handlebars.registerHelper('markup', (text: unknown) => new Handlebars.SafeString(sanitizeMarkup(text)));
