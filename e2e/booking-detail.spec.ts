@@ -316,9 +316,14 @@ test.describe('the action tiles', () => {
     await openBooking(page, 7009);
     await expect(tile(page, 'resa_tiles')).toHaveClass(/carpool/);
     const width = async (id: string) => (await tile(page, id).boundingBox())!.width;
-    const whole = (await tile(page, 'resa_tiles').boundingBox())!.width;
-    expect(Math.round(await width('render_parking'))).toBe(Math.round(whole));
-    expect(Math.round(await width('resa_cancel'))).toBe(Math.round(whole / 2));
+    // The grid's own width, less its padding, is shared by two columns and the gap between them.
+    const { inner, gap } = await tile(page, 'resa_tiles').evaluate((grid) => {
+      const style = getComputedStyle(grid);
+      const padding = parseFloat(style.paddingLeft) + parseFloat(style.paddingRight);
+      return { inner: grid.getBoundingClientRect().width - padding, gap: parseFloat(style.columnGap) };
+    });
+    expect(Math.round(await width('render_parking'))).toBe(Math.round(inner));
+    expect(Math.round(await width('resa_cancel'))).toBe(Math.round((inner - gap) / 2));
   });
 
   test('the incident tile closes once the change delay after the effective end has passed', async ({

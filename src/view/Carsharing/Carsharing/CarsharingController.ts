@@ -15,6 +15,7 @@ import { VuboxManager } from '../../../access/VuboxManager';
 import { $user } from '../../../session/session';
 import { BUTTONS, buttonTypes, checksVubox, finishRoad, splitTabs, type ButtonType } from './bookingList';
 import { openExpandDialog, STOCK_PICTURE } from './expandDialog';
+import '../marks.css';
 import './carsharing.css';
 
 /** The press a Bluetooth booking's start or finish hands over to its booking page. */

@@ -12,6 +12,7 @@ import { Incident } from '../../../carsharing/Incident';
 import { leaveUnknownBooking, routeBooking } from '../routeBooking';
 import { bindPhotoSlots, showSlotPicture, slotFileName, uploadPhotoSlots } from '../photoSlots';
 import { setFolded } from '../fold';
+import '../marks.css';
 import './incident.css';
 
 const WIRE_MINUTE = 'YYYY-MM-DDTHH:mm';

@@ -26,6 +26,7 @@ import { getImageCo2 } from '../../../carsharing/co2Label';
 import { isGiven, readDateTime } from '../../../carsharing/records';
 import { openExpandDialog } from '../Carsharing/expandDialog';
 import { setFolded } from '../fold';
+import '../marks.css';
 import './reservation.css';
 
 export const STOCK_PICTURE = 'img/modele_auto.jpg';

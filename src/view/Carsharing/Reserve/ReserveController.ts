@@ -35,6 +35,7 @@ import { bindCalendar, type CalendarPanel } from './calendar';
 import { failedStep, type WizardPool } from './stepParts';
 import type { AgendaEntry } from '../../../carsharing/Timeline';
 import { searchFiltersOf } from './searchFilters';
+import '../marks.css';
 import './reserve.css';
 
 /** The title fades out, takes the new text, then fades in, in this time each way. */

@@ -31,6 +31,7 @@ import {
   type Side,
   type SlotKey,
 } from './inventory';
+import '../marks.css';
 import './stateOfPlay.css';
 
 function text(value: unknown): string {
