@@ -49,8 +49,8 @@ describe('simulated platform wire', () => {
   });
 
   it.each([
-    ['an unknown field', { appli: 'a', OS: 'ANDROID', version: '1', extra: 1 }, ["'extra'"]],
-    ['missing fields', { appli: 'a' }, ["'OS'", "'version'"]],
+    ['an unknown field', { appli: 'a', OS: 'ANDROID', version: '1', extra: 1 }, ['extra unexpected']],
+    ['missing fields', { appli: 'a' }, ['OS missing', 'version missing']],
   ])('refuses a catalogued method sent with %s, naming them', async (_name, body, named) => {
     const { post } = client();
     const answer = await post('/api/1.2.47/Public.asmx/CheckVersion', body);

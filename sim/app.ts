@@ -12,11 +12,15 @@ import {
 } from './state.ts';
 import { bodyProblem, failure, handlers, WITHOUT_D } from './handlers.ts';
 import './fixtures/register.ts';
+import { END_POINT_FILES, type EndpointEntry } from '../src/api/catalogue/entry.ts';
 import { mountExtraRoutes } from './extraRoutes.ts';
 
 import { API_VERSION } from './paths.ts';
 export { API_VERSION };
-export const END_POINTS = ['MobileVelmora.asmx', 'Public.asmx', 'CarConfiguratorAPI.asmx'] as const;
+/** The end-point files the app calls, as its catalogue names them. */
+export const END_POINTS: readonly string[] = Object.values(END_POINT_FILES).map((file) =>
+  file.replace(/\/$/, ''),
+);
 const SCENARIO_KINDS: ScenarioKind[] = [
   'fail',
   'delay',
@@ -119,7 +123,7 @@ export function createSimApp(): Hono {
   app.post(`/api/${API_VERSION}/:endPoint/:method`, async (c) => {
     const endPoint = c.req.param('endPoint');
     const method = c.req.param('method');
-    if (!(END_POINTS as readonly string[]).includes(endPoint)) {
+    if (!END_POINTS.includes(endPoint)) {
       return c.json({ Message: `Unknown end point ${endPoint}` }, 404);
     }
     const read = await readJsonObject(c);
@@ -171,7 +175,8 @@ export function createSimApp(): Hono {
     }
     if (scenario?.kind === 'answer') return c.json({ d: scenario.answer ?? null });
     try {
-      const d = await handler.answer({ state, body: read.body, token, personId });
+      // A method that only a unit test declares has no entry; its handler does not read one.
+      const d = await handler.answer({ state, body: read.body, token, personId }, entry as EndpointEntry);
       if (d === WITHOUT_D) return c.json({});
       return c.json({ d: d === undefined ? null : d });
     } catch (error) {

@@ -1,10 +1,16 @@
 import type { SimState } from './state.ts';
-import { pathOf, REQUEST_FLAGS, type EndpointEntry } from '../src/api/catalogue/entry.ts';
+import {
+  pathOf,
+  REQUEST_FLAGS,
+  type EndpointEntry,
+  type FieldOf,
+  type WireShape,
+} from '../src/api/catalogue/entry.ts';
 
-/** What a handler sees of one call. */
-export interface SimCall {
+/** What a handler sees of one call; the body's keys are those of the entry it answers. */
+export interface SimCall<Body = Record<string, unknown>> {
   state: SimState;
-  body: Record<string, unknown>;
+  body: Body;
   token: string | null;
   /** Person id behind the token, when the token is known. */
   personId: number | undefined;
@@ -18,17 +24,24 @@ export interface FailureRecord {
   ErrorMessage: string;
 }
 
-export interface SimHandler {
+/** A body as an entry declares it; the values are the caller's, unchecked. */
+export type SimBodyOf<E> = { [K in FieldOf<E>]?: unknown } & {
+  [K in (typeof REQUEST_FLAGS)[number]]?: unknown;
+};
+
+export interface SimHandler<E extends EndpointEntry = EndpointEntry> {
   /** Refuse the call with HTTP 401 unless it carries a known session token. */
   auth: boolean;
-  answer(call: SimCall): unknown | Promise<unknown>;
+  /** Handed the entry too, so that a refusal names `entry.method`. */
+  answer(call: SimCall<SimBodyOf<E>>, entry: E): unknown | Promise<unknown>;
 }
 
 /** A handler with the catalogue entry it answers. */
 export type EntryHandler = readonly [EndpointEntry, SimHandler];
 
-export function handle(entry: EndpointEntry, handler: SimHandler): EntryHandler {
-  return [entry, handler];
+/** Registers a handler for an entry; its body is typed by that entry. */
+export function handle<E extends EndpointEntry>(entry: E, handler: SimHandler<E>): EntryHandler {
+  return [entry, handler as unknown as SimHandler];
 }
 
 interface Registered {
@@ -53,16 +66,48 @@ export function registerHandlers(endPoint: string, table: Record<string, SimHand
   for (const [method, handler] of Object.entries(table)) handlers.set(`${endPoint}/${method}`, { handler });
 }
 
-/** What is wrong with a body for its entry, as the platform would say it; null when nothing is. */
+const isPlain = (value: unknown): value is Record<string, unknown> =>
+  value !== null && typeof value === 'object' && !Array.isArray(value);
+
+/** The keys of a record that are missing or not expected, and what is wrong below them, by path. */
+function recordProblems(
+  path: string,
+  value: Record<string, unknown>,
+  keys: readonly string[],
+  optional: readonly string[],
+  nested: Readonly<Partial<Record<string, WireShape>>>,
+  alsoAllowed: readonly string[] = [],
+): string[] {
+  const at = (key: string) => (path ? `${path}.${key}` : key);
+  const problems = keys
+    .filter((key) => !(key in value) && !optional.includes(key))
+    .map((key) => `${at(key)} missing`);
+  for (const key of Object.keys(value))
+    if (!keys.includes(key) && !alsoAllowed.includes(key)) problems.push(`${at(key)} unexpected`);
+  for (const key of keys) {
+    const shape = nested[key];
+    if (shape && key in value) problems.push(...shapeProblems(at(key), value[key], shape));
+  }
+  return problems;
+}
+
+function shapeProblems(path: string, value: unknown, shape: WireShape): string[] {
+  if (shape.kind === 'list') {
+    if (!Array.isArray(value)) return [`${path} is not a list`];
+    return value.flatMap((item, index) => shapeProblems(`${path}[${index}]`, item, shape.of));
+  }
+  if (value === null && shape.nullable) return [];
+  if (!isPlain(value)) return [`${path} is not a record`];
+  return recordProblems(path, value, shape.keys, shape.optional, shape.nested);
+}
+
+/**
+ * What is wrong with a body for its entry, as the platform would refuse it, each fault named by
+ * its path (`r.vehicle.id missing`, `constraints.pools unexpected`); null when nothing is.
+ */
 export function bodyProblem(entry: EndpointEntry, body: Record<string, unknown>): string | null {
-  const known = new Set<string>([...entry.fields, ...REQUEST_FLAGS]);
-  const unknown = Object.keys(body).filter((key) => !known.has(key));
-  const missing = entry.fields.filter((field) => !(field in body) && !entry.optional.includes(field));
-  const problems: string[] = [];
-  if (missing.length)
-    problems.push(`missing value for parameter: ${missing.map((f) => `'${f}'`).join(', ')}`);
-  if (unknown.length) problems.push(`unknown parameter: ${unknown.map((f) => `'${f}'`).join(', ')}`);
-  return problems.length ? `Invalid web service call to ${entry.method}, ${problems.join('; ')}.` : null;
+  const problems = recordProblems('', body, entry.fields, entry.optional, entry.records, REQUEST_FLAGS);
+  return problems.length ? `Invalid web service call to ${entry.method}: ${problems.join('; ')}.` : null;
 }
 
 export function failure(method: string, code: number | string, errorMessage: string): FailureRecord {

@@ -5,10 +5,20 @@ import { activity, idle } from './activity';
 import { offlineStackService } from './offlineStack';
 import { freshPhone, scenario, settle, signIn } from '../test/simulatedPlatform';
 import { setIsOnline } from '../shell/globals';
+import { declareTestEntries, endpoint } from './catalogue/index';
 
 registerHandlers('MobileVelmora.asmx', {
   ActivityEcho: { auth: false, answer: () => true },
 });
+declareTestEntries(
+  endpoint()({
+    method: 'ActivityEcho',
+    wrapper: 'serviceActivityEcho',
+    loader: 'shown',
+    kind: 'write',
+    stacked: true,
+  }),
+);
 
 describe('the idle signal', () => {
   beforeEach(() => {

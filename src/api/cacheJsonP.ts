@@ -1,5 +1,6 @@
 import { clock } from '../shell/dates';
 import type { Callbacks } from './callbacks';
+import type { EndpointEntry } from './catalogue/index';
 import { jsonP } from './jsonP';
 
 interface MemoryEntry {
@@ -20,6 +21,8 @@ export function cacheJsonP(
   callbacks: Callbacks | undefined,
   withLoader?: boolean,
   time?: number,
+  /** The catalogue entry of the call, handed on to the request layer. */
+  entry?: EndpointEntry,
 ): void {
   const lifetime = time || DEFAULT_LIFETIME_S;
   const key = service + JSON.stringify(data ?? {});
@@ -56,6 +59,7 @@ export function cacheJsonP(
       error: callbacks?.error?.bind(callbacks),
     },
     withLoader,
+    entry,
   );
 }
 

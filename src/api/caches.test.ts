@@ -36,6 +36,9 @@ declareTestEntries(
   }),
 );
 declareTestEntries(
+  endpoint()({ method: 'Change', wrapper: 'serviceChange', loader: 'shown', kind: 'write', stacked: true }),
+);
+declareTestEntries(
   endpoint()({
     file: END_POINT_FILES.driver,
     method: 'Login',

@@ -7,7 +7,7 @@ import { escapeText } from '../shell/sanitize';
 import { widgetLoader } from '../shell/widgets/index';
 import { isRecord } from '../shell/routing';
 import { callbackClassicSuccess, callError, type Callbacks, type RequestHandle } from './callbacks';
-import { isReadCall } from './catalogue/index';
+import { entryOf, type EndpointEntry } from './catalogue/index';
 import { requestSession } from './requestSession';
 import { lookUpOfflineAnswer, storeOfflineAnswer } from './offlineCache';
 import { addOfflineCall } from './offlineCallStore';
@@ -62,8 +62,15 @@ function networkAlert(): void {
 }
 
 /** Posts one call of a platform method and hands its answer to the callbacks. */
-export function jsonP(service: string, data?: unknown, callbacks?: Callbacks, withLoader?: boolean): void {
-  request(service, data, callbacks, withLoader);
+export function jsonP(
+  service: string,
+  data?: unknown,
+  callbacks?: Callbacks,
+  withLoader?: boolean,
+  /** The catalogue entry of the call; looked up by its path when the caller has none at hand. */
+  entry?: EndpointEntry,
+): void {
+  request(service, data, callbacks, withLoader, {}, entry);
 }
 
 /**
@@ -82,6 +89,8 @@ export function request(
   callbacks: Callbacks | undefined,
   withLoader: boolean | undefined,
   observe: Observer = {},
+  /** Says whether the call is a read and whether it may be stacked offline. */
+  entry: EndpointEntry | undefined = entryOf(service),
 ): void {
   // A session restored at start reads its token from the secure store a moment later: a call
   // made in that moment waits for it rather than going out without it.
@@ -89,13 +98,13 @@ export function request(
   if (pending) {
     const waited = requestStarted();
     const go = () => {
-      send(service, data, callbacks, withLoader, observe);
+      send(service, data, callbacks, withLoader, observe, entry);
       waited();
     };
     pending.then(go, go);
     return;
   }
-  send(service, data, callbacks, withLoader, observe);
+  send(service, data, callbacks, withLoader, observe, entry);
 }
 
 /** Tokens whose refusal has been reported: a session ends with one alert however many calls it had out. */
@@ -112,7 +121,9 @@ function send(
   callbacks: Callbacks | undefined,
   withLoader: boolean | undefined,
   observe: Observer,
+  entry: EndpointEntry | undefined,
 ): void {
+  const isRead = entry?.kind === 'read';
   const token = requestSession().token();
   const path =
     token && !service.includes(TOKEN_PARAMETER)
@@ -126,13 +137,17 @@ function send(
     observe.arrived?.({ kind: 'offline' });
     observe.settled?.({ kind: 'offline' });
     if (flags.offlineStackOn === true && isRecord(body)) {
-      addOfflineCall(service, body);
-      widgetLoader?.hide();
-      hideSplash();
-      if (typeof callbacks?.success === 'function') callbacks.success();
-      return;
+      if (entry?.stacked === true) {
+        addOfflineCall(service, body);
+        widgetLoader?.hide();
+        hideSplash();
+        if (typeof callbacks?.success === 'function') callbacks.success();
+        return;
+      }
+      // Only the methods declared stackable may wait on the phone; any other fails as offline.
+      console.error(`${service} may not wait on the phone offline: the call is refused, not stacked`);
     }
-    const cached = isReadCall(service) ? lookUpOfflineAnswer(service, body, withSession) : undefined;
+    const cached = isRead ? lookUpOfflineAnswer(service, body, withSession) : undefined;
     if (cached && !isFailureAnswer(cached.response)) {
       const ended = requestStarted();
       setTimeout(() => {
@@ -192,7 +207,7 @@ function send(
     observe.arrived?.(outcome);
     setTimeout(() => {
       ended();
-      if (isReadCall(service)) storeOfflineAnswer(service, body, value, withSession);
+      if (isRead) storeOfflineAnswer(service, body, value, withSession);
       loader?.hide();
       hideSplash();
       observe.settled?.(outcome);

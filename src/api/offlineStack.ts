@@ -1,5 +1,7 @@
 import { $isOnline } from '../shell/globals';
 import { request, type Outcome } from './jsonP';
+import { entryOf } from './catalogue/index';
+import { requestEntry } from './entryRequest';
 import { requestSession } from './requestSession';
 import { setReplaying } from './activity';
 import { addOfflineCall, forgetStack, saveStack, stack } from './offlineCallStore';
@@ -60,7 +62,13 @@ export const offlineStackService = {
       );
       if (!call) return finish();
       if ($isOnline === false) return stop();
-      request(call.serviceName, call.params, {}, true, {
+      const entry = entryOf(call.serviceName);
+      // Replayed through its entry, so that what a write makes stale is dropped here too.
+      const send: typeof request = entry
+        ? (service, data, callbacks, withLoader, observe) =>
+            requestEntry(entry, service, data, callbacks, withLoader, observe)
+        : request;
+      send(call.serviceName, call.params, {}, true, {
         // A definitive answer takes the call off the stack at once: closing the app during the
         // answer pause must not send it again at the next start.
         arrived: (outcome) => {

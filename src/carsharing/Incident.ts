@@ -1,4 +1,6 @@
 import { asRecord, copyOf, isGiven, parisWallClock, type PlainRecord } from './records';
+import { wireForm } from '../api/catalogue/entry';
+import { INCIDENT_RECORD, type IncidentKey } from '../api/catalogue/carsharing';
 
 /** Day, month, four-digit year, then the time after a "T" or a blank; seconds and the rest ignored. */
 const DAY_FIRST = /^(\d{1,2})\/(\d{1,2})\/(\d{4})[T ](\d{1,2}):(\d{2})/;
@@ -53,31 +55,18 @@ export class Incident {
   }
 }
 
-const WIRE_FIELDS = [
-  'id',
-  'reservationId',
-  'ref',
-  'type',
-  'anotherType',
-  'date',
-  'comment',
-  'stateOfPlay',
-  'localisation',
-  'localisationName',
-  'image1',
-  'image2',
-  'image3',
-  'datelastsave',
-] as const;
-
-/** One incident as a booking save sends it: every field in order, none for a missing one. */
+/** One incident as a booking save sends it: every field in order, null for a missing one. */
 export function incidentWireForm(incident: Incident): PlainRecord {
-  const wire: PlainRecord = {};
-  for (const field of WIRE_FIELDS) wire[field] = copyOf(incident[field]) ?? null;
-  // Further pictures go back only when the platform sent them.
-  if ('image4' in incident) wire.image4 = incident.image4 ?? null;
-  if ('image5' in incident) wire.image5 = incident.image5 ?? null;
-  return wire;
+  const given: Partial<Record<IncidentKey, unknown>> = {};
+  for (const field of INCIDENT_RECORD.keys) {
+    if (field === 'image4' || field === 'image5') {
+      // Further pictures go back only when the platform sent them.
+      if (field in incident) given[field] = incident[field] ?? null;
+    } else {
+      given[field] = copyOf(incident[field]) ?? null;
+    }
+  }
+  return wireForm(INCIDENT_RECORD, given);
 }
 
 /** A booking's incident list as its saves send it. */

@@ -1,4 +1,6 @@
 import { asRecord, copyOf, isGiven, type PlainRecord } from './records';
+import { wireForm } from '../api/catalogue/entry';
+import { STATE_OF_PLAY_PART_RECORD, STATE_OF_PLAY_RECORD } from '../api/catalogue/carsharing';
 
 /** One side of the vehicle in an inventory (inside or outside). */
 export interface StateOfPlayPart {
@@ -17,7 +19,7 @@ export interface ParkingSlot {
   location?: unknown;
 }
 
-const PART_MEMBERS = ['datelastsave', 'cleanliness', 'comment', 'image1', 'image2', 'image3'] as const;
+const PART_MEMBERS = STATE_OF_PLAY_PART_RECORD.keys;
 
 function emptyPart(): StateOfPlayPart {
   return { datelastsave: '', cleanliness: '', comment: '', image1: '', image2: '', image3: '' };
@@ -60,8 +62,13 @@ export class StateOfPlay {
 
   /** The wire form of a save: a deep plain copy. */
   toArray(): PlainRecord {
-    const wire: PlainRecord = { inside: { ...this.inside }, outside: { ...this.outside }, fuel: this.fuel };
-    if (this.parkingslot !== undefined) wire.parkingslot = copyOf(this.parkingslot);
-    return copyOf(wire);
+    return copyOf(
+      wireForm(STATE_OF_PLAY_RECORD, {
+        inside: this.inside,
+        outside: this.outside,
+        fuel: this.fuel,
+        parkingslot: this.parkingslot,
+      }),
+    );
   }
 }

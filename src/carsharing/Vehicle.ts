@@ -1,4 +1,6 @@
 import { getUrlUpload } from '../api/urls';
+import { wireForm } from '../api/catalogue/entry';
+import { VEHICLE_RECORD, type VehicleKey } from '../api/catalogue/carsharing';
 import { formatValue, toIntegerString, unformatString } from '../shell/formatters';
 import { asRecord, copyOf, firstGiven, isGiven, readDateTime, type PlainRecord } from './records';
 
@@ -125,9 +127,9 @@ export class Vehicle {
 
   /** The plain record a booking save sends: plain numbers, mileage as digits, fields without a value left out. */
   toArray(): PlainRecord {
-    const wire: PlainRecord = {};
-    const put = (key: string, value: unknown) => {
-      if (value !== undefined && value !== null) wire[key] = value;
+    const given: Partial<Record<VehicleKey, unknown>> = {};
+    const put = (key: VehicleKey, value: unknown) => {
+      if (value !== undefined && value !== null) given[key] = value;
     };
     put('id', this.id);
     put('immat', this.immat);
@@ -156,7 +158,7 @@ export class Vehicle {
     put('Devices', copyOf(this.Devices));
     put('CarsharingOpenCommand', this.CarsharingOpenCommand);
     put('CarsharingCloseCommand', this.CarsharingCloseCommand);
-    return wire;
+    return wireForm(VEHICLE_RECORD, given);
   }
 }
 

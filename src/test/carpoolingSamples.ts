@@ -93,7 +93,21 @@ export const CARPOOLING_CALLS: Record<string, () => void> = {
       ],
       {},
     ),
-  serviceSaveCarpoolRide: () => wrappers.serviceSaveCarpoolRide(SAMPLE_RIDE, 0, {}),
+  serviceSaveCarpoolRide: () =>
+    wrappers.serviceSaveCarpoolRide(
+      {
+        ...SAMPLE_RIDE,
+        Period: {
+          Id: null,
+          StartDate: '2027-01-11T07:00',
+          EndDate: '2027-01-29T07:00',
+          ListDayOfWeek: [2, 4],
+          WeekStep: 1,
+        },
+      },
+      0,
+      {},
+    ),
   serviceSearchCarpoolRide: () =>
     wrappers.serviceSearchCarpoolRide(
       {

@@ -1,6 +1,11 @@
 // Sample calls and records of the car-sharing wrappers, shared by the catalogue test and the car-sharing tests.
 import * as wrappers from '../api/endpoints/carsharing';
 import type { BookingValues, PeriodValues } from '../api/endpoints/carsharing';
+import { StateOfPlay } from '../carsharing/StateOfPlay';
+import { Incident, incidentsWireForm } from '../carsharing/Incident';
+
+/** An inventory as the booking model sends it. */
+const inventory = (given: Record<string, unknown>) => new StateOfPlay().hydrate(given).toArray();
 
 /** A held booking's values, as the booking operations hand them to a save. */
 export const SAMPLE_BOOKING: BookingValues = {
@@ -15,9 +20,17 @@ export const SAMPLE_BOOKING: BookingValues = {
   effectiveStartDate: '2026-12-26 09:05',
   effectiveEndDate: '2026-12-26 10:15',
   vehicle: { id: 603, immat: 'BT-603-CC' },
-  stateOfPlay: { inside: { cleanliness: 4 }, outside: {}, fuel: '60' },
-  stateOfAcquisition: { inside: {}, outside: {}, fuel: null },
-  incidents: [],
+  stateOfPlay: inventory({ inside: { cleanliness: 4 }, fuel: '60' }),
+  stateOfAcquisition: inventory({}),
+  incidents: incidentsWireForm([
+    new Incident().hydrate({
+      id: 31,
+      reservationId: 7003,
+      type: 2,
+      date: '2026-12-26T09:30',
+      comment: 'Rayure',
+    }),
+  ]),
   cancelBy: null,
   Destination: null,
   Mission: null,
@@ -44,6 +57,37 @@ export const SAMPLE_PERIOD: PeriodValues = {
   NbPassengers: 0,
   Kmagealc: -1,
 };
+
+/** The itinerary of a booking with a destination: pool, destination, pool. */
+const ITINERARY = [
+  {
+    idReservation: -1,
+    order: 0,
+    latitude: 45.77,
+    longitude: 4.88,
+    libelle: 'Dépôt',
+    depart: '2026-12-26T09:00:00',
+    arrivee: null,
+  },
+  {
+    idReservation: -1,
+    order: 1,
+    latitude: '45.757640',
+    longitude: '4.83203',
+    libelle: 'Bellecour',
+    depart: null,
+    arrivee: null,
+  },
+  {
+    idReservation: -1,
+    order: 2,
+    latitude: 45.77,
+    longitude: 4.88,
+    libelle: 'Dépôt',
+    depart: null,
+    arrivee: '2026-12-26T12:00:00',
+  },
+];
 
 const NEW_BOOKING: BookingValues = {
   ...SAMPLE_BOOKING,
@@ -75,19 +119,19 @@ export const CARSHARING_CALLS: Record<string, () => void> = {
       {},
     ),
   serviceSaveCovoiturage: () => wrappers.serviceSaveCovoiturage(7010, -1, {}),
-  serviceSaveReservationForDriver: () => wrappers.serviceSaveReservationForDriver(NEW_BOOKING, [], {}),
+  serviceSaveReservationForDriver: () => wrappers.serviceSaveReservationForDriver(NEW_BOOKING, ITINERARY, {}),
   serviceSaveReservationIncidentForDriver: () =>
     wrappers.serviceSaveReservationIncidentForDriver(SAMPLE_BOOKING, {}),
   serviceSaveReservationForDriverRecurrent: () =>
     wrappers.serviceSaveReservationForDriverRecurrent(
       { ...NEW_BOOKING, periodData: SAMPLE_PERIOD },
-      null,
+      ITINERARY,
       {},
     ),
   serviceSaveReservationEdL: () => wrappers.serviceSaveReservationEdL(SAMPLE_BOOKING, {}),
   serviceSaveSegments: () =>
     wrappers.serviceSaveSegments(
-      { reservationId: 7001, Segments: [], intermediateSegmentDateTimeNotMandatory: true },
+      { reservationId: 7001, Segments: ITINERARY, intermediateSegmentDateTimeNotMandatory: true },
       {},
     ),
   serviceCancelCarsharingCarpoolBooking: () =>

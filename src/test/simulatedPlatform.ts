@@ -3,7 +3,7 @@
  * exist, and the phone's network state and the driver are set by the test.
  */
 import { vi } from 'vitest';
-import { createSimApp } from '../../sim/app';
+import { API_VERSION, createSimApp } from '../../sim/app';
 import { stateOf, resetTenant } from '../../sim/state';
 import type { Scenario } from '../../sim/state';
 import { ANSWER_PAUSE_MS, setTransport } from '../api/jsonP';
@@ -151,4 +151,24 @@ export function sentBodies(method: string): Array<Record<string, unknown>> {
   return simState()
     .calls.filter((call) => call.method.endsWith(`/${method}`))
     .map((call) => call.body as Record<string, unknown>);
+}
+
+/**
+ * Posts a body to the simulated platform as it stands, past the app's builders, with the session
+ * of `signIn` when one is given: how the platform itself takes a body the app would not send.
+ */
+export async function postToSim(
+  service: string,
+  body: unknown,
+  token: string | null = null,
+): Promise<{ status: number; answer: Record<string, unknown> }> {
+  const query = token ? `?.ASPXAUTH_V2=${encodeURIComponent(token)}` : '';
+  const response = await app.fetch(
+    new Request(`http://sim.test/api/${API_VERSION}/${service}${query}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', 'x-sim-tenant': TENANT },
+      body: JSON.stringify(body),
+    }),
+  );
+  return { status: response.status, answer: (await response.json()) as Record<string, unknown> };
 }

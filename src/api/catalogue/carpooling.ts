@@ -1,4 +1,4 @@
-import { endpoint } from './entry.ts';
+import { endpoint, listOf, record } from './entry.ts';
 
 /** How long the carpool reads stay in the memory cache, in seconds. */
 const CARPOOL_LIFETIME_S = 120;
@@ -17,6 +17,95 @@ export interface CarpoolRefusal {
   Exception?: string | null;
   [key: string]: unknown;
 }
+
+/** The carpool person record of a profile save. */
+export const CARPOOL_PERSON_RECORD = record([
+  'PersonId',
+  'FirstName',
+  'LastName',
+  'Department',
+  'Email',
+  'Phone',
+  'MobilePhone',
+  'Login',
+  'Password',
+  'Photo',
+  'EligibleToCarpool',
+  'CanPublishRides',
+  'CanViewRides',
+  'Introduction',
+  'Discussion',
+  'Music',
+  'Smoking',
+  'ConventionSignatureDate',
+  'CguSignatureDate',
+  'RegistrationDate',
+  'ValidationMode',
+]);
+/** One vehicle of a vehicle-list save. */
+export const CARPOOL_VEHICLE_RECORD = record([
+  'Id',
+  'Type',
+  'RegistrationNumber',
+  'Brand',
+  'Model',
+  'Picture',
+  'IsDefault',
+]);
+/** One leg of a ride, between two stops. */
+export const CARPOOL_SECTION_RECORD = record([
+  'Price',
+  'FromDateTime',
+  'FromLat',
+  'FromLon',
+  'FromRadius',
+  'FromStreet',
+  'FromCity',
+  'ToDateTime',
+  'ToLat',
+  'ToLon',
+  'ToRadius',
+  'ToStreet',
+  'ToCity',
+  'Distance',
+]);
+/** The repetition of a weekly ride; a single ride sends none. */
+export const CARPOOL_PERIOD_RECORD = record(['Id', 'StartDate', 'EndDate', 'ListDayOfWeek', 'WeekStep'], {
+  nullable: true,
+});
+export const CARPOOL_RIDE_RECORD = record(
+  [
+    'Id',
+    'IdPersonalVehicle',
+    'IdAffectedVehicle',
+    'ListSection',
+    'ValidationMode',
+    'Comment',
+    'NumberOfSeats',
+    'Period',
+  ],
+  { nested: { ListSection: listOf(CARPOOL_SECTION_RECORD), Period: CARPOOL_PERIOD_RECORD } },
+);
+/** The points of a route, in travel order. */
+export const ROUTING_REQUEST_RECORD = record(['Waypoints'], {
+  nested: { Waypoints: listOf(record(['lng', 'lat'])) },
+});
+export const RIDE_SUMMARY_RECORD = record([
+  'idPerso',
+  'isRideCanceled',
+  'isHidden',
+  'fromDatetime',
+  'toDatetime',
+]);
+export const BOOKING_SUMMARY_RECORD = record([
+  'idPerso',
+  'isRideCanceled',
+  'isBookingCanceled',
+  'isHidden',
+  'fromDatetime',
+  'toDatetime',
+  'status',
+]);
 
 const read = { loader: 'shown', kind: 'read', lifetime: CARPOOL_LIFETIME_S } as const;
 const write = { loader: 'shown', kind: 'write' } as const;
@@ -61,12 +150,14 @@ export const SaveCarpoolPerson = endpoint<unknown>()({
   method: 'SaveCarpoolPerson',
   wrapper: 'serviceSaveCarpoolPerson',
   fields: ['settings'],
+  records: { settings: CARPOOL_PERSON_RECORD },
 });
 export const SaveCarpoolVehicles = endpoint<unknown>()({
   ...write,
   method: 'SaveCarpoolVehicles',
   wrapper: 'serviceSaveCarpoolVehicles',
   fields: ['listCarpoolVehicle'],
+  records: { listCarpoolVehicle: listOf(CARPOOL_VEHICLE_RECORD) },
 });
 export const SignCarpoolConvention = endpoint<unknown>()({
   ...write,
@@ -84,12 +175,14 @@ export const GetRouting = endpoint<{ Duration?: number; Distance?: number; Segme
   method: 'GetRouting',
   wrapper: 'serviceGetRouting',
   fields: ['routingRequest'],
+  records: { routingRequest: ROUTING_REQUEST_RECORD },
 });
 export const SaveCarpoolRide = endpoint<CarpoolRefusal>()({
   ...write,
   method: 'SaveCarpoolRide',
   wrapper: 'serviceSaveCarpoolRide',
   fields: ['ride', 'conflictAction'],
+  records: { ride: CARPOOL_RIDE_RECORD },
 });
 export const SearchCarpoolRide = endpoint<unknown[]>()({
   ...read,
@@ -144,12 +237,14 @@ export const GetCarpoolRideSummary = endpoint<unknown>()({
   method: 'GetCarpoolRideSummary',
   wrapper: 'serviceGetCarpoolRideSummary',
   fields: ['parameters'],
+  records: { parameters: RIDE_SUMMARY_RECORD },
 });
 export const GetCarpoolBookingSummary = endpoint<unknown>()({
   ...read,
   method: 'GetCarpoolBookingSummary',
   wrapper: 'serviceGetCarpoolBookingSummary',
   fields: ['parameters'],
+  records: { parameters: BOOKING_SUMMARY_RECORD },
 });
 
 export const CARPOOLING_ENTRIES = [

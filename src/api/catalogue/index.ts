@@ -31,11 +31,6 @@ export function entryOf(service: string): EndpointEntry | undefined {
   return byPath.get(service.split('?')[0]!);
 }
 
-/** Only reads may be answered from, and kept in, the offline answer cache. */
-export function isReadCall(service: string): boolean {
-  return entryOf(service)?.kind === 'read';
-}
-
 /** Methods that only a test calls, declared by that test (the app's own are in the list above). */
 export function declareTestEntries(...entries: EndpointEntry[]): void {
   for (const entry of entries) byPath.set(pathOf(entry), entry);

@@ -1,4 +1,4 @@
-import { endpoint } from './entry.ts';
+import { endpoint, record } from './entry.ts';
 
 /** How long the booking wizard's lists stay in the memory cache, in seconds. */
 const LIST_LIFETIME_S = 120;
@@ -15,6 +15,54 @@ export interface Proposal {
   [key: string]: unknown;
 }
 
+/** The destination of a proposal search; both null without one. */
+export const END_POSITION_RECORD = record(['lat', 'lng']);
+/** A single booking's proposal search, in the order the platform reads it. */
+export const UNIQUE_CONSTRAINTS_RECORD = record(
+  [
+    'ecoDriving',
+    'pools',
+    'types',
+    'categories',
+    'startTime',
+    'endTime',
+    'endPosition',
+    'editedTripId',
+    'driverId',
+    'passengerCount',
+    'expectedMileage',
+    'equipmentsIds',
+    'Critairs',
+  ],
+  { nested: { endPosition: END_POSITION_RECORD } },
+);
+export const RECURRENCE_RECORD = record([
+  'startDate',
+  'endDate',
+  'startTime',
+  'endTime',
+  'days',
+  'weekFrequency',
+]);
+/** A series' proposal search: its recurrence and position first. */
+export const RECURRENT_CONSTRAINTS_RECORD = record(
+  [
+    'recurrenceOptions',
+    'endPosition',
+    'ecoDriving',
+    'pools',
+    'types',
+    'categories',
+    'editedTripId',
+    'driverId',
+    'passengerCount',
+    'expectedMileage',
+    'equipmentsIds',
+    'Critairs',
+  ],
+  { nested: { recurrenceOptions: RECURRENCE_RECORD, endPosition: END_POSITION_RECORD } },
+);
+
 const list = { loader: 'shown', kind: 'read', lifetime: LIST_LIFETIME_S } as const;
 
 export const GetPossibleParticipationsForUniqueTrip = endpoint<Proposal[] | false>()({
@@ -23,6 +71,7 @@ export const GetPossibleParticipationsForUniqueTrip = endpoint<Proposal[] | fals
   loader: 'shown',
   kind: 'read',
   fields: ['constraints'],
+  records: { constraints: UNIQUE_CONSTRAINTS_RECORD },
 });
 export const GetPossibleParticipationsForRecurrentTrip = endpoint<Proposal[] | false>()({
   method: 'GetPossibleParticipationsForRecurrentTrip',
@@ -30,6 +79,7 @@ export const GetPossibleParticipationsForRecurrentTrip = endpoint<Proposal[] | f
   loader: 'shown',
   kind: 'read',
   fields: ['constraints'],
+  records: { constraints: RECURRENT_CONSTRAINTS_RECORD },
 });
 export const GetCarsharingAgenda = endpoint<unknown[]>()({
   method: 'GetCarsharingAgenda',

@@ -1,122 +1,48 @@
 /**
- * The booking records as the car-sharing saves send them. Each builder copies its keys, in the
- * platform's order, from the record it is handed; other members of that record stay behind.
+ * The booking records as the car-sharing saves send them. Each builder copies the keys its
+ * catalogue record declares, in the platform's order, from the record it is handed; other members
+ * of that record stay behind.
  */
 import type { DateTime } from 'luxon';
 import { formatDate, getCurrentMomentDateTime } from '../../shell/dates';
+import { wireForm } from '../catalogue/entry';
+import {
+  BOOKING_RECORDS,
+  PERIOD_RECORD,
+  SEGMENT_RECORD,
+  type BookingKey,
+  type PeriodKey,
+  type SegmentKey,
+} from '../catalogue/carsharing';
 
 type Plain = Record<string, unknown>;
 
 /** The four saves that send a booking: single (S), incident (I), recurrent (R), inventory (E). */
-export type BookingForm = 'S' | 'I' | 'R' | 'E';
-
-const BOOKING_KEYS = [
-  'id',
-  'status',
-  'personId',
-  'fromDate',
-  'toDate',
-  'passengers',
-  'openingMode',
-  'trakaPin',
-  'effectiveStartDate',
-  'effectiveEndDate',
-  'vehicle',
-  'stateOfPlay',
-  'stateOfAcquisition',
-  'incidents',
-  'cancelBy',
-  'Destination',
-  'DestinationLabel',
-  'Mission',
-  'IsResaTooLong',
-  'placeParking',
-  'levelParking',
-  'locationParking',
-] as const;
-export type BookingKey = (typeof BOOKING_KEYS)[number];
+export type BookingForm = keyof typeof BOOKING_RECORDS;
+export type { BookingKey };
 
 /** The values a save is handed; the builder takes the keys of its form. */
 export type BookingValues = { [K in BookingKey]?: unknown } & Plain;
 
-/** Keys that only some forms carry. */
-const ONLY_IN: Partial<Record<BookingKey, readonly BookingForm[]>> = {
-  DestinationLabel: ['S'],
-  IsResaTooLong: ['S', 'I', 'R'],
-  placeParking: ['E'],
-  levelParking: ['E'],
-  locationParking: ['E'],
-};
-
-/** A value the caller left out goes as null: the platform reads every key of the form. */
-const orNull = (value: unknown) => (value === undefined ? null : value);
-
 /** The booking record `r` of a save, in the form that save sends. */
 export function bookingRecord(form: BookingForm, values: BookingValues): Plain {
-  const record: Plain = {};
-  for (const key of BOOKING_KEYS) {
-    const forms = ONLY_IN[key];
-    if (forms && !forms.includes(form)) continue;
-    // Sent only when the driver chose to go on with a booking longer than allowed.
-    if (key === 'IsResaTooLong') {
-      if (values.IsResaTooLong === true) record.IsResaTooLong = true;
-      continue;
-    }
-    record[key] = orNull(values[key]);
-  }
-  return record;
+  // Sent only when the driver chose to go on with a booking longer than allowed.
+  const tooLong = values.IsResaTooLong === true ? true : undefined;
+  return wireForm(BOOKING_RECORDS[form], { ...values, IsResaTooLong: tooLong });
 }
 
-const PERIOD_KEYS = [
-  'IsSharingRecurrent',
-  'PeriodId',
-  'PeriodStart',
-  'PeriodEnd',
-  'PeriodDays',
-  'PeriodWeekStep',
-  'EcoOrder',
-  'Pools',
-  'Type',
-  'Cat',
-  'StartSharingDate',
-  'EndSharingDate',
-  'ReservationId',
-  'DriverId',
-  'Search',
-  'NbPassengers',
-  'Kmagealc',
-] as const;
-export type PeriodValues = { [K in (typeof PERIOD_KEYS)[number]]?: unknown } & Plain;
+export type PeriodValues = { [K in PeriodKey]?: unknown } & Plain;
 
 /** The recurrence record of a series save; a new series has no `PeriodId`. */
 export function periodRecord(values: PeriodValues): Plain {
-  const record: Plain = {};
-  for (const key of PERIOD_KEYS) {
-    if (key === 'IsSharingRecurrent') record[key] = true;
-    else if (key === 'PeriodId' && values.PeriodId === undefined) continue;
-    else record[key] = orNull(values[key]);
-  }
-  return record;
+  return wireForm(PERIOD_RECORD, { ...values, IsSharingRecurrent: true });
 }
 
-const SEGMENT_KEYS = [
-  'idReservation',
-  'order',
-  'latitude',
-  'longitude',
-  'libelle',
-  'depart',
-  'arrivee',
-] as const;
-export type SegmentValues = { [K in (typeof SEGMENT_KEYS)[number]]?: unknown };
+export type SegmentValues = { [K in SegmentKey]?: unknown };
 
 /** Itinerary entries with their seven keys; a stop without an arrival time still carries the key. */
 export function segmentEntries(segments: readonly SegmentValues[] | null | undefined): Plain[] {
-  return (segments ?? []).map((segment) => {
-    const entry: Plain = {};
-    for (const key of SEGMENT_KEYS) entry[key] = orNull(segment[key]);
-    return entry;
-  });
+  return (segments ?? []).map((segment) => wireForm(SEGMENT_RECORD, segment));
 }
 
 /** A place of the itinerary: the pool as the geocoder named it, or the chosen destination. */
@@ -145,18 +71,19 @@ export function bookingItinerary(args: {
   if (!destination || !hasCoordinate(destination.latitude) || !hasCoordinate(destination.longitude))
     return [];
   const idReservation = args.bookingId ?? -1;
-  const poolStop = (order: number, depart: string | null, arrivee: string | null): Plain => ({
-    idReservation,
-    order,
-    latitude: pool.latitude ?? null,
-    longitude: pool.longitude ?? null,
-    libelle: pool.label ?? null,
-    depart,
-    arrivee,
-  });
+  const poolStop = (order: number, depart: string | null, arrivee: string | null): Plain =>
+    wireForm(SEGMENT_RECORD, {
+      idReservation,
+      order,
+      latitude: pool.latitude ?? null,
+      longitude: pool.longitude ?? null,
+      libelle: pool.label ?? null,
+      depart,
+      arrivee,
+    });
   return [
     poolStop(0, formatDate(args.start, SEGMENT_TIME), null),
-    {
+    wireForm(SEGMENT_RECORD, {
       idReservation,
       order: 1,
       latitude: Number(destination.latitude).toFixed(6),
@@ -164,7 +91,7 @@ export function bookingItinerary(args: {
       libelle: destination.label ?? null,
       depart: null,
       arrivee: null,
-    },
+    }),
     poolStop(2, null, formatDate(args.end, SEGMENT_TIME)),
   ];
 }

@@ -23,9 +23,16 @@ import {
   SendMessage,
   SignCarpoolCGU,
   SignCarpoolConvention,
+  BOOKING_SUMMARY_RECORD,
+  CARPOOL_PERSON_RECORD,
+  CARPOOL_RIDE_RECORD,
+  CARPOOL_VEHICLE_RECORD,
+  RIDE_SUMMARY_RECORD,
+  ROUTING_REQUEST_RECORD,
   type CarpoolHomeData,
   type CarpoolRefusal,
 } from '../catalogue/carpooling';
+import { wireForm } from '../catalogue/entry';
 import { carpoolProfileUpdates, requestSession, type CarpoolProfileUpdates } from '../requestSession';
 import { callEndpoint } from './wrap';
 import { DEFAULT_ZONE, formatDate, getCurrentMomentDateTime } from '../../shell/dates';
@@ -57,29 +64,6 @@ export interface CarpoolPersonRecord {
   RegistrationDate: string | null;
   ValidationMode: number;
 }
-const PERSON_KEYS = [
-  'PersonId',
-  'FirstName',
-  'LastName',
-  'Department',
-  'Email',
-  'Phone',
-  'MobilePhone',
-  'Login',
-  'Password',
-  'Photo',
-  'EligibleToCarpool',
-  'CanPublishRides',
-  'CanViewRides',
-  'Introduction',
-  'Discussion',
-  'Music',
-  'Smoking',
-  'ConventionSignatureDate',
-  'CguSignatureDate',
-  'RegistrationDate',
-  'ValidationMode',
-] as const satisfies ReadonlyArray<keyof CarpoolPersonRecord>;
 
 /** One vehicle of a vehicle-list save. */
 export interface CarpoolVehicleEntry {
@@ -93,15 +77,6 @@ export interface CarpoolVehicleEntry {
   Picture: string;
   IsDefault: boolean;
 }
-const VEHICLE_KEYS = [
-  'Id',
-  'Type',
-  'RegistrationNumber',
-  'Brand',
-  'Model',
-  'Picture',
-  'IsDefault',
-] as const satisfies ReadonlyArray<keyof CarpoolVehicleEntry>;
 
 /** One leg of a ride, between two stops. */
 export interface CarpoolSection {
@@ -123,22 +98,6 @@ export interface CarpoolSection {
   /** Metres, from the route. */
   Distance: number;
 }
-const SECTION_KEYS = [
-  'Price',
-  'FromDateTime',
-  'FromLat',
-  'FromLon',
-  'FromRadius',
-  'FromStreet',
-  'FromCity',
-  'ToDateTime',
-  'ToLat',
-  'ToLon',
-  'ToRadius',
-  'ToStreet',
-  'ToCity',
-  'Distance',
-] as const satisfies ReadonlyArray<keyof CarpoolSection>;
 
 /** The repetition of a weekly ride. */
 export interface CarpoolPeriod {
@@ -151,13 +110,6 @@ export interface CarpoolPeriod {
   /** Weeks between two rides. */
   WeekStep: number;
 }
-const PERIOD_KEYS = [
-  'Id',
-  'StartDate',
-  'EndDate',
-  'ListDayOfWeek',
-  'WeekStep',
-] as const satisfies ReadonlyArray<keyof CarpoolPeriod>;
 
 /** A proposed ride as the ride save sends it. */
 export interface CarpoolRide {
@@ -206,35 +158,17 @@ export interface BookingSummaryRequest extends RideSummaryRequest {
   status: unknown;
 }
 
-/** A copy of the record holding the keys given, in that order. */
-function inOrder<Record_, Key extends keyof Record_>(
-  record: Record_,
-  keys: readonly Key[],
-): Pick<Record_, Key> {
-  const copy = {} as Pick<Record_, Key>;
-  for (const key of keys) copy[key] = record[key];
-  return copy;
-}
-
 export function carpoolPersonBody(person: CarpoolPersonRecord): CarpoolPersonRecord {
-  return inOrder(person, PERSON_KEYS);
+  return wireForm(CARPOOL_PERSON_RECORD, person) as CarpoolPersonRecord;
 }
 
 export function carpoolVehicleBody(vehicle: CarpoolVehicleEntry): CarpoolVehicleEntry {
-  return inOrder(vehicle, VEHICLE_KEYS);
+  return wireForm(CARPOOL_VEHICLE_RECORD, vehicle) as CarpoolVehicleEntry;
 }
 
+/** The ride with its sections and period, each in the platform's order. */
 export function carpoolRideBody(ride: CarpoolRide): CarpoolRide {
-  return {
-    Id: ride.Id,
-    IdPersonalVehicle: ride.IdPersonalVehicle,
-    IdAffectedVehicle: ride.IdAffectedVehicle,
-    ListSection: ride.ListSection.map((section) => inOrder(section, SECTION_KEYS)),
-    ValidationMode: ride.ValidationMode,
-    Comment: ride.Comment,
-    NumberOfSeats: ride.NumberOfSeats,
-    Period: ride.Period ? inOrder(ride.Period, PERIOD_KEYS) : null,
-  };
+  return wireForm(CARPOOL_RIDE_RECORD, ride) as unknown as CarpoolRide;
 }
 
 /** The platform reads search times as Paris wall-clock times to the second. */
@@ -334,7 +268,7 @@ export function serviceGetRouting(
 ): void {
   callEndpoint(
     GetRouting,
-    { routingRequest: { Waypoints: waypoints.map(({ lng, lat }) => ({ lng, lat })) } },
+    { routingRequest: wireForm(ROUTING_REQUEST_RECORD, { Waypoints: waypoints }) },
     callbacks,
   );
 }
@@ -432,13 +366,11 @@ export function serviceGetCarpoolRideSummary(ride: RideSummaryRequest, callbacks
   callEndpoint(
     GetCarpoolRideSummary,
     {
-      parameters: {
-        idPerso: ride.idPerso,
+      parameters: wireForm(RIDE_SUMMARY_RECORD, {
+        ...ride,
         isRideCanceled: ride.isRideCanceled ?? false,
         isHidden: ride.isHidden ?? false,
-        fromDatetime: ride.fromDatetime,
-        toDatetime: ride.toDatetime,
-      },
+      }),
     },
     callbacks,
   );
@@ -451,15 +383,12 @@ export function serviceGetCarpoolBookingSummary(
   callEndpoint(
     GetCarpoolBookingSummary,
     {
-      parameters: {
-        idPerso: ride.idPerso,
+      parameters: wireForm(BOOKING_SUMMARY_RECORD, {
+        ...ride,
         isRideCanceled: ride.isRideCanceled ?? false,
         isBookingCanceled: ride.isBookingCanceled ?? false,
         isHidden: ride.isHidden ?? false,
-        fromDatetime: ride.fromDatetime,
-        toDatetime: ride.toDatetime,
-        status: ride.status,
-      },
+      }),
     },
     callbacks,
   );

@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { StateOfPlay } from '../../carsharing/StateOfPlay';
 import { DateTime } from 'luxon';
 import {
   serviceChangeResaStatus,
@@ -164,6 +165,9 @@ describe('the series save', () => {
       openingMode: 0,
       trakaPin: '',
       vehicle: { id: vehicleId },
+      stateOfPlay: new StateOfPlay().toArray(),
+      stateOfAcquisition: new StateOfPlay().toArray(),
+      incidents: [],
       periodData: {
         ...SAMPLE_PERIOD,
         PeriodStart: `${day.toFormat('yyyy-MM-dd')}T00:00`,

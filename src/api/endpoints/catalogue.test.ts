@@ -1,10 +1,10 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import * as wrappers from './index';
-import { CATALOGUE, pathOf, REQUEST_FLAGS } from '../catalogue/index';
+import { CATALOGUE, pathOf, REQUEST_FLAGS, type EndpointEntry, type WireShape } from '../catalogue/index';
 import { handlers } from '../../../sim/handlers';
 import { HANDLERS } from '../../../sim/fixtures/register';
-import { freshPhone, settle, signIn, simState } from '../../test/simulatedPlatform';
+import { freshPhone, postToSim, settle, signIn, simState } from '../../test/simulatedPlatform';
 import { CARPOOLING_CALLS } from '../../test/carpoolingSamples';
 import { CARSHARING_CALLS } from '../../test/carsharingSamples';
 import { RESERVE_CALLS } from '../../test/reserveSamples';
@@ -55,6 +55,64 @@ const CALLS: Record<string, () => void> = {
   ...RESERVE_CALLS,
 };
 
+type Row = Record<string, unknown>;
+const isRow = (value: unknown): value is Row =>
+  value !== null && typeof value === 'object' && !Array.isArray(value);
+
+/** A record as sent, with its path and the keys it is declared with. */
+interface SentRecord {
+  path: string[];
+  value: Row;
+  keys: readonly string[];
+  optional: readonly string[];
+}
+
+/** The body and every nested record in it, found through the entry's shapes. */
+function sentRecords(entry: EndpointEntry, body: Row): SentRecord[] {
+  const found: SentRecord[] = [{ path: [], value: body, keys: entry.fields, optional: entry.optional }];
+  const visit = (path: string[], value: unknown, shape: WireShape) => {
+    if (shape.kind === 'list') {
+      if (Array.isArray(value))
+        value.forEach((item, index) => visit([...path, `[${index}]`], item, shape.of));
+      return;
+    }
+    if (!isRow(value)) return;
+    found.push({ path, value, keys: shape.keys, optional: shape.optional });
+    for (const [key, nested] of Object.entries(shape.nested)) visit([...path, key], value[key], nested!);
+  };
+  for (const [field, shape] of Object.entries(entry.records)) visit([field], body[field], shape!);
+  return found;
+}
+
+/** Every nested record path an entry declares, lists written `[]`. */
+function declaredPaths(entry: EndpointEntry): string[] {
+  const paths: string[] = [];
+  const walk = (path: string, shape: WireShape) => {
+    if (shape.kind === 'list') return walk(`${path}[]`, shape.of);
+    paths.push(path);
+    for (const [key, nested] of Object.entries(shape.nested)) walk(`${path}.${key}`, nested!);
+  };
+  for (const [field, shape] of Object.entries(entry.records)) walk(field, shape!);
+  return paths;
+}
+
+const written = (path: string[]) => path.join('.').replace(/\.\[/g, '[');
+const generalised = (path: string[]) => written(path).replace(/\[\d+\]/g, '[]');
+
+/** The body the sample call of an entry's wrapper sent. */
+async function sampleBody(entry: EndpointEntry): Promise<Row> {
+  signIn(7);
+  const call = CALLS[entry.wrapper];
+  expect(call, `a sample call of ${entry.wrapper}`).toBeDefined();
+  call!();
+  await settle();
+  const sent = simState().calls.filter((c) => c.method === pathOf(entry));
+  expect(sent.length, pathOf(entry)).toBeGreaterThan(0);
+  return structuredClone(sent[0]!.body as Row);
+}
+
+const NESTED = CATALOGUE.filter((entry) => Object.keys(entry.records).length > 0);
+
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
   freshPhone();
@@ -75,9 +133,13 @@ describe('end-point catalogue', () => {
     for (const [entry] of HANDLERS) expect(CATALOGUE, pathOf(entry)).toContain(entry);
   });
 
-  it('a stacked method is a write, and no field is also a flag of the request layer', () => {
+  it('a stacked method is a write, a write is never kept in memory and only a write makes reads stale; no field is also a flag of the request layer', () => {
     for (const entry of CATALOGUE) {
       if (entry.stacked) expect(entry.kind, entry.method).toBe('write');
+      if (entry.kind === 'write') expect(entry.lifetime, entry.method).toBeUndefined();
+      if (entry.stale.length) expect(entry.kind, entry.method).toBe('write');
+      for (const read of entry.stale) expect(CATALOGUE, `${entry.method} makes stale`).toContain(read);
+      for (const read of entry.stale) expect(read.lifetime, `${read.method} is kept in memory`).toBeDefined();
       for (const flag of REQUEST_FLAGS) expect(entry.fields, entry.method).not.toContain(flag);
     }
   });
@@ -104,6 +166,58 @@ describe('end-point catalogue', () => {
         required.every((field) => keys.includes(field)),
         `${keys.join()} of ${entry.method}`,
       ).toBe(true);
+    },
+  );
+
+  it.each(NESTED.map((entry) => [entry.wrapper, entry] as const))(
+    '%s sends every nested record with its declared keys, in order',
+    async (_wrapper, entry) => {
+      const records = sentRecords(entry, await sampleBody(entry));
+      for (const { path, value, keys, optional } of records) {
+        const sent = Object.keys(value).filter(
+          (key) => path.length || !(REQUEST_FLAGS as readonly string[]).includes(key),
+        );
+        const expected = keys.filter((key) => key in value || !optional.includes(key));
+        expect(sent, `${entry.method} ${written(path) || 'body'}`).toEqual(expected);
+      }
+      // The sample reaches every record the entry declares, so none goes unchecked.
+      const reached = new Set(records.map((r) => generalised(r.path)));
+      for (const path of declaredPaths(entry))
+        expect(reached, `${entry.method} sample reaches ${path}`).toContain(path);
+    },
+  );
+
+  it.each(NESTED.map((entry) => [entry.wrapper, entry] as const))(
+    'the simulated platform refuses the sample of %s with a key of a nested record removed or added, naming its path',
+    async (_wrapper, entry) => {
+      const body = await sampleBody(entry);
+      const token = signIn(7);
+      const nested = sentRecords(entry, body).filter((r) => r.path.length > 0);
+      const refusal = async (changed: Row) => {
+        const { status, answer } = await postToSim(pathOf(entry), changed, token);
+        expect(status, entry.method).toBe(500);
+        return String(answer.Message);
+      };
+      for (const { path } of nested) {
+        const at = (copy: Row) => {
+          let value: unknown = copy;
+          for (const step of path)
+            value = step.startsWith('[')
+              ? (value as unknown[])[Number(step.slice(1, -1))]
+              : (value as Row)[step];
+          return value as Row;
+        };
+        const declared = sentRecords(entry, body).find((r) => written(r.path) === written(path))!;
+        const required = declared.keys.find((key) => !declared.optional.includes(key));
+        if (required) {
+          const removed = structuredClone(body);
+          delete at(removed)[required];
+          expect(await refusal(removed)).toContain(`${written(path)}.${required} missing`);
+        }
+        const added = structuredClone(body);
+        at(added).notDeclared = 1;
+        expect(await refusal(added)).toContain(`${written(path)}.notDeclared unexpected`);
+      }
     },
   );
 });

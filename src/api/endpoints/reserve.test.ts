@@ -9,7 +9,7 @@ import { parisWallClock } from '../../carsharing/records';
 import type { Reserve } from '../../carsharing/Reserve';
 import { widgetLoader } from '../../shell/widgets/index';
 import { setClock, resetClock } from '../../shell/dates';
-import { alertShown, freshPhone, settle, signIn, simState } from '../../test/simulatedPlatform';
+import { alertShown, freshPhone, postToSim, settle, signIn, simState } from '../../test/simulatedPlatform';
 import { sampleRequest } from '../../test/reserveSamples';
 
 // The simulated fleet is laid out from Tuesday 9 March 2027, 16:00 in Paris. In pool 31 on
@@ -217,31 +217,36 @@ describe('proposals of the simulated platform', () => {
   });
 
   it.each([
-    [
-      'a key left out',
-      (c: Record<string, unknown>) => delete c.Critairs,
-      "missing value in 'constraints': 'Critairs'",
-    ],
-    [
-      'a key of its own',
-      (c: Record<string, unknown>) => (c.driver = 7),
-      "unknown member of 'constraints': 'driver'",
-    ],
+    ['a key left out', (c: Record<string, unknown>) => delete c.Critairs, 'constraints.Critairs missing'],
+    ['a key of its own', (c: Record<string, unknown>) => (c.driver = 7), 'constraints.driver unexpected'],
     [
       'a position without its longitude',
       (c: Record<string, unknown>) => (c.endPosition = { lat: 1 }),
-      "missing value in 'endPosition': 'lng'",
+      'constraints.endPosition.lng missing',
     ],
+  ])('the platform refuses a search with %s, naming its path', async (_, change, named) => {
+    const token = signIn(7);
+    const constraints = request(WEDNESDAY, 8, 9).uniqueTripConstraints() as unknown as Record<
+      string,
+      unknown
+    >;
+    change(constraints);
+    const refused = await postToSim(
+      pathOf(catalogue.GetPossibleParticipationsForUniqueTrip),
+      { constraints },
+      token,
+    );
+    expect(refused.status).toBe(500);
+    expect(refused.answer.Message).toContain(named);
+  });
+
+  it.each([
     [
       'a coordinate as text',
       (c: Record<string, unknown>) => (c.endPosition = { lat: '45.7', lng: 4 }),
       "'endPosition.lat' is not a number",
     ],
-    [
-      'no start',
-      (c: Record<string, unknown>) => delete c.startTime,
-      "missing value in 'constraints': 'startTime'",
-    ],
+    ['no start', (c: Record<string, unknown>) => delete c.startTime, "'startTime' is not a date"],
   ])('the platform refuses a search with %s, naming it', async (_, change, named) => {
     const constraints = request(WEDNESDAY, 8, 9).uniqueTripConstraints() as unknown as Record<
       string,

@@ -9,9 +9,12 @@ import {
   GetUserCountry,
   GetUserEquipments,
   IsResaTooLongBeforeValidation,
+  RECURRENT_CONSTRAINTS_RECORD,
+  UNIQUE_CONSTRAINTS_RECORD,
   UpdateDateValidationConditions,
   type Proposal,
 } from '../catalogue/reserve';
+import { wireForm } from '../catalogue/entry';
 import { callEndpoint } from './wrap';
 
 export type { Proposal };
@@ -111,7 +114,11 @@ export function serviceGetPossibleParticipationsForUniqueTrip(
   constraints: UniqueTripConstraints,
   callbacks: Callbacks<Proposal[] | false> = {},
 ): void {
-  callEndpoint(GetPossibleParticipationsForUniqueTrip, { constraints }, proposals(callbacks));
+  callEndpoint(
+    GetPossibleParticipationsForUniqueTrip,
+    { constraints: wireForm(UNIQUE_CONSTRAINTS_RECORD, constraints) },
+    proposals(callbacks),
+  );
 }
 
 /** Vehicles and shared-trip seats for a series. */
@@ -119,7 +126,11 @@ export function serviceGetPossibleParticipationsForRecurrentTrip(
   constraints: RecurrentTripConstraints,
   callbacks: Callbacks<Proposal[] | false> = {},
 ): void {
-  callEndpoint(GetPossibleParticipationsForRecurrentTrip, { constraints }, proposals(callbacks));
+  callEndpoint(
+    GetPossibleParticipationsForRecurrentTrip,
+    { constraints: wireForm(RECURRENT_CONSTRAINTS_RECORD, constraints) },
+    proposals(callbacks),
+  );
 }
 
 /** The pool's vehicles with their bookings, for the agenda grid; without the loader. */

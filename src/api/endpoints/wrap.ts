@@ -1,9 +1,9 @@
 import type { Callbacks } from '../callbacks';
-import { cacheJsonP } from '../cacheJsonP';
 import { pathOf, type AnswerOf, type BodyOf, type EndpointEntry } from '../catalogue/index';
-import { jsonP, TOKEN_PARAMETER } from '../jsonP';
+import { requestEntry } from '../entryRequest';
+import { TOKEN_PARAMETER } from '../jsonP';
 
-/** Calls a catalogue entry: through the memory cache when it has a lifetime, else straight. */
+/** Calls a catalogue entry; the request layer reads from it how (cache, stacking, stale reads). */
 export function callEndpoint<E extends EndpointEntry>(
   entry: E,
   body: BodyOf<E>,
@@ -15,8 +15,7 @@ export function callEndpoint<E extends EndpointEntry>(
   const loader = entry.loader === 'shown' ? true : entry.loader === 'hidden' ? false : withLoader;
   const handed = callbacks as Callbacks | undefined;
   const path = token ? `${pathOf(entry)}?${TOKEN_PARAMETER}=${encodeURIComponent(token)}` : pathOf(entry);
-  if (entry.lifetime !== undefined) cacheJsonP(path, body, handed, loader, entry.lifetime);
-  else jsonP(path, body, handed, loader);
+  requestEntry(entry, path, body, handed, loader);
 }
 
 /** A failure that hands nothing on: the caller's `error` runs with no arguments. */
