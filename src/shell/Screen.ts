@@ -2,7 +2,7 @@ import type { Controller } from './Framework';
 import type { Query } from './routing';
 import { widgetHeader } from './widgets/index';
 import { hideSplash } from './splash';
-import { $backButton, setBackButton, type Handler } from './globals';
+import { takeBackKey, type Handler } from './globals';
 import { getTemplate, isTemplateLoaded, loadTemplate } from './templates';
 import { currentTable } from './language';
 
@@ -110,13 +110,7 @@ export abstract class Screen implements Controller {
    */
   protected takeBackKey(handler: Handler): Handler {
     if (this.left) return () => undefined;
-    const saved = $backButton;
-    // A wrapper of its own, so a handler taken twice is still told apart.
-    const own: Handler = () => handler();
-    setBackButton(own);
-    return this.hold(() => {
-      if ($backButton === own && saved) setBackButton(saved);
-    });
+    return this.hold(takeBackKey(handler));
   }
 
   /** Adds a listener that the screen removes when it is left; the release removes it earlier. */

@@ -23,6 +23,24 @@ export function setBackButton(handler: Handler): void {
   $backButton = handler;
 }
 
+/**
+ * Puts `handler` on the back key in place of the handler in force, and returns the release: it
+ * puts that handler back, once, and only while `handler` is still in force (whoever took the
+ * key since keeps it).
+ */
+export function takeBackKey(handler: Handler): Handler {
+  const saved = $backButton;
+  // A wrapper of its own, so a handler taken twice is still told apart.
+  const own: Handler = () => handler();
+  $backButton = own;
+  let held = true;
+  return () => {
+    if (!held) return;
+    held = false;
+    if ($backButton === own && saved) $backButton = saved;
+  };
+}
+
 /** Network return and loss handlers, installed by the start-up callback. */
 export let $callbackOnline: Handler | undefined;
 export let $callbackOffline: Handler | undefined;

@@ -1,4 +1,4 @@
-import { $backButton, setBackButton, type Handler } from '../globals';
+import { takeBackKey, type Handler } from '../globals';
 import { $language } from '../language';
 import { platform } from '../../platform/current';
 import type { PictureSource } from '../../platform';
@@ -25,7 +25,8 @@ export class WidgetCamera {
   private holder: HTMLElement | null = null;
   private callbackPicture: CameraBinding['callbackPicture'];
   private callbackRemove: CameraBinding['callbackRemove'];
-  private savedBack: Handler | undefined;
+  /** Gives the back key back to whoever had it when the widget opened, unless it was taken since. */
+  private giveBackKey: Handler = () => undefined;
   private open = false;
   private readonly bound = new WeakSet<Element>();
 
@@ -80,9 +81,8 @@ export class WidgetCamera {
 
   show(): void {
     this.fader.fadeIn(CAMERA_FADE_MS);
-    if (!this.open) this.savedBack = $backButton;
+    if (!this.open) this.giveBackKey = takeBackKey(() => this.hide());
     this.open = true;
-    setBackButton(() => this.hide());
   }
 
   hide(): void {
@@ -90,7 +90,7 @@ export class WidgetCamera {
     this.open = false;
     this.fader.fadeOut(CAMERA_FADE_MS);
     // Give the back key back to whoever had it when the sheet opened.
-    if (this.savedBack) setBackButton(this.savedBack);
+    this.giveBackKey();
   }
 
   getCamera(source: PictureSource): void {

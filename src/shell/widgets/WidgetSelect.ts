@@ -1,4 +1,4 @@
-import { $backButton, setBackButton, type Handler } from '../globals';
+import { takeBackKey, type Handler } from '../globals';
 import { sanitizeMarkup } from '../sanitize';
 import { Fader, isFunction, pageBody, setBusy } from './fade';
 
@@ -28,7 +28,8 @@ export class WidgetSelect {
   private readonly fader: Fader;
   private readonly title: HTMLElement;
   private readonly list: HTMLElement;
-  private savedBack: Handler | undefined;
+  /** Gives the back key back to whoever had it when the widget opened, unless it was taken since. */
+  private giveBackKey: Handler = () => undefined;
   private open = false;
 
   constructor() {
@@ -78,9 +79,8 @@ export class WidgetSelect {
       this.list.append(entry);
     }
     setBusy(true);
-    if (!this.open) this.savedBack = $backButton;
+    if (!this.open) this.giveBackKey = takeBackKey(() => this.hide());
     this.open = true;
-    setBackButton(() => this.hide());
   }
 
   hide(callback?: () => void): void {
@@ -93,6 +93,6 @@ export class WidgetSelect {
       if (isFunction(callback)) callback();
     });
     setBusy(false);
-    if (this.savedBack) setBackButton(this.savedBack);
+    this.giveBackKey();
   }
 }

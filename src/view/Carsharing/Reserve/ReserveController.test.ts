@@ -213,18 +213,23 @@ describe('the back handler', () => {
     expect(confirm.mock.calls[0]![0]).toBe('Abandonner la modification de la réservation ?');
   });
 
-  it('is given back when the screen is left another way, unless the next screen took the key', async () => {
-    open();
-    location.hash = '#messages';
-    await vi.waitFor(() => expect($backButton).toBe(previous));
+  it('is given back when the screen is left another way, the open calendar panel’s too, unless the next screen took the key', async () => {
+    const { wizard } = open();
+    wizard.leave();
+    expect($backButton).toBe(previous);
 
-    location.hash = '#reserve';
-    await vi.waitFor(() => expect(location.hash).toBe('#reserve'));
-    open();
+    const reopened = open().wizard;
+    await settle();
+    reopened.request.pool = 31;
+    reopened.calendar!.loadCalendar();
+    expect(reopened.calendar!.isOpen).toBe(true);
+    reopened.leave();
+    expect($backButton).toBe(previous);
+
+    const third = open().wizard;
     const next = () => {};
     setBackButton(next);
-    location.hash = '#trips';
-    await new Promise((resolve) => window.addEventListener('hashchange', resolve, { once: true }));
+    third.leave();
     expect($backButton).toBe(next);
   });
 });

@@ -2,7 +2,7 @@ import { Screen } from '../../../shell/Screen';
 import { $navigation } from '../../../shell/app';
 import { getCurrentMomentDateTime } from '../../../shell/dates';
 import { alert } from '../../../shell/dialogs';
-import { $backButton, setBackButton, type Handler } from '../../../shell/globals';
+import type { Handler } from '../../../shell/globals';
 import { $language } from '../../../shell/language';
 import { platform } from '../../../platform/current';
 import { serviceGetCarSharingSetting } from '../../../api/endpoints/carsharing';
@@ -117,11 +117,10 @@ export class ReserveController extends Screen {
   calendar: CalendarPanel | null = null;
   /** The calendar-mode switch, once step 1's blocks are drawn. */
   protected calendarSwitch: CalendarSwitch | null = null;
-  private savedBack: Handler | undefined;
-  private readonly ownBack: Handler = () => this.back();
-  private readonly leftElsewhere = () => this.onRouteChange();
-  private routeHash = '';
-  private titleTimer: ReturnType<typeof setTimeout> | undefined;
+  /** Gives the back key back to whoever had it before the wizard (also done when it is left). */
+  private giveBackKey: Handler = () => undefined;
+  /** Stops the title's fade under way. */
+  private stopTitleFade: Handler = () => undefined;
   private shownReady = false;
 
   protected onLoad(): void {
@@ -208,32 +207,17 @@ export class ReserveController extends Screen {
   // --- Back handling --------------------------------------------------------------------------
 
   private installBack(): void {
-    this.savedBack = $backButton;
-    setBackButton(this.ownBack);
-    this.routeHash = location.hash;
-    window.addEventListener('hashchange', this.leftElsewhere);
+    this.giveBackKey = this.takeBackKey(() => this.back());
   }
 
-  /** Puts back the handler in force when the screen opened. */
-  private restoreBack(): void {
-    if (this.savedBack) setBackButton(this.savedBack);
-  }
-
-  /**
-   * The screen is left, by its own moves or another way (a notification, say): the back key is
-   * given back, unless the next screen has already taken it, and the carousel lets go of the page.
-   */
-  private onRouteChange(): void {
-    if (location.hash === this.routeHash) return;
-    window.removeEventListener('hashchange', this.leftElsewhere);
-    if ($backButton === this.ownBack) this.restoreBack();
-    if (this.titleTimer !== undefined) clearTimeout(this.titleTimer);
+  /** However the screen is left, the carousel lets go of the page (the key and timers are given back). */
+  protected override onLeave(): void {
     this.carousel?.destroy();
   }
 
   /** Leaves the wizard for another screen, the saved back handler put back first. */
   leaveFor(route: string, data?: Record<string, unknown>): void {
-    this.restoreBack();
+    this.giveBackKey();
     $navigation.push(route, data);
   }
 
@@ -301,15 +285,14 @@ export class ReserveController extends Screen {
   private fadeTitle(next: string): void {
     const title = this.element('reserve_title');
     if (!title) return;
-    if (this.titleTimer !== undefined) clearTimeout(this.titleTimer);
+    this.stopTitleFade();
     if (title.textContent === next) {
       title.style.opacity = '1';
       return;
     }
     title.style.transition = `opacity ${TITLE_FADE_MS}ms`;
     title.style.opacity = '0';
-    this.titleTimer = setTimeout(() => {
-      this.titleTimer = undefined;
+    this.stopTitleFade = this.later(() => {
       title.textContent = next;
       title.style.opacity = '1';
     }, TITLE_FADE_MS);
@@ -481,6 +464,7 @@ export class ReserveController extends Screen {
       validateStep1: (done) => this.validateStep1(done),
       goToStep3: () => this.calendarValidated(),
       isCurrent: () => this.isCurrent(),
+      takeBackKey: (handler) => this.takeBackKey(handler),
     });
   }
 

@@ -4,7 +4,7 @@ import { parisWallClock } from '../../../carsharing/records';
 import { Reserve, TripTypes } from '../../../carsharing/Reserve';
 import { Vehicle } from '../../../carsharing/Vehicle';
 import { $user } from '../../../session/session';
-import { $backButton, setBackButton } from '../../../shell/globals';
+import { $backButton, setBackButton, takeBackKey } from '../../../shell/globals';
 import { alertShown, freshPhone, scenario, settle, signIn, simState } from '../../../test/simulatedPlatform';
 import { bindCalendar, type CalendarPanel } from './calendar';
 
@@ -37,6 +37,7 @@ function panel(): CalendarPanel {
     validateStep1: (done) => validateStep1(done),
     goToStep3: () => goToStep3(),
     isCurrent: () => current,
+    takeBackKey,
   });
 }
 

@@ -9,7 +9,7 @@ import { Vehicle } from '../../../carsharing/Vehicle';
 import { isGiven } from '../../../carsharing/records';
 import { $user } from '../../../session/session';
 import { alert } from '../../../shell/dialogs';
-import { $backButton, setBackButton, type Handler } from '../../../shell/globals';
+import type { Handler } from '../../../shell/globals';
 import { $language, currentTable } from '../../../shell/language';
 import { isRecord } from '../../../shell/routing';
 import panelTemplate from './calendar.hbs';
@@ -29,6 +29,8 @@ export interface CalendarWizard {
   goToStep3(): void;
   /** Whether the wizard is still the screen shown; a late answer draws nothing otherwise. */
   isCurrent?(): boolean;
+  /** Takes the back key through the wizard, which gives it back when it is left; returns the release. */
+  takeBackKey(handler: Handler): Handler;
 }
 
 function required<T extends HTMLElement>(root: HTMLElement, id: string): T {
@@ -47,7 +49,7 @@ export class CalendarPanel {
   private readonly grid: HTMLElement;
   private readonly loading: HTMLElement;
   private readonly messages: MessageLine;
-  private savedBack: Handler | undefined;
+  private giveBackKey: Handler = () => undefined;
   private opened = false;
   /** Number of the last opening: only its answer is drawn. */
   private opening = 0;
@@ -131,15 +133,13 @@ export class CalendarPanel {
     this.opened = false;
     this.panel.classList.remove('open');
     this.panel.inert = true;
-    if (this.savedBack) setBackButton(this.savedBack);
-    this.savedBack = undefined;
+    this.giveBackKey();
   }
 
   private open(): void {
     if (this.opened) return;
     this.opened = true;
-    this.savedBack = $backButton;
-    setBackButton(() => this.close());
+    this.giveBackKey = this.wizard.takeBackKey(() => this.close());
     this.panel.inert = false;
     this.panel.classList.add('open');
   }
