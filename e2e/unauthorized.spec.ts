@@ -123,3 +123,33 @@ test('a domain record whose host name is malformed fails the sign-in with its al
   await expect(page.locator('#widget_alert .modal_title')).toHaveText('Authentification');
   expect((await sim.calls()).some((c) => c.method.endsWith('/Login'))).toBe(false);
 });
+
+for (const [login, landing] of [
+  ['nolanding', 'page_emergency'],
+  ['camille', 'page_carsharing'],
+] as const) {
+  test(`a 401 on the renewal steps read at ${login}'s sign-in: one alert, then the login screen, not ${landing}`, async ({
+    page,
+    phone,
+    sim,
+  }) => {
+    await phone.open();
+    await shown(page, 'page_login');
+    await sim.scenario({ method: 'MobileVelmora.asmx/WorkflowGetSteps', kind: 'unauthorized' });
+    await typeCredentials(page, login);
+    await expect(page.locator('#widget_alert #modal_alert')).toContainText(
+      "Vous n'êtes pas ou plus authentifié.",
+    );
+    await phone.idle();
+    // However the landing screen's load and the refusal cross, the login screen is the one left.
+    await page.clock.runFor(2000);
+    await phone.idle();
+    await expect(page.locator('#hbs_page > #page_login.center')).toBeVisible();
+    await expect(page.locator(`#hbs_page > #${landing}`)).toHaveCount(0);
+    expect(
+      await page.evaluate(
+        () => (window.__driverApp as { user: () => { isAuthenticated: boolean } }).user().isAuthenticated,
+      ),
+    ).toBe(false);
+  });
+}

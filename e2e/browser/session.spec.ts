@@ -170,3 +170,45 @@ test.describe('OpenID domain of the look-up', () => {
     });
   }
 });
+
+test('a 401 on the renewal steps read at sign-in: one alert, then the login screen', async ({
+  page,
+  errors,
+}) => {
+  const calls = await answerPlatform(page, SIGNED_IN);
+  // The charter question and the renewal steps are answered together, the steps refused: however
+  // their answers cross, the refusal ends the sign-in.
+  let release: () => void = () => undefined;
+  const bothAsked = new Promise<void>((resolve) => (release = resolve));
+  let asked = 0;
+  const together = async () => {
+    asked += 1;
+    if (asked === 2) release();
+    await bothAsked;
+  };
+  await page.route(`${PLATFORM_BASE}MobileVelmora.asmx/IsValidationNeeded*`, async (route) => {
+    await together();
+    await route.fallback();
+  });
+  await page.route(`${PLATFORM_BASE}MobileVelmora.asmx/WorkflowGetSteps*`, async (route) => {
+    await together();
+    await route.fulfill({
+      status: 401,
+      headers: {
+        'access-control-allow-origin': route.request().headers()['origin'] ?? '*',
+        'access-control-allow-credentials': 'true',
+      },
+      json: { Message: 'Authentication failed.' },
+    });
+  });
+  await page.goto('./');
+  await typeCredentials(page);
+  await expect(alertBox(page)).toContainText("Vous n'êtes pas ou plus authentifié.");
+  // The logout has set the route as the refusal came: the login screen, not the landing one.
+  expect(await page.evaluate(() => location.hash)).toMatch(/^(#login)?$/);
+  await alertBox(page).getByRole('button', { name: 'Ok' }).click();
+  await shown(page, 'page_login');
+  expect(await page.evaluate(() => location.hash)).toMatch(/^(#login)?$/);
+  expect(calls.map((call) => call.method)).toContain('MobileVelmora.asmx/IsValidationNeeded');
+  expect(errors).toEqual([]);
+});

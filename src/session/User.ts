@@ -8,7 +8,7 @@ import { $navigation, $app } from '../shell/app';
 import { $colorThemeApplied, $isOnline, $serviceRight, setColorThemeApplied } from '../shell/globals';
 import { $language } from '../shell/language';
 import { LOCAL_KEYS, SECURE_KEYS, readLocal, removeLocal, writeLocal } from '../shell/storageKeys';
-import { isRecord } from '../shell/routing';
+import { isRecord, routeTextOf } from '../shell/routing';
 import { alert } from '../shell/dialogs';
 import { setWidgetNav, widgetNav, widgetNotification } from '../shell/widgets/index';
 import { WidgetNav } from '../shell/widgets/WidgetNav';
@@ -434,8 +434,9 @@ export class User {
     platform.device.showSplash();
     if (typeof logoutCallback === 'function') logoutCallback();
     // On the login screen already (a refusal during the sign-in), the screen stays: drawing it
-    // again would start its OpenID look-up again.
-    if ($app.currentView !== 'login') $navigation.push('login');
+    // again would start its OpenID look-up again. The route asked for counts, not the screen
+    // drawn: a landing route pushed by the sign-in just before is not drawn yet.
+    if (routeTextOf($navigation.getCurrent(), 'login') !== 'login') $navigation.push('login');
     widgetNav?.close();
     cacheClear();
     this.stopNotification();
