@@ -109,7 +109,17 @@ describe('Login chain', () => {
       isPellora: true,
       conditionAcceptatedPellora: true,
       urlPellora: expect.stringContaining('procedure'),
-      vehicle: { Id: 502 },
+      vehicle: { Id: 502, fuelType: 'Gazole' },
+    });
+  });
+
+  it('a test gives a driver the partner garages or another country through the driver flags', async () => {
+    simState().data.driverFlags = { assigned: { DisplayAdGarages: true, Country: 'BE' } };
+    await signIn('assigned');
+    expect($user).toMatchObject({
+      DisplayAdGarages: true,
+      Country: 'BE',
+      vehicle: { Id: 501, fuelType: 'Electrique' },
     });
   });
 

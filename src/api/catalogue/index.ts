@@ -5,6 +5,7 @@ import { CARPOOLING_ENTRIES } from './carpooling';
 import { CARSHARING_ENTRIES } from './carsharing';
 import { LOGIN_ENTRIES } from './login';
 import { MESSAGES_ENTRIES } from './messages';
+import { PLACE_FINDERS_ENTRIES } from './placeFinders';
 import { RENEWAL_ENTRIES } from './renewal';
 import { RESERVE_ENTRIES } from './reserve';
 import { STATUS_ENTRIES } from './status';
@@ -22,6 +23,7 @@ export const CATALOGUE: readonly EndpointEntry[] = [
   ...CARPOOLING_ENTRIES,
   ...CARSHARING_ENTRIES,
   ...RESERVE_ENTRIES,
+  ...PLACE_FINDERS_ENTRIES,
 ];
 
 const byPath = new Map<string, EndpointEntry>(CATALOGUE.map((entry) => [pathOf(entry), entry]));

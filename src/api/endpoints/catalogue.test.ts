@@ -8,6 +8,7 @@ import { freshPhone, postToSim, settle, signIn, simState } from '../../test/simu
 import { CARPOOLING_CALLS } from '../../test/carpoolingSamples';
 import { CARSHARING_CALLS } from '../../test/carsharingSamples';
 import { RESERVE_CALLS } from '../../test/reserveSamples';
+import { PLACE_FINDERS_CALLS } from '../../test/placeFinderSamples';
 
 /** One call of each wrapper, with arguments a screen could give. */
 const CALLS: Record<string, () => void> = {
@@ -53,6 +54,7 @@ const CALLS: Record<string, () => void> = {
   serviceGetCarSharingSetting: () => wrappers.serviceGetCarSharingSetting({}),
   ...CARSHARING_CALLS,
   ...RESERVE_CALLS,
+  ...PLACE_FINDERS_CALLS,
 };
 
 type Row = Record<string, unknown>;

@@ -8,3 +8,4 @@ export * from './access';
 export * from './carpooling';
 export * from './carsharing';
 export * from './reserve';
+export * from './placeFinders';

@@ -1,0 +1,142 @@
+import { endpoint } from './entry.ts';
+
+// Every finder read reaches the platform: none is kept in memory, none is stacked offline.
+const read = { loader: 'shown', kind: 'read' } as const;
+
+/** One parameter the platform hands on to the parking provider, in the list's order. */
+export interface RelayParameter {
+  Name: string;
+  Value: unknown;
+}
+
+/** A call the platform relays to the parking provider. */
+export interface ParkingRelayRequest {
+  HttpMethod: string;
+  MethodName: string;
+  MethodParameters: RelayParameter[];
+}
+
+/** The phone's position in the charging and garage requests. */
+export interface PositionRecord {
+  Latitude: number;
+  Longitude: number;
+}
+
+/** A fuel brand, fuel card or plug type; `Id` is kept in the form the platform sends it. */
+export interface PlaceChoice {
+  Id: number | string;
+  Text: string;
+}
+
+/** One fuel station of a search, as the platform sends it. */
+export interface FuelStationRecord {
+  Brand: string;
+  FuelPrice: number | string;
+  Latitude: number;
+  Longitude: number;
+  Distance: number | string;
+  Address: string;
+  City: string;
+  HighwayName: string | null;
+  HighwayDirection: string | null;
+  HasCarwash: boolean;
+  HasGarage: boolean;
+  HasGasBottles: boolean;
+  HasInflationEquipment: boolean;
+  HasMazout: boolean;
+  HasRestaurant: boolean;
+  HasToilet: boolean;
+  IsOpen24HourADay: boolean;
+}
+
+/** One charging station of a search; `PlugTypes` may be empty or missing. */
+export interface ChargingStationRecord {
+  Operator: string;
+  Position: PositionRecord;
+  DistanceKm: number;
+  Address: string;
+  PlugTypes?: Array<{ Id: number; Text?: string }>;
+  OpeningTime?: string;
+  Access: string;
+}
+
+/** One partner garage of a search. */
+export interface GarageRecord {
+  Name: string;
+  Position: PositionRecord;
+  DistanceKm: number;
+  Address: string;
+}
+
+/** Answers the provider's own answer as a JSON text, its `status` read by the parking screen. */
+export const ParkopediaExecuteMethod = endpoint<unknown>()({
+  ...read,
+  method: 'ParkopediaExecuteMethod',
+  wrapper: 'serviceGetPlaces',
+  fields: ['HttpMethod', 'MethodName', 'MethodParameters'],
+});
+export const GetChargingPlugTypes = endpoint<unknown>()({
+  ...read,
+  method: 'GetChargingPlugTypes',
+  wrapper: 'serviceGetChargingPlugTypes',
+});
+export const GetChargingStations = endpoint<unknown>()({
+  ...read,
+  method: 'GetChargingStations',
+  wrapper: 'serviceGetChargingStations',
+  fields: ['currentPosition', 'plugTypes', 'radiusInMeters'],
+});
+export const GetGarages = endpoint<unknown>()({
+  ...read,
+  method: 'GetGarages',
+  wrapper: 'serviceGetGarages',
+  fields: ['currentPosition', 'radiusInMeters'],
+});
+export const GetFuelStation = endpoint<unknown>()({
+  ...read,
+  method: 'GetFuelStation',
+  wrapper: 'serviceGetFuelStation',
+  fields: [
+    'fuelType',
+    'latitude',
+    'longitude',
+    'highwayStation',
+    'radius',
+    'brands',
+    'cards',
+    'resultCount',
+    'sort',
+  ],
+});
+export const GetBrands = endpoint<unknown>()({
+  ...read,
+  method: 'GetBrands',
+  wrapper: 'serviceGetAllStation',
+});
+export const GetCards = endpoint<unknown>()({
+  ...read,
+  method: 'GetCards',
+  wrapper: 'serviceGetAllCards',
+});
+export const GetFavoriteBrands = endpoint<unknown>()({
+  ...read,
+  method: 'GetFavoriteBrands',
+  wrapper: 'serviceGetPreferredStations',
+});
+export const GetFavoriteCards = endpoint<unknown>()({
+  ...read,
+  method: 'GetFavoriteCards',
+  wrapper: 'serviceGetPreferredCards',
+});
+
+export const PLACE_FINDERS_ENTRIES = [
+  ParkopediaExecuteMethod,
+  GetChargingPlugTypes,
+  GetChargingStations,
+  GetGarages,
+  GetFuelStation,
+  GetBrands,
+  GetCards,
+  GetFavoriteBrands,
+  GetFavoriteCards,
+] as const;
