@@ -28,8 +28,21 @@ export interface PlaceChoice {
   Text: string;
 }
 
+/** A fuel station's equipment flags, in the order the result list shows their icons. */
+export const FUEL_STATION_EQUIPMENT = [
+  'HasCarwash',
+  'HasGarage',
+  'HasGasBottles',
+  'HasInflationEquipment',
+  'HasMazout',
+  'HasRestaurant',
+  'HasToilet',
+  'IsOpen24HourADay',
+] as const;
+export type FuelStationEquipment = (typeof FUEL_STATION_EQUIPMENT)[number];
+
 /** One fuel station of a search, as the platform sends it. */
-export interface FuelStationRecord {
+export interface FuelStationRecord extends Record<FuelStationEquipment, boolean> {
   Brand: string;
   FuelPrice: number | string;
   Latitude: number;
@@ -39,14 +52,6 @@ export interface FuelStationRecord {
   City: string;
   HighwayName: string | null;
   HighwayDirection: string | null;
-  HasCarwash: boolean;
-  HasGarage: boolean;
-  HasGasBottles: boolean;
-  HasInflationEquipment: boolean;
-  HasMazout: boolean;
-  HasRestaurant: boolean;
-  HasToilet: boolean;
-  IsOpen24HourADay: boolean;
 }
 
 /** One charging station of a search; `PlugTypes` may be empty or missing. */

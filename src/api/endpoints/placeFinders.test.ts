@@ -2,6 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import * as wrappers from './placeFinders';
 import { ANSWER_PAUSE_MS } from '../jsonP';
+import { FUEL_STATION_EQUIPMENT, GetFuelStation } from '../catalogue/placeFinders';
 import { widgetLoader } from '../../shell/widgets/index';
 import { widgetModal } from '../../shell/widgets/instances';
 import { alertShown, freshPhone, scenario, settle, signIn, simState } from '../../test/simulatedPlatform';
@@ -45,18 +46,6 @@ beforeEach(() => {
 afterEach(() => vi.useRealTimers());
 
 describe('finder request bodies', () => {
-  const FUEL_KEYS = [
-    'fuelType',
-    'latitude',
-    'longitude',
-    'highwayStation',
-    'radius',
-    'brands',
-    'cards',
-    'resultCount',
-    'sort',
-  ];
-
   it.each([
     ['brands, the nearest end', { distance: 1000, brandsIds: [3, 1], cardsIds: [], result: 1 }],
     ['fuel cards, the farthest end', { distance: 100000, brandsIds: [], cardsIds: [14, 12], result: 15 }],
@@ -68,7 +57,7 @@ describe('finder request bodies', () => {
       wrappers.serviceGetFuelStation(search, {});
       await settle();
       const [body] = sent('GetFuelStation');
-      expect(Object.keys(body!)).toEqual(FUEL_KEYS);
+      expect(Object.keys(body!)).toEqual(GetFuelStation.fields);
       expect(body).toEqual({
         fuelType: 'Gazole',
         latitude: HERE.latitude,
@@ -330,16 +319,7 @@ describe('the simulated fuel stations', () => {
     const highway = await search({ highway: true, distance: 100000, result: 15 });
     expect(highway.length).toBeGreaterThan(1);
     expect(highway.every((s) => s.HighwayName && s.HighwayDirection)).toBe(true);
-    const flags = [
-      'HasCarwash',
-      'HasGarage',
-      'HasGasBottles',
-      'HasInflationEquipment',
-      'HasMazout',
-      'HasRestaurant',
-      'HasToilet',
-      'IsOpen24HourADay',
-    ] as const;
+    const flags = FUEL_STATION_EQUIPMENT;
     expect(highway.some((s) => flags.every((flag) => s[flag] === true))).toBe(true);
     const everyStation = [...highway, ...(await search({ distance: 100000, result: 15 }))];
     for (const flag of flags)
