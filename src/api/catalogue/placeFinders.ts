@@ -1,4 +1,4 @@
-import { endpoint } from './entry.ts';
+import { endpoint, listOf, record } from './entry.ts';
 
 // Every finder read reaches the platform: none is kept in memory, none is stacked offline.
 const read = { loader: 'shown', kind: 'read' } as const;
@@ -8,6 +8,9 @@ export interface RelayParameter {
   Name: string;
   Value: unknown;
 }
+
+export const RELAY_PARAMETER_RECORD = record(['Name', 'Value']);
+export const POSITION_RECORD = record(['Latitude', 'Longitude']);
 
 /** A call the platform relays to the parking provider. */
 export interface ParkingRelayRequest {
@@ -79,6 +82,7 @@ export const ParkopediaExecuteMethod = endpoint<unknown>()({
   method: 'ParkopediaExecuteMethod',
   wrapper: 'serviceGetPlaces',
   fields: ['HttpMethod', 'MethodName', 'MethodParameters'],
+  records: { MethodParameters: listOf(RELAY_PARAMETER_RECORD) },
 });
 export const GetChargingPlugTypes = endpoint<unknown>()({
   ...read,
@@ -90,12 +94,14 @@ export const GetChargingStations = endpoint<unknown>()({
   method: 'GetChargingStations',
   wrapper: 'serviceGetChargingStations',
   fields: ['currentPosition', 'plugTypes', 'radiusInMeters'],
+  records: { currentPosition: POSITION_RECORD },
 });
 export const GetGarages = endpoint<unknown>()({
   ...read,
   method: 'GetGarages',
   wrapper: 'serviceGetGarages',
   fields: ['currentPosition', 'radiusInMeters'],
+  records: { currentPosition: POSITION_RECORD },
 });
 export const GetFuelStation = endpoint<unknown>()({
   ...read,
