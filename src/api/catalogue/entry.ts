@@ -75,6 +75,23 @@ export interface WireList {
 export type WireShape = WireRecord | WireList;
 export type KeyOf<R> = R extends WireRecord<infer Key> ? Key : never;
 
+/** Whether an interface has exactly a record's keys. */
+export type SameKeys<Interface, R> = [keyof Interface] extends [KeyOf<R>]
+  ? [KeyOf<R>] extends [keyof Interface]
+    ? true
+    : false
+  : false;
+
+/**
+ * A record handed back as it is, once the compiler has seen that the interface the app builds it
+ * from has the same keys: a key renamed on one side only fails to compile.
+ */
+export function keyedAs<Interface>() {
+  return <R extends WireRecord>(
+    shape: R & (SameKeys<Interface, R> extends true ? unknown : { keysDifferFrom: Interface }),
+  ): R => shape;
+}
+
 /** Declares a nested record; the keys' order is the order the builders send them in. */
 export function record<const Key extends string>(
   keys: readonly Key[],

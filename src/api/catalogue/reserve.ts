@@ -17,25 +17,21 @@ export interface Proposal {
 
 /** The destination of a proposal search; both null without one. */
 export const END_POSITION_RECORD = record(['lat', 'lng']);
+// What both searches send of the driver's wishes, before and after their times and place.
+const WISHES = ['ecoDriving', 'pools', 'types', 'categories'] as const;
+const TRIP = [
+  'editedTripId',
+  'driverId',
+  'passengerCount',
+  'expectedMileage',
+  'equipmentsIds',
+  'Critairs',
+] as const;
+
 /** A single booking's proposal search, in the order the platform reads it. */
-export const UNIQUE_CONSTRAINTS_RECORD = record(
-  [
-    'ecoDriving',
-    'pools',
-    'types',
-    'categories',
-    'startTime',
-    'endTime',
-    'endPosition',
-    'editedTripId',
-    'driverId',
-    'passengerCount',
-    'expectedMileage',
-    'equipmentsIds',
-    'Critairs',
-  ],
-  { nested: { endPosition: END_POSITION_RECORD } },
-);
+export const UNIQUE_CONSTRAINTS_RECORD = record([...WISHES, 'startTime', 'endTime', 'endPosition', ...TRIP], {
+  nested: { endPosition: END_POSITION_RECORD },
+});
 export const RECURRENCE_RECORD = record([
   'startDate',
   'endDate',
@@ -45,23 +41,9 @@ export const RECURRENCE_RECORD = record([
   'weekFrequency',
 ]);
 /** A series' proposal search: its recurrence and position first. */
-export const RECURRENT_CONSTRAINTS_RECORD = record(
-  [
-    'recurrenceOptions',
-    'endPosition',
-    'ecoDriving',
-    'pools',
-    'types',
-    'categories',
-    'editedTripId',
-    'driverId',
-    'passengerCount',
-    'expectedMileage',
-    'equipmentsIds',
-    'Critairs',
-  ],
-  { nested: { recurrenceOptions: RECURRENCE_RECORD, endPosition: END_POSITION_RECORD } },
-);
+export const RECURRENT_CONSTRAINTS_RECORD = record(['recurrenceOptions', 'endPosition', ...WISHES, ...TRIP], {
+  nested: { recurrenceOptions: RECURRENCE_RECORD, endPosition: END_POSITION_RECORD },
+});
 
 const list = { loader: 'shown', kind: 'read', lifetime: LIST_LIFETIME_S } as const;
 

@@ -24,15 +24,17 @@ import {
   SignCarpoolCGU,
   SignCarpoolConvention,
   BOOKING_SUMMARY_RECORD,
+  CARPOOL_PERIOD_RECORD,
   CARPOOL_PERSON_RECORD,
   CARPOOL_RIDE_RECORD,
+  CARPOOL_SECTION_RECORD,
   CARPOOL_VEHICLE_RECORD,
   RIDE_SUMMARY_RECORD,
   ROUTING_REQUEST_RECORD,
   type CarpoolHomeData,
   type CarpoolRefusal,
 } from '../catalogue/carpooling';
-import { wireForm } from '../catalogue/entry';
+import { keyedAs, wireForm } from '../catalogue/entry';
 import { carpoolProfileUpdates, requestSession, type CarpoolProfileUpdates } from '../requestSession';
 import { callEndpoint } from './wrap';
 import { DEFAULT_ZONE, formatDate, getCurrentMomentDateTime } from '../../shell/dates';
@@ -158,17 +160,26 @@ export interface BookingSummaryRequest extends RideSummaryRequest {
   status: unknown;
 }
 
+// The records as the catalogue declares them, checked against the interfaces the screens fill.
+const PERSON = keyedAs<CarpoolPersonRecord>()(CARPOOL_PERSON_RECORD);
+const VEHICLE = keyedAs<CarpoolVehicleEntry>()(CARPOOL_VEHICLE_RECORD);
+const RIDE = keyedAs<CarpoolRide>()(CARPOOL_RIDE_RECORD);
+keyedAs<CarpoolSection>()(CARPOOL_SECTION_RECORD);
+keyedAs<CarpoolPeriod>()(CARPOOL_PERIOD_RECORD);
+const RIDE_SUMMARY = keyedAs<RideSummaryRequest>()(RIDE_SUMMARY_RECORD);
+const BOOKING_SUMMARY = keyedAs<BookingSummaryRequest>()(BOOKING_SUMMARY_RECORD);
+
 export function carpoolPersonBody(person: CarpoolPersonRecord): CarpoolPersonRecord {
-  return wireForm(CARPOOL_PERSON_RECORD, person) as CarpoolPersonRecord;
+  return wireForm(PERSON, person) as CarpoolPersonRecord;
 }
 
 export function carpoolVehicleBody(vehicle: CarpoolVehicleEntry): CarpoolVehicleEntry {
-  return wireForm(CARPOOL_VEHICLE_RECORD, vehicle) as CarpoolVehicleEntry;
+  return wireForm(VEHICLE, vehicle) as CarpoolVehicleEntry;
 }
 
 /** The ride with its sections and period, each in the platform's order. */
 export function carpoolRideBody(ride: CarpoolRide): CarpoolRide {
-  return wireForm(CARPOOL_RIDE_RECORD, ride) as unknown as CarpoolRide;
+  return wireForm(RIDE, ride) as unknown as CarpoolRide;
 }
 
 /** The platform reads search times as Paris wall-clock times to the second. */
@@ -366,7 +377,7 @@ export function serviceGetCarpoolRideSummary(ride: RideSummaryRequest, callbacks
   callEndpoint(
     GetCarpoolRideSummary,
     {
-      parameters: wireForm(RIDE_SUMMARY_RECORD, {
+      parameters: wireForm(RIDE_SUMMARY, {
         ...ride,
         isRideCanceled: ride.isRideCanceled ?? false,
         isHidden: ride.isHidden ?? false,
@@ -383,7 +394,7 @@ export function serviceGetCarpoolBookingSummary(
   callEndpoint(
     GetCarpoolBookingSummary,
     {
-      parameters: wireForm(BOOKING_SUMMARY_RECORD, {
+      parameters: wireForm(BOOKING_SUMMARY, {
         ...ride,
         isRideCanceled: ride.isRideCanceled ?? false,
         isBookingCanceled: ride.isBookingCanceled ?? false,

@@ -9,12 +9,14 @@ import {
   GetUserCountry,
   GetUserEquipments,
   IsResaTooLongBeforeValidation,
+  END_POSITION_RECORD,
+  RECURRENCE_RECORD,
   RECURRENT_CONSTRAINTS_RECORD,
   UNIQUE_CONSTRAINTS_RECORD,
   UpdateDateValidationConditions,
   type Proposal,
 } from '../catalogue/reserve';
-import { wireForm } from '../catalogue/entry';
+import { keyedAs, wireForm } from '../catalogue/entry';
 import { callEndpoint } from './wrap';
 
 export type { Proposal };
@@ -84,6 +86,12 @@ export interface TooLongRequest {
   vehicleId: number | string | null;
 }
 
+// The searches as the catalogue declares them, checked against the interfaces the wizard fills.
+const UNIQUE_CONSTRAINTS = keyedAs<UniqueTripConstraints>()(UNIQUE_CONSTRAINTS_RECORD);
+const RECURRENT_CONSTRAINTS = keyedAs<RecurrentTripConstraints>()(RECURRENT_CONSTRAINTS_RECORD);
+keyedAs<RecurrenceOptions>()(RECURRENCE_RECORD);
+keyedAs<EndPosition>()(END_POSITION_RECORD);
+
 /** Turns a proposal's vehicle record into the app's vehicle; handed in at start-up (models sit above). */
 let readVehicle: ((record: unknown) => unknown) | null = null;
 
@@ -116,7 +124,7 @@ export function serviceGetPossibleParticipationsForUniqueTrip(
 ): void {
   callEndpoint(
     GetPossibleParticipationsForUniqueTrip,
-    { constraints: wireForm(UNIQUE_CONSTRAINTS_RECORD, constraints) },
+    { constraints: wireForm(UNIQUE_CONSTRAINTS, constraints) },
     proposals(callbacks),
   );
 }
@@ -128,7 +136,7 @@ export function serviceGetPossibleParticipationsForRecurrentTrip(
 ): void {
   callEndpoint(
     GetPossibleParticipationsForRecurrentTrip,
-    { constraints: wireForm(RECURRENT_CONSTRAINTS_RECORD, constraints) },
+    { constraints: wireForm(RECURRENT_CONSTRAINTS, constraints) },
     proposals(callbacks),
   );
 }
