@@ -329,22 +329,67 @@ test.describe('start and finish through the AK7 box', () => {
 });
 
 test.describe('what goes wrong at the box', () => {
-  test('a silent box: the loader goes, no message', async ({ page, phone, session, sim }) => {
-    const box = boxOf(IDS.ak7Doors, { fault: 'silent' });
-    await onBookingPage({ page, phone, session, sim }, STARTED, onVehicle(IDS.ak7Doors, 98), {
-      bluetooth: { boxes: [box] },
+  const unconfirmed: Array<[string, Partial<SimAk7BoxConfig>]> = [
+    ['a reply that is no reply', { fault: 'garbled' }],
+    ['half an event line', { fault: 'halfEvent' }],
+    ['the door report 8 s late', { fault: 'late', lateMs: 8000 }],
+    ['nothing', { fault: 'silent' }],
+    ['"$ERROR"', { fault: 'error' }],
+    ['a link dropped after "$OK"', { fault: 'dropAfterOk' }],
+    ['an unknown event', { fault: 'event130' }],
+  ];
+  for (const [name, fault] of unconfirmed) {
+    test(`the box answering ${name}: the driver is told the doors were not confirmed`, async ({
+      page,
+      phone,
+      session,
+      sim,
+    }) => {
+      const box = boxOf(IDS.ak7Doors, fault);
+      await onBookingPage({ page, phone, session, sim }, STARTED, onVehicle(IDS.ak7Doors, 98), {
+        bluetooth: { boxes: [box] },
+      });
+      await tile(page, 'key-open').click();
+      await expect(loader(page)).toBeVisible();
+      await boxTime(page);
+      await expect(loader(page)).toHaveCount(0);
+      await expect(page.locator('#widget_alert .modal_title')).toHaveText('Réservation');
+      await expect(alertText(page)).toContainText("Le véhicule n'a pas confirmé l'état de ses portières.");
+      expect(await lines(page, box.imei)).toEqual([box.commands.open.immobilizer, box.commands.open.door]);
+      await boxTime(page);
+      // A report that comes after the wait is still shown.
+      if (fault.fault === 'late') await expect(toast(page)).toHaveText('Portière ouverte');
+      else await expect(toast(page)).toHaveCount(0);
     });
+  }
+
+  test('the start with a silent box: Started, the driver told, the keys open the car afterwards', async ({
+    page,
+    phone,
+    session,
+    sim,
+  }) => {
+    const box = boxOf(IDS.ak7Doors, { fault: 'silent' });
+    await onBookingPage(
+      { page, phone, session, sim },
+      CONFIRMED,
+      onVehicle(IDS.ak7Doors, 98, { isManualStart: false, fromDateTime: at(-5), toDateTime: at(180) }),
+      { bluetooth: { boxes: [box] } },
+    );
+    await tile(page, 'resa_start').click();
+    await sayYes(page, 1);
+    await phone.idle();
+    await boxTime(page);
+    await expect(alertText(page)).toContainText("Le véhicule n'a pas confirmé l'état de ses portières.");
+    await expect(tile(page, 'resa_state')).toHaveText('Démarré');
+    await page.locator('#modal_alert .modal_close').click();
+    await page.evaluate((i) => (window.__simBluetooth!.box(i)!.fault = null), box.imei);
     await tile(page, 'key-open').click();
-    await expect(loader(page)).toBeVisible();
     await boxTime(page);
-    await boxTime(page);
-    await expect(loader(page)).toHaveCount(0);
-    expect(await lines(page, box.imei)).toEqual([box.commands.open.immobilizer, box.commands.open.door]);
-    await expect(alertBox(page)).toBeHidden();
-    await expect(toast(page)).toHaveCount(0);
+    await expect(toast(page)).toHaveText('Portière ouverte');
   });
 
-  test('Bluetooth off: the link’s alert gives way to the key’s own', async ({
+  test('Bluetooth off: the key says it must be switched on, at every press', async ({
     page,
     phone,
     session,
@@ -353,12 +398,16 @@ test.describe('what goes wrong at the box', () => {
     await onBookingPage({ page, phone, session, sim }, STARTED, onVehicle(IDS.ak7Doors, 98), {
       bluetooth: { adapter: 'off', boxes: [boxOf(IDS.ak7Doors)] },
     });
-    await tile(page, 'key-close').click();
-    await boxTime(page);
-    await expect(page.locator('#widget_alert .modal_title')).toHaveText('Réservation');
-    await expect(alertText(page)).toContainText(await textOf(page, 'bluetooth_unknown_error'));
-    await expect(alertBox(page)).toHaveCount(1);
-    await expect(loader(page)).toHaveCount(0);
+    for (let press = 0; press < 2; press++) {
+      await tile(page, 'key-close').click();
+      await boxTime(page);
+      await expect(page.locator('#widget_alert .modal_title')).toHaveText('Réservation');
+      await expect(alertText(page)).toContainText(await textOf(page, 'bluetooth_must_be_activated'));
+      await expect(alertBox(page)).toHaveCount(1);
+      await expect(loader(page)).toHaveCount(0);
+      await page.locator('#modal_alert .modal_close').click();
+      await expect(alertBox(page)).toBeHidden();
+    }
   });
 
   for (const [name, vehicleId, key] of [
@@ -408,5 +457,89 @@ test.describe('what goes wrong at the box', () => {
       'Les clefs du véhicule ne semblent pas avoir été remises sur leur support. Merci de vous en assurer',
     );
     expect(await lines(page, box.imei)).toEqual([box.commands.open.door, box.commands.close.immobilizer]);
+  });
+});
+
+test.describe('presses one after another', () => {
+  test('a second press of the one door key two seconds after the first has its own result', async ({
+    page,
+    phone,
+    session,
+    sim,
+  }) => {
+    // The door report comes late after the "$OK": the first press's last replies are still read.
+    const box = boxOf(IDS.ak7Toggle, { eventDelayMs: 2500 });
+    await onBookingPage({ page, phone, session, sim }, STARTED, onVehicle(IDS.ak7Toggle, 98), {
+      bluetooth: { boxes: [box] },
+    });
+    const key = tile(page, 'key-open-close');
+    await key.click();
+    for (let step = 0; step < 7; step++) await page.clock.runFor(500);
+    await expect(toast(page)).toHaveText('Portière ouverte');
+    await expect(loader(page)).toHaveCount(0);
+    await page.clock.runFor(1000);
+    await key.click();
+    await boxTime(page);
+    await boxTime(page);
+    await expect(toast(page)).toHaveText('Portière fermée');
+    await expect(alertBox(page)).toBeHidden();
+    expect(await lines(page, box.imei)).toEqual([
+      box.commands.open.door,
+      box.commands.open.immobilizer,
+      box.commands.open.door,
+      box.commands.close.immobilizer,
+    ]);
+  });
+
+  const doubleTap = (page: Page, id: string) =>
+    tile(page, id).evaluate((button: HTMLElement) => {
+      button.click();
+      button.click();
+    });
+
+  test('a double tap on the start: one question, one status change, the doors open', async ({
+    page,
+    phone,
+    session,
+    sim,
+  }) => {
+    const box = boxOf(IDS.ak7Doors);
+    await onBookingPage(
+      { page, phone, session, sim },
+      CONFIRMED,
+      onVehicle(IDS.ak7Doors, 98, { isManualStart: false, fromDateTime: at(-5), toDateTime: at(180) }),
+      { bluetooth: { boxes: [box] } },
+    );
+    await doubleTap(page, 'resa_start');
+    await sayYes(page, 1);
+    await phone.idle();
+    await boxTime(page);
+    await expect(page.locator('.device-confirm-box')).toHaveCount(0);
+    await expect(toast(page)).toHaveText('Portière ouverte');
+    await expect(alertBox(page)).toBeHidden();
+    await expect(tile(page, 'resa_state')).toHaveText('Démarré');
+    expect(await methodCalls(sim, 'ChangeResaStatus')).toHaveLength(1);
+    expect(await lines(page, box.imei)).toEqual([box.commands.open.immobilizer, box.commands.open.door]);
+  });
+
+  test('a double tap on a door key: one command, its result shown, no alert', async ({
+    page,
+    phone,
+    session,
+    sim,
+  }) => {
+    const box = boxOf(IDS.ak7Doors);
+    await onBookingPage({ page, phone, session, sim }, STARTED, onVehicle(IDS.ak7Doors, 98), {
+      bluetooth: { boxes: [box] },
+    });
+    await doubleTap(page, 'key-open');
+    await boxTime(page);
+    await expect(toast(page)).toHaveText('Portière ouverte');
+    await expect(alertBox(page)).toBeHidden();
+    expect(await lines(page, box.imei)).toEqual([box.commands.open.immobilizer, box.commands.open.door]);
+    // Once the command has ended, the key acts again.
+    await tile(page, 'key-close').click();
+    await boxTime(page);
+    await expect(toast(page)).toHaveText('Portière fermée');
   });
 });

@@ -695,3 +695,20 @@ test('when the mission natures cannot be had, the driver stays on step 2 and may
     'Autre',
   ]);
 });
+
+test('a double tap on "Réserver": one confirmation, one save', async ({ page, phone, session, sim }) => {
+  await readyToSave(page, phone, session, sim);
+  const mark = (await sim.calls()).length;
+  await forward(page).evaluate((button: HTMLElement) => {
+    button.click();
+    button.click();
+  });
+  await expect(dialog(page)).toHaveCount(1);
+  await answer(page, 'Confirmez-vous cette réservation ?', 'Oui');
+  await expect(alertBox(page)).toContainText('Votre réservation a bien été prise en compte.');
+  await phone.idle();
+  await expect(dialog(page)).toHaveCount(0);
+  const saves = methodsOf(await callsSince(sim, mark)).filter((m) => m.startsWith('Save'));
+  expect(saves).toEqual(['SaveReservationForDriverWithSegments']);
+  await onTheList(page, phone, 7002);
+});

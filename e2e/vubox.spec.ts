@@ -2,8 +2,10 @@ import type { Page } from '@playwright/test';
 import { DateTime } from 'luxon';
 import { test, expect, type SimControl, type PhoneControl } from './fixtures';
 import { shown, typeCredentials } from './driver';
+import { editBookings } from './bookings';
 import { PLATFORM_TIME, VEHICLE_IDS } from '../sim/fixtures/carsharingFleet';
 import type { SimVuboxConfig } from '../src/platform/sim/SimVubox';
+import { simVuboxSession } from '../src/platform/sim/simVuboxSessions';
 
 type Row = Record<string, unknown>;
 type App = {
@@ -283,4 +285,95 @@ test('after a logout, the next driver of the phone finds no Vubox session', asyn
   await expect(page.locator('#hbs_page > #page_login.center')).toHaveCount(0);
   await phone.idle();
   expect(await heldSession(page)).toBeNull();
+});
+
+test.describe('a session is used only for the vehicle it was issued for', () => {
+  const OTHER = VEHICLE_IDS.vuboxFree;
+  /** Camille's next booking of the Vubox series, moved to the other Vubox vehicle and starting now. */
+  const OTHER_BOOKING = 7007;
+
+  test('offline, the start of another Vubox vehicle’s booking opens no car and changes nothing', async ({
+    page,
+    phone,
+    sim,
+  }) => {
+    await phone.configure({
+      vubox: {
+        boxes: [
+          { vehicleId: VUBOX, report: REPORT },
+          { vehicleId: OTHER, report: 'TRIP-621-START' },
+        ],
+      },
+    } as never);
+    await signedIn(page, phone, sim);
+    await editBookings(page, phone, sim, {
+      [OTHER_BOOKING]: {
+        vehicleId: OTHER,
+        openingMode: 0,
+        Period: null,
+        fromDateTime: at(-5),
+        toDateTime: at(180),
+      },
+    });
+    // The first booking opened online: the session of its vehicle is held.
+    await openBooking(page, phone);
+    expect(await heldSession(page)).toMatchObject({ vehicleId: String(VUBOX) });
+
+    await phone.fire('offline');
+    await page.evaluate((i) => (location.hash = `reservation/${i}`), OTHER_BOOKING);
+    await shown(page, 'page_reservation');
+    await expect(page.locator('#modal_alert')).toContainText('Réseau internet requis.');
+    await page.locator('#modal_alert .modal_close').click();
+    await phone.idle();
+    const calls = (await boxCalls(page)).length;
+
+    await start(page);
+    await expect(page.locator('#widget_alert .modal_title')).toHaveText('Réservation');
+    await expect(page.locator('#modal_alert')).toContainText(
+      "La clé virtuelle de ce véhicule n'est pas sur le téléphone.",
+    );
+    await expect(toast(page)).toHaveCount(0);
+    expect((await boxCalls(page)).slice(calls)).toEqual([]);
+    const boxes = await page.evaluate(
+      (ids) => ids.map((id) => ({ ...window.__simVubox!.box(id)!, endedTokens: undefined })),
+      [VUBOX, OTHER],
+    );
+    expect(boxes.map((box) => [box.state, box.locked])).toEqual([
+      ['STATE_WAITING_CLIENT', true],
+      ['STATE_WAITING_CLIENT', true],
+    ]);
+    await expect(tile(page, 'resa_state')).toHaveText('Validé');
+    expect(await page.evaluate(() => localStorage.getItem('offlineCalls') ?? '[]')).toBe('[]');
+  });
+
+  test('the box of a vehicle refuses a session issued for another one', async ({ page, phone }) => {
+    await phone.configure({ vubox: { boxes: [{ vehicleId: VUBOX }, { vehicleId: OTHER }] } } as never);
+    await phone.open();
+    const issued = simVuboxSession(VUBOX, 1);
+    const connect = (deviceName: string) =>
+      page.evaluate(
+        ([name, key, token]) =>
+          new Promise<unknown>((resolve) =>
+            window.__simVubox!.connect(name!, key!, token!, 5, () => resolve('connected'), resolve),
+          ),
+        [deviceName, issued.SessionKey, issued.Token],
+      );
+    expect(await connect(`VUBOX-${OTHER}`)).toEqual({ code: 'CODE_2005' });
+    expect(await connect(issued.DeviceName)).toBe('connected');
+  });
+
+  test('a double tap on the start: one question, one trip started', async ({ page, phone, sim }) => {
+    await nearBox(phone);
+    await signedIn(page, phone, sim);
+    await openBooking(page, phone);
+    await tile(page, 'resa_start').evaluate((button: HTMLElement) => {
+      button.click();
+      button.click();
+    });
+    await sayYes(page, 1);
+    await expect(toast(page)).toHaveText('Portière ouverte');
+    await expect(deviceDialog(page)).toHaveCount(0);
+    await expect(tile(page, 'resa_state')).toHaveText('Démarré');
+    expect((await boxCalls(page)).filter((call) => call === 'startTrip')).toHaveLength(1);
+  });
 });

@@ -285,6 +285,41 @@ describe('the Vubox activation', () => {
   });
 });
 
+describe('a session of another vehicle', () => {
+  const commands: Array<[string, (v: VuboxManager) => Promise<unknown>]> = [
+    ['startTrip', (v) => v.startTrip(VEHICLE)],
+    ['toggleTrip', (v) => v.toggleTrip(VEHICLE)],
+    ['endTrip', (v) => v.endTrip(VEHICLE)],
+    ['lockStatus', (v) => v.lockStatus(VEHICLE)],
+    ['activateVubox', (v) => v.activateVubox(VEHICLE)],
+  ];
+  const held: Array<[string, unknown]> = [
+    ['issued for another vehicle', issued(OTHER_VEHICLE)],
+    ['kept without its vehicle', { ...issued(OTHER_VEHICLE), vehicleId: undefined }],
+  ];
+  it.each(
+    held.flatMap(([name, session]) =>
+      commands.map(([command, run]) => [name, session, command, run] as const),
+    ),
+  )(
+    'held %s: %s is refused with a message, nothing reaches a box, no report is sent',
+    async (_held, session, _command, run) => {
+      // Both boxes are near: the session's own box would take it and open that other car.
+      const vubox = await manager({}, session, {});
+      plugin.boxes.push(
+        ...new SimVubox({ boxes: [{ vehicleId: OTHER_VEHICLE, report: 'REPORT-31' }] }).boxes,
+      );
+      setIsOnline(false);
+      const seen = await outcome(run(vubox));
+      expect(seen.failure).toBe('vubox_no_session_for_vehicle');
+      expect(vubox.getErrorMessage(seen.failure)).toBe(packagedFrench.vubox_no_session_for_vehicle);
+      expect(plugin.calls).toEqual([]);
+      expect(plugin.box(OTHER_VEHICLE)!.state).toBe('STATE_WAITING_CLIENT');
+      expect(offlineCalls()).toEqual([]);
+    },
+  );
+});
+
 const STATES: SimVuboxState[] = [
   'STATE_WAITING_ORDER',
   'STATE_WAITING_CLIENT',
@@ -317,7 +352,9 @@ describe('the guarded trip commands', () => {
 
   it.each(cases)('%s in %s: refused with %s (null: runs)', async (command, state, code) => {
     const vubox = await manager({ state });
-    const seen = await outcome(command === 'toggleTrip' ? vubox.toggleTrip() : vubox[command](VEHICLE));
+    const seen = await outcome(
+      command === 'toggleTrip' ? vubox.toggleTrip(VEHICLE) : vubox[command](VEHICLE),
+    );
     expect(plugin.calls.slice(0, 3)).toEqual(['enableBluetooth', 'connect:VUBOX-606:20', 'boxStatus']);
     if (code === null) {
       expect(seen.failed).toBeUndefined();
@@ -331,7 +368,7 @@ describe('the guarded trip commands', () => {
 
   it('the lock status, with no state guard', async () => {
     const vubox = await manager({ state: 'STATE_TRIP_EXECUTE', locked: true });
-    expect(await outcome(vubox.lockStatus())).toEqual({ value: 'locked' });
+    expect(await outcome(vubox.lockStatus(VEHICLE))).toEqual({ value: 'locked' });
     expect(plugin.calls).toEqual(['enableBluetooth', 'connect:VUBOX-606:20', 'lockStatus']);
   });
 
@@ -477,9 +514,9 @@ describe('in a browser', () => {
       'getSession then activateVubox',
       (v: VuboxManager) => v.getSession(VEHICLE).then(() => v.activateVubox()),
     ],
-    ['lockStatus', (v: VuboxManager) => v.lockStatus()],
+    ['lockStatus', (v: VuboxManager) => v.lockStatus(VEHICLE)],
     ['startTrip', (v: VuboxManager) => v.startTrip(VEHICLE)],
-    ['toggleTrip', (v: VuboxManager) => v.toggleTrip()],
+    ['toggleTrip', (v: VuboxManager) => v.toggleTrip(VEHICLE)],
     ['endTrip', (v: VuboxManager) => v.endTrip(VEHICLE)],
   ])('%s fails with the packaged text saying so', async (_case, run) => {
     const vubox = await manager();

@@ -41,6 +41,8 @@ export const BLE_SINGLE_CONNEXION_TIMEOUT_SECONDS = 20;
 export const BLE_RECURSIVE_CONNEXION_TIMEOUT_SECONDS = 30;
 const ACTIVATION_TRIES = 3;
 const LOWEST_ANDROID = 7;
+/** The refusal of a command for a vehicle whose session the phone does not hold. */
+export const NO_SESSION_FOR_VEHICLE = 'vubox_no_session_for_vehicle';
 const SESSION_RESET_CODES = new Set(['CODE_2005', 'CODE_9999']);
 const BOX_CODE = /^code_(\d{4});*$/i;
 
@@ -166,23 +168,41 @@ export class VuboxManager {
     return new Promise((resolve, reject) => plugin().enableBluetooth(resolve, reject));
   }
 
-  private performVuboxConnection(timeoutSeconds: number): Promise<void> {
+  /**
+   * Connects to the held session's box. Given a vehicle, only with a session issued for it: the
+   * session of another vehicle would open that other car.
+   */
+  private performVuboxConnection(timeoutSeconds: number, vehicleId?: number | string): Promise<void> {
     const session = this.session;
     if (!validSession(session)) return Promise.reject({ code: 'CODE_2006' });
+    if (vehicleId !== undefined && session.vehicleId !== String(vehicleId)) {
+      console.warn('The Vubox session held is not of this vehicle; nothing is sent to a box');
+      return Promise.reject(NO_SESSION_FOR_VEHICLE);
+    }
     return new Promise((resolve, reject) =>
       plugin().connect(session.deviceName, session.key, session.token, timeoutSeconds, resolve, reject),
     );
   }
 
-  private performRecursiveVuboxConnection(triesLeft: number): Promise<void> {
-    return this.performVuboxConnection(BLE_RECURSIVE_CONNEXION_TIMEOUT_SECONDS).catch((failure: unknown) =>
-      triesLeft > 1 ? this.performRecursiveVuboxConnection(triesLeft - 1) : Promise.reject(failure),
+  private performRecursiveVuboxConnection(triesLeft: number, vehicleId?: number | string): Promise<void> {
+    return this.performVuboxConnection(BLE_RECURSIVE_CONNEXION_TIMEOUT_SECONDS, vehicleId).catch(
+      (failure: unknown) =>
+        triesLeft > 1 && failure !== NO_SESSION_FOR_VEHICLE
+          ? this.performRecursiveVuboxConnection(triesLeft - 1, vehicleId)
+          : Promise.reject(failure),
     );
   }
 
-  /** Switches Bluetooth on and connects to the held session's box, up to three tries. */
-  activateVubox(): Promise<void> {
-    return this.enableBluetooth().then(() => this.performRecursiveVuboxConnection(ACTIVATION_TRIES));
+  /**
+   * Switches Bluetooth on and connects to the held session's box, up to three tries; given a
+   * vehicle, only with a session of that vehicle.
+   */
+  activateVubox(vehicleId?: number | string): Promise<void> {
+    if (vehicleId !== undefined && this.heldForAnother(vehicleId))
+      return Promise.reject(NO_SESSION_FOR_VEHICLE);
+    return this.enableBluetooth().then(() =>
+      this.performRecursiveVuboxConnection(ACTIVATION_TRIES, vehicleId),
+    );
   }
 
   /** One box request: its status field, after the trip report when a start or end returned one. */
@@ -235,18 +255,27 @@ export class VuboxManager {
     );
   }
 
-  private connectForCommand(): Promise<void> {
+  /** Whether the session held is valid but not of this vehicle (refused before Bluetooth is asked for). */
+  private heldForAnother(vehicleId: number | string): boolean {
+    if (!this.hasCurrentSession() || this.hasSessionFor(vehicleId)) return false;
+    console.warn('The Vubox session held is not of this vehicle; nothing is sent to a box');
+    return true;
+  }
+
+  private connectForCommand(vehicleId: number | string): Promise<void> {
+    // Refused before Bluetooth is asked for: nothing reaches a box without the vehicle's session.
+    if (this.heldForAnother(vehicleId)) return Promise.reject(NO_SESSION_FOR_VEHICLE);
     return this.enableBluetooth().then(() =>
-      this.performVuboxConnection(BLE_SINGLE_CONNEXION_TIMEOUT_SECONDS),
+      this.performVuboxConnection(BLE_SINGLE_CONNEXION_TIMEOUT_SECONDS, vehicleId),
     );
   }
 
   private guarded(
     name: 'startTrip' | 'toggleTrip' | 'endTrip',
     refusal: (state: string) => string | null,
-    vehicleId?: number | string,
+    vehicleId: number | string,
   ): Promise<string> {
-    return this.connectForCommand()
+    return this.connectForCommand(vehicleId)
       .then(() => this.execVuboxAction('boxStatus'))
       .then((state) => {
         const code = refusal(state);
@@ -284,19 +313,19 @@ export class VuboxManager {
     );
   }
 
-  /** Locks or unlocks the doors during a trip. */
-  toggleTrip(): Promise<string> {
+  /** Locks or unlocks the doors of the vehicle during a trip. */
+  toggleTrip(vehicleId: number | string): Promise<string> {
     const allowed = new Set([
       'STATE_TRIP_PREPARE',
       'STATE_TRIP_FINALIZE',
       'STATE_WAITING_CLIENT_AFTER_PAUSE',
     ]);
-    return this.guarded('toggleTrip', (state) => (allowed.has(state) ? null : 'CODE_2009'));
+    return this.guarded('toggleTrip', (state) => (allowed.has(state) ? null : 'CODE_2009'), vehicleId);
   }
 
-  /** "locked" or "unlocked", as the box reports its doors. */
-  lockStatus(): Promise<string> {
-    return this.connectForCommand().then(() => this.execVuboxAction('lockStatus'));
+  /** "locked" or "unlocked", as the box of the vehicle reports its doors. */
+  lockStatus(vehicleId: number | string): Promise<string> {
+    return this.connectForCommand(vehicleId).then(() => this.execVuboxAction('lockStatus'));
   }
 
   /** The text to show for a failure of a Vubox action; empty when there is none to show. */

@@ -72,7 +72,8 @@ export const DEFAULT_REPLY_WAIT_MS = 3000;
 /** The reply wait of a command: its third field in whole seconds; 3 s when missing, zero or not a number. */
 export function replyWaitMs(command: string): number {
   const seconds = Number.parseInt(command.split(',')[2] ?? '', 10);
-  return seconds ? seconds * 1000 : DEFAULT_REPLY_WAIT_MS;
+  // Zero, negative or unreadable: no wait was given.
+  return seconds > 0 ? seconds * 1000 : DEFAULT_REPLY_WAIT_MS;
 }
 
 /** Line feed then carriage return, in that order. */

@@ -384,6 +384,7 @@ describe('the AK7 link: writing commands', () => {
     ['0', 3000],
     ['', 3000],
     ['x', 3000],
+    ['-2', 3000],
     ['5', 5000],
   ])(
     'a write without reply, third field %j, resolves true %i ms after the central took it',
@@ -482,6 +483,42 @@ describe('the AK7 link: writing commands', () => {
     await vi.advanceTimersByTimeAsync(100);
     expect(up.central.calls).toEqual([`close:${ADDRESS}`, `connect:${ADDRESS}`, `discover:${ADDRESS}`]);
     expect(up.central.connectedTo(ADDRESS)).toBe(true);
+  });
+
+  it('a reply to an earlier write settles nothing of a later write: each wait has its own replies', async () => {
+    const up = phone({}, { fault: 'silent' });
+    await bringUp(up);
+    const box = up.central.boxes[0]!;
+    const first = watch(up.link.writeCommand('$DOOR,T,3', true));
+    await vi.advanceTimersByTimeAsync(100);
+    box.reply('$OK\r\n');
+    await vi.advanceTimersByTimeAsync(2000);
+    // The first write has not ended yet when the second one goes.
+    const second = watch(up.link.writeCommand('$DOOR,T,3', true));
+    await vi.advanceTimersByTimeAsync(200);
+    box.reply('$OK\r\n');
+    await vi.advanceTimersByTimeAsync(300);
+    box.reply(box.eventLine('132'));
+    // The first "$OK" would have ended the second wait here, before its own report was read.
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(second.settled).toBe(false);
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(second).toMatchObject({ failed: true, failure: 'timeout' });
+    expect(btResponse()).toEqual({ doorStatus: 'closed', isDallasKeyInPlace: true });
+    // The first ended when the second took its place: nothing could answer it any more.
+    expect(first).toMatchObject({ failed: true, failure: 'timeout' });
+  });
+
+  it('a link that drops after the "$OK": the wait ends as one the box never answered', async () => {
+    const up = phone({}, { fault: 'dropAfterOk' });
+    await bringUp(up);
+    const seen = watch(up.link.writeCommand(COMMANDS.open.door, true));
+    await vi.advanceTimersByTimeAsync(200);
+    expect(up.central.calls).toContain(`connect:${ADDRESS}`);
+    // The "$OK" before the drop does not end it with "timeout" one reply wait later.
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(seen).toMatchObject({ failed: true, failure: { error: 'neverConnected' } });
+    expect(alertShown()).toBeNull();
   });
 
   it('sends the line followed by LF then CR, in one write without response', async () => {

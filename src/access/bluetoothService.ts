@@ -63,6 +63,8 @@ export interface LinkState {
   subscribePromise: ReplyWait | null;
   /** Reply wait of the registered write in ms; -1 when none is pending. */
   subscribePromiseDelay: number;
+  /** The last initialisation found the adapter switched off. */
+  adapterOff: boolean;
 }
 
 export interface BluetoothService {
@@ -73,6 +75,11 @@ export interface BluetoothService {
   initializeDevice(): Promise<true>;
   writeCommand(commandString: string, needResponse?: boolean): Promise<true | DoorReply>;
   disconnect(): Promise<true>;
+  /**
+   * Hears every door report that no write waits for (one that comes after its write gave up);
+   * returns what stops the hearing.
+   */
+  onUnclaimedDoorReply(listener: (reply: DoorReply) => void): () => void;
   readonly state: Readonly<LinkState>;
 }
 
@@ -98,6 +105,7 @@ export function createBluetoothService({ central, device }: BluetoothServiceDeps
     addCreditsRequested: false,
     subscribePromise: null,
     subscribePromiseDelay: 0,
+    adapterOff: false,
   };
   let safetyTimer: ReturnType<typeof setTimeout> | undefined;
   /** The settling of the `initializeDevice` in progress; later calls of it have no effect. */
@@ -105,6 +113,16 @@ export function createBluetoothService({ central, device }: BluetoothServiceDeps
   /** Whether the data subscription of this initialisation was confirmed already. */
   let dataConfirmed = false;
   const parser = new Ak7ReplyParser();
+  /** Settlements scheduled by replies to the wait registered now; they die with it. */
+  const settles = new Set<ReturnType<typeof setTimeout>>();
+  const unclaimedListeners = new Set<(reply: DoorReply) => void>();
+  /** Waits already ended ("timeout" left them registered): a door report after that is nobody's. */
+  const ended = new WeakSet<ReplyWait>();
+
+  function dropSettles(): void {
+    for (const timer of settles) clearTimeout(timer);
+    settles.clear();
+  }
 
   /** Phones without permission or location settings of their own to go through. */
   const settingsFree = () => ['iOS', 'browser'].includes(device.platform());
@@ -125,7 +143,22 @@ export function createBluetoothService({ central, device }: BluetoothServiceDeps
     closeLink(key);
   }
 
+  /**
+   * Ends a wait that a new write or a new link leaves behind: nothing can settle it any more
+   * (its replies' settlements die), and its sequence must still end.
+   */
+  function endEarlierWait(): void {
+    dropSettles();
+    const earlier = state.subscribePromise;
+    if (earlier && waitPending() && !ended.has(earlier)) {
+      ended.add(earlier);
+      earlier.reject('timeout');
+    }
+  }
+
   function setSubscribedPromise(wait: ReplyWait, delay: number): void {
+    // Replies that came before this write belong to an earlier one: they settle nothing here.
+    endEarlierWait();
     state.subscribePromise = wait;
     state.subscribePromiseDelay = delay;
   }
@@ -147,6 +180,7 @@ export function createBluetoothService({ central, device }: BluetoothServiceDeps
       safetyTimer = undefined;
       const wait = state.subscribePromise;
       unsetSubscribedPromise();
+      if (wait) ended.add(wait);
       wait?.reject({ error: 'neverConnected' });
       closeLink('no reply');
     }, SAFETY_DELAY_MS);
@@ -154,22 +188,31 @@ export function createBluetoothService({ central, device }: BluetoothServiceDeps
 
   /** What one accepted reply does to the write that waits. */
   function deliver(result: ParseResult): void {
-    const settles = result.doorStatus !== '$pending' && result.doorStatus !== 'pending';
-    if (settles && waitPending()) {
-      setTimeout(() => {
-        const wait = state.subscribePromise;
-        if (!wait) return;
+    const settling = result.doorStatus !== '$pending' && result.doorStatus !== 'pending';
+    const door = result.doorStatus === 'opened' || result.doorStatus === 'closed';
+    const claimer = waitPending() && !ended.has(state.subscribePromise!) ? state.subscribePromise : null;
+    if (settling && claimer) {
+      // The wait registered when the reply came, not the one registered when its delay has run.
+      const wait = claimer;
+      const timer = setTimeout(() => {
+        settles.delete(timer);
+        if (ended.has(wait)) return;
         if (result.doorStatus === '$OK') {
+          ended.add(wait);
           wait.reject('timeout');
-        } else if (result.doorStatus === 'opened' || result.doorStatus === 'closed') {
+        } else if (door) {
+          ended.add(wait);
           wait.resolve(result as DoorReply);
-          unsetSubscribedPromise();
+          if (state.subscribePromise === wait) unsetSubscribedPromise();
         }
       }, state.subscribePromiseDelay);
+      settles.add(timer);
+    } else if (door) {
+      for (const listener of unclaimedListeners) listener(result as DoorReply);
     }
     // Text still coming does not count as an answer: a reply cut off mid-way is left to the
     // safety timer, else the write would wait for ever.
-    if (settles) disarmSafety();
+    if (settling) disarmSafety();
     deviceReady?.resolve();
   }
 
@@ -258,8 +301,13 @@ export function createBluetoothService({ central, device }: BluetoothServiceDeps
           );
           return;
         }
-        // The link dropped: connect again; the subscriptions are not made again.
+        // The link dropped: connect again; the subscriptions are not made again. What the box
+        // said before the drop settles nothing more: a write still waiting ends by the safety
+        // timer, as one the box never answered.
         console.warn('Bluetooth: the link to the box dropped; connecting again');
+        dropSettles();
+        parser.buffer = '';
+        if (waitPending() && safetyTimer === undefined) armSafety();
         central
           .close(address)
           .catch((error: unknown) => console.info('Bluetooth close (drop):', reasonOf(error)))
@@ -330,19 +378,34 @@ export function createBluetoothService({ central, device }: BluetoothServiceDeps
   return {
     state,
 
+    onUnclaimedDoorReply(listener) {
+      unclaimedListeners.add(listener);
+      return () => unclaimedListeners.delete(listener);
+    },
+
     async initialize() {
       state.disconnectRequested = false;
+      state.adapterOff = false;
       let key = 'bluetooth_unknown_error';
       let reason: unknown;
       try {
-        if (await central.isInitialized()) return true;
+        // Initialised once, the adapter may have been switched off since: that is said as such.
+        if (await central.isInitialized()) {
+          if (await central.isEnabled()) return true;
+          state.adapterOff = true;
+          errorCallback('bluetooth_must_be_activated', 'the adapter is off');
+          return fail(false);
+        }
         const options =
           device.platform() === 'iOS'
             ? undefined
             : { request: true, statusReceiver: false, restoreKey: RESTORE_KEY };
         const result = await central.initialize(options);
         if (result.status === 'enabled') return true;
-        if (result.message?.includes('not enabled')) key = 'bluetooth_must_be_activated';
+        if (result.message?.includes('not enabled')) {
+          key = 'bluetooth_must_be_activated';
+          state.adapterOff = true;
+        }
         reason = result;
       } catch (error) {
         reason = error;
@@ -384,6 +447,11 @@ export function createBluetoothService({ central, device }: BluetoothServiceDeps
 
     async connectAndDiscover(deviceName) {
       state.disconnectRequested = false;
+      // A new link: nothing of the earlier one settles a wait of this one, nor closes it.
+      endEarlierWait();
+      unsetSubscribedPromise();
+      disarmSafety();
+      parser.buffer = '';
       const earlier = state.deviceAddress;
       if (earlier !== null) {
         state.disconnectRequested = true;

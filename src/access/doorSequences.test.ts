@@ -65,6 +65,15 @@ function recording(log: string[]): Callbacks {
   };
 }
 
+const TOGGLE = {
+  open: { door: '$DOOR,T', immobilizer: '$IMMO,0' },
+  close: { door: '$DOOR,T', immobilizer: '$IMMO,1' },
+};
+const toggleVehicle = {
+  CarsharingOpenCommand: JSON.stringify(TOGGLE.open),
+  CarsharingCloseCommand: JSON.stringify(TOGGLE.close),
+};
+
 const lines = () => central.box(IMEI)!.lines;
 const toastText = () => document.getElementById('toast')?.textContent ?? null;
 
@@ -147,7 +156,7 @@ describe('door sequences with a status change', () => {
     const held = booking();
     await activated(held);
     const hide = vi.spyOn(widgetLoader!, 'hide');
-    openWithAK7Bluetooth(held, recording(held.log), true);
+    void openWithAK7Bluetooth(held, recording(held.log), true);
     expect(held.changes).toEqual([[2, null, null, null, true, true]]);
     await vi.advanceTimersByTimeAsync(10);
     expect(held.log).toEqual(['status 2', 'success 0']);
@@ -161,7 +170,7 @@ describe('door sequences with a status change', () => {
     phone({ doors: 'opened' });
     const held = booking({ status: 2 });
     await activated(held);
-    closeWithAK7Bluetooth(held, recording(held.log), true);
+    void closeWithAK7Bluetooth(held, recording(held.log), true);
     expect(held.changes).toEqual([[3, null, null, null, true, true]]);
     await vi.advanceTimersByTimeAsync(8000);
     expect(held.log).toEqual(['status 3', 'success 0']);
@@ -174,7 +183,7 @@ describe('door sequences with a status change', () => {
     const held = booking({}, 'refused');
     await activated(held);
     const hide = vi.spyOn(widgetLoader!, 'hide');
-    openWithAK7Bluetooth(held, recording(held.log), true);
+    void openWithAK7Bluetooth(held, recording(held.log), true);
     await vi.advanceTimersByTimeAsync(5000);
     expect(held.log).toEqual(['status 2', 'error 0']);
     expect(lines()).toEqual([]);
@@ -191,21 +200,9 @@ describe('door sequences with a status change', () => {
       },
     });
     await activated(held);
-    openWithAK7Bluetooth(held, recording(held.log), true);
+    void openWithAK7Bluetooth(held, recording(held.log), true);
     await vi.advanceTimersByTimeAsync(8000);
     expect(toastText()).toBe('Portière fermée');
-  });
-
-  it('a silent box: the loader goes, nothing is toasted', async () => {
-    phone({ fault: 'silent' });
-    const held = booking();
-    await activated(held);
-    const hide = vi.spyOn(widgetLoader!, 'hide');
-    openWithAK7Bluetooth(held, recording(held.log), true);
-    await vi.advanceTimersByTimeAsync(10_000);
-    expect(held.log).toEqual(['status 2', 'success 0']);
-    expect(toastText()).toBeNull();
-    expect(hide).toHaveBeenCalled();
   });
 });
 
@@ -214,7 +211,7 @@ describe('door sequences without a status change', () => {
     phone();
     const held = booking({ status: 2 });
     await activated(held);
-    openWithAK7Bluetooth(held, undefined, false);
+    void openWithAK7Bluetooth(held, undefined, false);
     await vi.advanceTimersByTimeAsync(499);
     expect(lines()).toEqual([]);
     await vi.advanceTimersByTimeAsync(3000);
@@ -226,7 +223,7 @@ describe('door sequences without a status change', () => {
     phone();
     const held = booking({ status: 3, isVehicleAccessAllowed: () => false });
     await activated(held);
-    openWithAK7Bluetooth(held, recording(held.log), false);
+    void openWithAK7Bluetooth(held, recording(held.log), false);
     await vi.advanceTimersByTimeAsync(4000);
     expect(alertShown()?.text).toBe("La réservation est terminée. L'accés au véhicule n'est plus possible");
     expect(lines()).toEqual([]);
@@ -306,15 +303,6 @@ describe('the door step', () => {
 });
 
 describe('the single-command toggle', () => {
-  const TOGGLE = {
-    open: { door: '$DOOR,T', immobilizer: '$IMMO,0' },
-    close: { door: '$DOOR,T', immobilizer: '$IMMO,1' },
-  };
-  const toggleVehicle = {
-    CarsharingOpenCommand: JSON.stringify(TOGGLE.open),
-    CarsharingCloseCommand: JSON.stringify(TOGGLE.close),
-  };
-
   it.each([
     // status, doors before, key in holder, access allowed: toast, alert, lines written
     [2, 'closed', true, true, T.door_opened, null, [TOGGLE.open.door, TOGGLE.open.immobilizer]],
@@ -344,7 +332,7 @@ describe('the single-command toggle', () => {
       const held = booking({ status, vehicle: toggleVehicle, isVehicleAccessAllowed: () => access });
       await activated(held);
       const hide = vi.spyOn(widgetLoader!, 'hide');
-      lockUnlockWithAK7BT(held);
+      void lockUnlockWithAK7BT(held);
       await vi.advanceTimersByTimeAsync(8000);
       expect(toastText()).toBe(toasted);
       expect(alertShown()?.text ?? null).toBe(alerted);
@@ -359,7 +347,7 @@ describe('the single-command toggle', () => {
     let access = true;
     const held = booking({ status: 3, vehicle: toggleVehicle, isVehicleAccessAllowed: () => access });
     await activated(held);
-    lockUnlockWithAK7BT(held);
+    void lockUnlockWithAK7BT(held);
     access = false;
     await vi.advanceTimersByTimeAsync(8000);
     expect(alertShown()?.text).toBe(T.access_to_vehicle_is_no_more_allowed);
@@ -372,21 +360,9 @@ describe('the single-command toggle', () => {
     const held = booking({ status, vehicle: toggleVehicle });
     await activated(held);
     const hide = vi.spyOn(widgetLoader!, 'hide');
-    lockUnlockWithAK7BT(held);
+    void lockUnlockWithAK7BT(held);
     await vi.advanceTimersByTimeAsync(5000);
     expect(lines()).toEqual([]);
-    expect(hide).toHaveBeenCalled();
-  });
-
-  it('a silent box: the loader hidden, nothing shown', async () => {
-    phone({ commands: TOGGLE, fault: 'silent' });
-    const held = booking({ status: 2, vehicle: toggleVehicle });
-    await activated(held);
-    const hide = vi.spyOn(widgetLoader!, 'hide');
-    lockUnlockWithAK7BT(held);
-    await vi.advanceTimersByTimeAsync(10_000);
-    expect(toastText()).toBeNull();
-    expect(alertShown()).toBeNull();
     expect(hide).toHaveBeenCalled();
   });
 });
@@ -428,5 +404,130 @@ describe('the Vubox toggle', () => {
     await expect(lockUnlockVulog(vuboxBooking(5, true))).resolves.toBeUndefined();
     expect(box.calls).toEqual([]);
     expect(hide).toHaveBeenCalled();
+  });
+});
+
+describe('a door line the box does not confirm', () => {
+  const faults: Array<[string, Partial<SimAk7BoxConfig>]> = [
+    ['a reply that is no reply', { fault: 'garbled' }],
+    ['half an event line', { fault: 'halfEvent' }],
+    ['nothing', { fault: 'silent' }],
+    ['"$ERROR"', { fault: 'error' }],
+    ['a link dropped after "$OK"', { fault: 'dropAfterOk' }],
+    ['an unknown event', { fault: 'event130' }],
+    ['the door report 8 s late', { fault: 'late', lateMs: 8000 }],
+  ];
+  const presses: Array<
+    [string, (held: DoorBooking & { log: string[] }) => Promise<void>, Partial<DoorBooking>]
+  > = [
+    ['the open key', (held) => openWithAK7Bluetooth(held, undefined, false), { status: 2 }],
+    ['the close key', (held) => closeWithAK7Bluetooth(held, undefined, false), { status: 2 }],
+    ['the toggle key', (held) => lockUnlockWithAK7BT(held), { status: 2, vehicle: toggleVehicle }],
+    // The status goes first, as it must; then the driver is told, and opens with the keys.
+    ['the start', (held) => openWithAK7Bluetooth(held, recording(held.log), true), { status: 5 }],
+  ];
+  const cases = faults.flatMap(([fault, box]) =>
+    presses.map(([press, run, change]) => [press, fault, box, run, change] as const),
+  );
+
+  it.each(cases)(
+    '%s, the box answering %s: the driver is told, the loader goes',
+    async (press, _f, box, run, change) => {
+      const toggling = change.vehicle === toggleVehicle;
+      phone({ ...(toggling ? { commands: TOGGLE } : {}), ...box });
+      const held = booking(change);
+      await activated(held);
+      const hide = vi.spyOn(widgetLoader!, 'hide');
+      let ended = false;
+      void run(held).then(() => (ended = true));
+      await vi.advanceTimersByTimeAsync(7000);
+      expect(ended).toBe(true);
+      expect(alertShown()).toEqual({ title: T.reservation, text: T.door_not_confirmed });
+      expect(hide).toHaveBeenCalled();
+      if (press === 'the start') expect(held.log).toEqual(['status 2', 'success 0']);
+      // A report that still comes is shown.
+      await vi.advanceTimersByTimeAsync(5000);
+      const late = box.fault === 'late';
+      const state = central.box(IMEI)!.doors;
+      expect(toastText()).toBe(late ? T[`door_${state}`] : null);
+    },
+  );
+});
+
+describe('a finish through a box with one door line', () => {
+  it('doors closed already: the line opens them, once more closes them', async () => {
+    phone({ commands: TOGGLE, doors: 'closed' });
+    const held = booking({ status: 2, vehicle: toggleVehicle });
+    await activated(held);
+    let ended = false;
+    void closeWithAK7Bluetooth(held, recording(held.log), true).then(() => (ended = true));
+    await vi.advanceTimersByTimeAsync(12_000);
+    expect(ended).toBe(true);
+    expect(held.log).toEqual(['status 3', 'success 0']);
+    expect(lines()).toEqual([TOGGLE.close.immobilizer, TOGGLE.close.door, TOGGLE.close.door]);
+    expect(central.box(IMEI)!.doors).toBe('closed');
+    expect(toastText()).toBe(T.door_closed);
+    expect(alertShown()).toBeNull();
+  });
+
+  it('doors still reported open after the second line: the driver is alerted', async () => {
+    phone({ commands: TOGGLE, doors: 'closed' });
+    const held = booking({ status: 2, vehicle: toggleVehicle });
+    await activated(held);
+    void closeWithAK7Bluetooth(held, recording(held.log), true);
+    // Whatever the box had, its next line leaves the doors open.
+    await vi.advanceTimersByTimeAsync(1000);
+    const box = central.box(IMEI)!;
+    const command = box.written.bind(box);
+    vi.spyOn(box, 'written').mockImplementation((characteristic, bytes) => {
+      box.doors = 'closed';
+      command(characteristic, bytes);
+    });
+    await vi.advanceTimersByTimeAsync(8000);
+    expect(toastText()).toBe(T.door_opened);
+    expect(alertShown()).toEqual({ title: T.reservation, text: T.door_left_open });
+  });
+
+  it('a finish of a two-line box whose doors are reported open: the driver is alerted', async () => {
+    phone({ commands: { ...COMMANDS, close: { ...COMMANDS.close, door: '$DOOR,CLOSE,5' } } });
+    const held = booking({ status: 2 });
+    await activated(held);
+    const box = central.box(IMEI)!;
+    // The box answers its close line with the opened event.
+    box.commands = {
+      open: { ...COMMANDS.open, door: COMMANDS.close.door },
+      close: { ...COMMANDS.close, door: '$NONE,1' },
+    };
+    void closeWithAK7Bluetooth(held, recording(held.log), true);
+    await vi.advanceTimersByTimeAsync(8000);
+    expect(toastText()).toBe(T.door_opened);
+    expect(alertShown()?.text).toBe(T.door_left_open);
+  });
+});
+
+describe('a second press soon after the first', () => {
+  it('each wait takes only the replies to its own line: the second press has its own result', async () => {
+    // The door report comes long after the "$OK": the first press's later replies overlap the second.
+    phone({ commands: TOGGLE, eventDelayMs: 2500, doors: 'closed' });
+    const held = booking({ status: 2, vehicle: toggleVehicle });
+    await activated(held);
+    void lockUnlockWithAK7BT(held);
+    await vi.advanceTimersByTimeAsync(3100);
+    expect(toastText()).toBe(T.door_opened);
+    document.getElementById('toast')?.remove();
+    // The link comes up again within two seconds, while the first press's last "$OK" is still read.
+    await activated(held);
+    let ended = false;
+    void lockUnlockWithAK7BT(held).then(() => (ended = true));
+    await vi.advanceTimersByTimeAsync(6000);
+    expect(ended).toBe(true);
+    expect(toastText()).toBe(T.door_closed);
+    expect(alertShown()).toBeNull();
+    expect(lines()).toEqual([
+      TOGGLE.open.door,
+      TOGGLE.open.immobilizer,
+      TOGGLE.open.door,
+      TOGGLE.close.immobilizer,
+    ]);
   });
 });

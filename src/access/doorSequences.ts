@@ -10,9 +10,10 @@ import { platform } from '../platform/current';
 import { alert, toast } from '../shell/dialogs';
 import { $language } from '../shell/language';
 import { LOCAL_KEYS, readLocal } from '../shell/storageKeys';
-import { widgetLoader } from '../shell/widgets/instances';
+import { widgetLoader, widgetModal } from '../shell/widgets/instances';
 import {
   ak7DeviceName,
+  isToggleBox,
   readCommandRecord,
   type Ak7CommandRecord,
   type DoorReply,
@@ -77,6 +78,14 @@ function refusedAndroid(): boolean {
   return true;
 }
 
+/** The activation's failure when Bluetooth is switched off. */
+export const BLUETOOTH_OFF = 'initialize: Bluetooth is off';
+
+/** What a key press says of a failed activation: Bluetooth off is said as such. */
+export function activationFailureText(reason: unknown): string {
+  return $language(reason === BLUETOOTH_OFF ? 'bluetooth_must_be_activated' : 'bluetooth_unknown_error');
+}
+
 /** Brings the link to the booking's AK7 box up and reads its command records. */
 export function activateAK7BTAccess(booking: DoorBooking): Promise<true> {
   if (refusedAndroid()) return Promise.reject(false);
@@ -90,7 +99,13 @@ export function activateAK7BTAccess(booking: DoorBooking): Promise<true> {
       () => Promise.reject(reason),
     );
   return Promise.resolve()
-    .then(step('initialize', () => link.initialize()))
+    .then(() =>
+      link
+        .initialize()
+        .catch((reason: unknown) =>
+          Promise.reject(link.state.adapterOff ? BLUETOOTH_OFF : `initialize: ${reasonOf(reason)}`),
+        ),
+    )
     .then(step('permissions', () => link.hasPermission()))
     .then(step('location', () => link.isLocationEnabled()))
     .then(() =>
@@ -152,69 +167,147 @@ export function doorStep(command: string, expected: DoorStatus | 'either'): Prom
   );
 }
 
-function runDoors(booking: DoorBooking, callbacks: Callbacks | undefined, opening: boolean): void {
+/** Stops hearing for a late door report of the last unconfirmed command. */
+let stopHearingLate: (() => void) | null = null;
+
+/** A new command: a report that comes now is its own, no more the earlier one's. */
+function newCommand(): void {
+  stopHearingLate?.();
+  stopHearingLate = null;
+}
+
+/**
+ * The box did not confirm its doors: the driver is told, and a door report that still comes
+ * before the next command is shown. Not when the link has alerted already (a refused write).
+ */
+function unconfirmed(reason: unknown): void {
+  hideLoader();
+  console.info('Door line without a door state:', reasonOf(reason));
+  if (!widgetModal?.isAlertOpen) alert($language('reservation'), $language('door_not_confirmed'));
+  newCommand();
+  const stop = link.onUnclaimedDoorReply((reply) => {
+    newCommand();
+    toast($language(`door_${reply.doorStatus}`));
+  });
+  stopHearingLate = stop;
+}
+
+/** The doors of a finish were reported open: the driver is told to close them. */
+function leftOpen(): void {
+  alert($language('reservation'), $language('door_left_open'));
+}
+
+/** The one door line of a toggling box, once more, to close doors it reported opened. */
+function closeAgain(commands: Commands): Promise<void> {
+  return doorStep(commands.close.door, 'closed').then(
+    () => {
+      hideLoader();
+      toast($language('door_closed'));
+    },
+    (reason: unknown) => {
+      hideLoader();
+      if (reason === 'opened') {
+        toast($language('door_opened'));
+        leftOpen();
+      } else unconfirmed(reason);
+    },
+  );
+}
+
+function runDoors(
+  booking: DoorBooking,
+  callbacks: Callbacks | undefined,
+  opening: boolean,
+  finishing: boolean,
+): Promise<void> {
   const commands = commandsOf.get(booking);
   if (!commands) {
     console.error('The door commands were not read: the link was not brought up first');
     hideLoader();
-    return;
+    return Promise.resolve();
   }
   if (opening && Number(booking.status) === FINISHED && !booking.isVehicleAccessAllowed()) {
     hideLoader();
     alert($language('reservation'), $language('access_to_vehicle_is_no_more_allowed'));
-    return;
+    return Promise.resolve();
   }
   callbacks?.success?.();
+  newCommand();
   const record = opening ? commands.open : commands.close;
   const expected: DoorStatus = opening ? 'opened' : 'closed';
   // The immobiliser's answer is not waited for: the door line follows at once.
   link
     .writeCommand(record.immobilizer)
     .catch((error: unknown) => console.info('Immobiliser line:', reasonOf(error)));
-  doorStep(record.door, expected).then(
+  return doorStep(record.door, expected).then(
     () => {
       hideLoader();
       toast($language(`door_${expected}`));
     },
     (reason: unknown) => {
+      if (finishing && reason === 'opened' && isToggleBox(commands.open, commands.close)) {
+        // The one line toggled doors that were closed already: once more closes them.
+        return closeAgain(commands);
+      }
       hideLoader();
-      if (reason === 'opened' || reason === 'closed') toast($language(`door_${reason}`));
-      else console.info('Door line without a door state:', reasonOf(reason));
+      if (reason === 'opened' || reason === 'closed') {
+        toast($language(`door_${reason}`));
+        if (finishing && reason === 'opened') leftOpen();
+      } else unconfirmed(reason);
     },
   );
 }
 
-function sequence(booking: DoorBooking, callbacks: Callbacks | undefined, update: boolean, opening: boolean) {
-  const goOn = () => runDoors(booking, callbacks, opening);
-  if (!update) {
-    setTimeout(goOn, COMMAND_DELAY_MS);
-    return;
-  }
-  booking.changeStatus(
-    opening ? STARTED : FINISHED,
-    null,
-    null,
-    {
-      success: goOn,
-      error: () => {
-        hideLoader();
-        callbacks?.error?.();
+/** Ends once the doors have answered, or at once when nothing was written. */
+function sequence(
+  booking: DoorBooking,
+  callbacks: Callbacks | undefined,
+  update: boolean,
+  opening: boolean,
+): Promise<void> {
+  const goOn = () => runDoors(booking, callbacks, opening, update && !opening);
+  if (!update) return new Promise((resolve) => setTimeout(() => resolve(goOn()), COMMAND_DELAY_MS));
+  return new Promise((resolve) =>
+    booking.changeStatus(
+      opening ? STARTED : FINISHED,
+      null,
+      null,
+      {
+        success: () => resolve(goOn()),
+        error: () => {
+          hideLoader();
+          callbacks?.error?.();
+          resolve();
+        },
+        // Signed out (its alert and logout done): nothing more to do here.
+        unauthorized: () => {
+          hideLoader();
+          resolve();
+        },
       },
-    },
-    null,
-    true,
-    true,
+      null,
+      true,
+      true,
+    ),
   );
 }
 
-/** Opens the vehicle; with `update`, sets the booking Started first. */
-export function openWithAK7Bluetooth(booking: DoorBooking, callbacks?: Callbacks, update = false): void {
-  sequence(booking, callbacks, update, true);
+/** Opens the vehicle; with `update`, sets the booking Started first. Ends with the doors' answer. */
+export function openWithAK7Bluetooth(
+  booking: DoorBooking,
+  callbacks?: Callbacks,
+  update = false,
+): Promise<void> {
+  return sequence(booking, callbacks, update, true);
 }
 
-/** Closes the vehicle; with `update`, sets the booking Finished first. */
-export function closeWithAK7Bluetooth(booking: DoorBooking, callbacks?: Callbacks, update = false): void {
-  sequence(booking, callbacks, update, false);
+/** Closes the vehicle; with `update`, sets the booking Finished first. Ends with the doors' answer. */
+export function closeWithAK7Bluetooth(
+  booking: DoorBooking,
+  callbacks?: Callbacks,
+  update = false,
+): Promise<void> {
+  return sequence(booking, callbacks, update, false);
 }
 
 /** Writes a line whose answer nobody waits for; a failure is only noted. */
@@ -229,27 +322,28 @@ function accessEnded(): void {
 /**
  * Toggles the doors of a box that opens and closes with one line, then sets the immobiliser by
  * the state reached. Only a Started or Finished booking acts; a Finished one past its access time
- * is refused before anything is written.
+ * is refused before anything is written. Ends once the doors have answered.
  */
-export function lockUnlockWithAK7BT(booking: DoorBooking): void {
+export function lockUnlockWithAK7BT(booking: DoorBooking): Promise<void> {
   const status = Number(booking.status);
   if (status !== STARTED && status !== FINISHED) {
     hideLoader();
-    return;
+    return Promise.resolve();
   }
   const commands = commandsOf.get(booking);
   if (!commands) {
     console.error('The door commands were not read: the link was not brought up first');
     hideLoader();
-    return;
+    return Promise.resolve();
   }
   // The one line toggles: pressed after the access time, it could open a closed car.
   if (status === FINISHED && !booking.isVehicleAccessAllowed()) {
     hideLoader();
     accessEnded();
-    return;
+    return Promise.resolve();
   }
-  doorStep(commands.open.door, 'either').then(
+  newCommand();
+  return doorStep(commands.open.door, 'either').then(
     (reply) => {
       const state = reply.doorStatus;
       if (status === FINISHED) {
@@ -257,17 +351,13 @@ export function lockUnlockWithAK7BT(booking: DoorBooking): void {
           // The access time ran out while the doors were answering: they are closed again.
           accessEnded();
           writeUnawaited(commands.close.immobilizer, 'Immobiliser line');
-          doorStep(commands.close.door, 'closed').then(
+          return doorStep(commands.close.door, 'closed').then(
             (closed) => {
               hideLoader();
               toast($language(`door_${closed.doorStatus}`));
             },
-            (reason: unknown) => {
-              hideLoader();
-              console.info('Closing again without a door state:', reasonOf(reason));
-            },
+            (reason: unknown) => unconfirmed(reason),
           );
-          return;
         }
         hideLoader();
         toast($language(`door_${state}`));
@@ -281,10 +371,7 @@ export function lockUnlockWithAK7BT(booking: DoorBooking): void {
       const locked = state === 'closed' && reply.isDallasKeyInPlace;
       writeUnawaited((locked ? commands.close : commands.open).immobilizer, 'Immobiliser line');
     },
-    (reason: unknown) => {
-      hideLoader();
-      console.info('Door line without a door state:', reasonOf(reason));
-    },
+    (reason: unknown) => unconfirmed(reason),
   );
 }
 
@@ -300,10 +387,11 @@ export function lockUnlockVulog(booking: DoorBooking): Promise<void> {
     return Promise.resolve();
   }
   const vubox = VuboxManager.getInstance();
-  return vubox.lockStatus().then((lock) => {
+  const vehicleId = booking.vehicle.id as number | string;
+  return vubox.lockStatus(vehicleId).then((lock) => {
     if (lock === 'locked' && status === FINISHED && !booking.isVehicleAccessAllowed())
       return Promise.reject('access_to_vehicle_is_no_more_allowed');
-    return vubox.toggleTrip().then(
+    return vubox.toggleTrip(vehicleId).then(
       (word) => {
         hideLoader();
         toast($language(`door_${word}`));

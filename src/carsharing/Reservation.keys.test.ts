@@ -150,35 +150,55 @@ describe('binding the key buttons', () => {
     );
   });
 
-  it.each([
-    ['Bluetooth off', {}, { adapter: 'off' as const }, '13'],
-    ['Android 6.0.1', {}, {}, '6.0.1'],
-  ])('%s: the key’s own alert replaces the first one, no line written', async (_case, box, config, os) => {
-    ak7Phone(VEHICLE_IDS.ak7Toggle, box, config, os);
-    if (os !== '13') {
-      vi.spyOn(platform.device, 'platform').mockReturnValue('Android');
-      vi.spyOn(platform.device, 'osVersion').mockReturnValue(os);
-    }
+  it('a second press with Bluetooth still off says again that it must be switched on', async () => {
+    ak7Phone(VEHICLE_IDS.ak7Toggle, {}, { adapter: 'off' });
     const booking = onPage(7003, VEHICLE_IDS.ak7Toggle);
     booking.bindOpeningModeElements();
-    const alerts: string[] = [];
-    const seen = new MutationObserver(() => {
-      const shown = alertShown();
-      if (shown && alerts.at(-1) !== shown.text) alerts.push(shown.text);
-    });
-    seen.observe(document.body, { subtree: true, childList: true, characterData: true, attributes: true });
-    const hide = vi.spyOn(widgetLoader!, 'hide');
-    key('key-open-close').click();
-    await vi.advanceTimersByTimeAsync(40_000);
-    seen.disconnect();
-    expect(alertShown()).toEqual({ title: T.reservation, text: T.bluetooth_unknown_error });
-    if (os === '6.0.1') {
-      expect(alerts[0]).toBe(`6.0.1${T.android_version_not_compatible}`);
-      expect(central.calls).toEqual([]);
-    } else expect(alerts.length).toBeGreaterThanOrEqual(2);
+    for (const press of [1, 2]) {
+      key('key-open-close').click();
+      await vi.advanceTimersByTimeAsync(40_000);
+      expect(alertShown(), `press ${press}`).toEqual({
+        title: T.reservation,
+        text: T.bluetooth_must_be_activated,
+      });
+      document.querySelector<HTMLButtonElement>('#widget_alert button')?.click();
+    }
     expect(lines()).toEqual([]);
-    expect(hide).toHaveBeenCalled();
   });
+
+  it.each([
+    ['Bluetooth off', {}, { adapter: 'off' as const }, '13', T.bluetooth_must_be_activated],
+    ['Android 6.0.1', {}, {}, '6.0.1', T.bluetooth_unknown_error],
+  ])(
+    '%s: the key’s own alert replaces the first one, no line written',
+    async (_case, box, config, os, text) => {
+      ak7Phone(VEHICLE_IDS.ak7Toggle, box, config, os);
+      if (os !== '13') {
+        vi.spyOn(platform.device, 'platform').mockReturnValue('Android');
+        vi.spyOn(platform.device, 'osVersion').mockReturnValue(os);
+      }
+      const booking = onPage(7003, VEHICLE_IDS.ak7Toggle);
+      booking.bindOpeningModeElements();
+      const alerts: string[] = [];
+      const seen = new MutationObserver(() => {
+        const shown = alertShown();
+        const seenText = shown && `${shown.title}: ${shown.text}`;
+        if (seenText && alerts.at(-1) !== seenText) alerts.push(seenText);
+      });
+      seen.observe(document.body, { subtree: true, childList: true, characterData: true, attributes: true });
+      const hide = vi.spyOn(widgetLoader!, 'hide');
+      key('key-open-close').click();
+      await vi.advanceTimersByTimeAsync(40_000);
+      seen.disconnect();
+      expect(alertShown()).toEqual({ title: T.reservation, text });
+      if (os === '6.0.1') {
+        expect(alerts[0]).toBe(`${T.reservation}: 6.0.1${T.android_version_not_compatible}`);
+        expect(central.calls).toEqual([]);
+      } else expect(alerts.length).toBeGreaterThanOrEqual(2);
+      expect(lines()).toEqual([]);
+      expect(hide).toHaveBeenCalled();
+    },
+  );
 
   it('the toggle key of a Finished booking past its access time: the alert, nothing written', async () => {
     ak7Phone(VEHICLE_IDS.ak7Toggle, { doors: 'closed' });

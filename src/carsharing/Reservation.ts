@@ -19,6 +19,7 @@ import {
 } from '../access/ak7Format';
 import {
   activateAK7BTAccess,
+  activationFailureText,
   closeWithAK7Bluetooth,
   doorStep,
   lockUnlockVulog,
@@ -117,6 +118,45 @@ function bindKey(id: string, press: () => void): void {
   if (button.disabled) return;
   keyHandlers.set(button, press);
   button.addEventListener('click', press);
+}
+
+/**
+ * Runs a key press unless one is under way; `send` gets what to call once its flow has ended.
+ * Returns whether it ran.
+ */
+export type KeyGuard = (send: (finish: () => void) => void) => boolean;
+
+/** Without a screen to hold the busy state: every press runs. */
+const runAlone: KeyGuard = (send) => {
+  send(() => undefined);
+  return true;
+};
+
+/** The caller's callbacks, then `ended`, whatever the outcome. */
+function endingWith(callbacks: Callbacks, ended: () => void): Callbacks {
+  return {
+    success: (...args: Parameters<NonNullable<Callbacks['success']>>) => {
+      try {
+        callbacks.success?.(...args);
+      } finally {
+        ended();
+      }
+    },
+    error: (...args: Parameters<NonNullable<Callbacks['error']>>) => {
+      try {
+        callbacks.error?.(...args);
+      } finally {
+        ended();
+      }
+    },
+    unauthorized: () => {
+      try {
+        callbacks.unauthorized?.();
+      } finally {
+        ended();
+      }
+    },
+  };
 }
 
 /** The key buttons pass callbacks that only note the call. */
@@ -355,31 +395,39 @@ export class Reservation implements DoorBooking {
    * Binds the key buttons of the opening-mode block in the page to the door sequences of the box,
    * replacing earlier bindings; a button disabled now gets none.
    */
-  bindOpeningModeElements(): void {
+  bindOpeningModeElements(guard: KeyGuard = runAlone): void {
     const box = this.blueToothDevice;
     const type = box?.Type;
     const usable =
       (type === DEVICE_TYPE.VULOG || type === DEVICE_TYPE.AK7BT) && this.bluetoothCommandsAvailable;
     if (String(this.openingMode) !== OPENING_MODE.bluetooth && !usable) return;
+    // A press is one command: a tap while it runs does nothing.
+    const busy = (run: () => Promise<void>) => () =>
+      void guard((finish) => {
+        run().then(finish, (error: unknown) => {
+          finish();
+          console.error('A key press ended in error', error);
+        });
+      });
     const vuboxPress = () => {
       showLoader();
-      this.lockUnlockVulog().then(hideLoader, (failure: unknown) => {
+      return this.lockUnlockVulog().then(hideLoader, (failure: unknown) => {
         hideLoader();
         alertFailure(VuboxManager.getInstance().getErrorMessage(failure));
       });
     };
-    const ak7Press = (then: () => void) => () => {
+    const ak7Press = (then: () => Promise<void>) => () => {
       showLoader();
-      this.activateAK7BTAccess().then(then, (reason: unknown) => {
+      return this.activateAK7BTAccess().then(then, (reason: unknown) => {
         console.info('The box link did not come up:', reason);
         hideLoader();
-        alertFailure($language('bluetooth_unknown_error'));
+        alertFailure(activationFailureText(reason));
       });
     };
     if (!document.getElementById('key-open') || !document.getElementById('key-close')) {
       bindKey(
         'key-open-close',
-        type === DEVICE_TYPE.VULOG ? vuboxPress : ak7Press(() => this.lockUnlockWithAK7BT()),
+        busy(type === DEVICE_TYPE.VULOG ? vuboxPress : ak7Press(() => this.lockUnlockWithAK7BT())),
       );
       return;
     }
@@ -387,14 +435,15 @@ export class Reservation implements DoorBooking {
     bindKey('key-open', () => {
       const status = Number(this.status);
       if (status !== RESERVATION_STATUS.Started && status !== RESERVATION_STATUS.Finished) return;
-      if (type === DEVICE_TYPE.VULOG) vuboxPress();
-      else opening();
+      busy(type === DEVICE_TYPE.VULOG ? vuboxPress : opening)();
     });
     bindKey(
       'key-close',
-      type === DEVICE_TYPE.VULOG
-        ? vuboxPress
-        : ak7Press(() => this.closeWithAK7Bluetooth(emptyCallbacks, false)),
+      busy(
+        type === DEVICE_TYPE.VULOG
+          ? vuboxPress
+          : ak7Press(() => this.closeWithAK7Bluetooth(emptyCallbacks, false)),
+      ),
     );
   }
 
@@ -484,12 +533,12 @@ export class Reservation implements DoorBooking {
     return activateAK7BTAccess(this);
   }
 
-  openWithAK7Bluetooth(callbacks?: Callbacks, update?: boolean): void {
-    openWithAK7Bluetooth(this, callbacks, update === true);
+  openWithAK7Bluetooth(callbacks?: Callbacks, update?: boolean): Promise<void> {
+    return openWithAK7Bluetooth(this, callbacks, update === true);
   }
 
-  closeWithAK7Bluetooth(callbacks?: Callbacks, update?: boolean): void {
-    closeWithAK7Bluetooth(this, callbacks, update === true);
+  closeWithAK7Bluetooth(callbacks?: Callbacks, update?: boolean): Promise<void> {
+    return closeWithAK7Bluetooth(this, callbacks, update === true);
   }
 
   /** Writes a door line; settles with the door state the box reports (see `doorStep`). */
@@ -497,49 +546,64 @@ export class Reservation implements DoorBooking {
     return doorStep(btCommand, expectedResult);
   }
 
-  lockUnlockWithAK7BT(): void {
-    lockUnlockWithAK7BT(this);
+  lockUnlockWithAK7BT(): Promise<void> {
+    return lockUnlockWithAK7BT(this);
   }
 
   lockUnlockVulog(): Promise<void> {
     return lockUnlockVulog(this);
   }
 
-  /** Starts the booking, asking the driver first. */
-  start(callbacks: Callbacks = {}): this {
-    if (this.isBluetoothRoad()) this.startByBox(callbacks);
-    else this.startOnPlatform(callbacks);
+  /** Starts the booking, asking the driver first; `ended` once the whole flow is over. */
+  start(callbacks: Callbacks = {}, ended: () => void = () => undefined): this {
+    const flow = this.isBluetoothRoad() ? this.startByBox(callbacks) : this.startOnPlatform(callbacks);
+    flow.then(ended, (error: unknown) => {
+      ended();
+      console.error('The start ended in error', error);
+    });
     return this;
   }
 
-  private startOnPlatform(callbacks: Callbacks): void {
+  private startOnPlatform(callbacks: Callbacks): Promise<void> {
     // The platform decides; a failure has its alert and ends there.
-    serviceCanResaBeStarted(this.id, {
-      success: (answer) => {
-        const data = isRecord(answer) ? answer.Data : undefined;
-        const text = typeof data === 'string' && data !== '' ? data : null;
-        void askDriver('start', text).then((pressed) => {
-          if (pressed === 1)
-            this.changeStatus(RESERVATION_STATUS.Started, null, null, callbacks, null, false, false);
-        });
-      },
-    });
+    return new Promise((resolve) =>
+      serviceCanResaBeStarted(this.id, {
+        success: (answer) => {
+          const data = isRecord(answer) ? answer.Data : undefined;
+          const text = typeof data === 'string' && data !== '' ? data : null;
+          void askDriver('start', text).then((pressed) =>
+            pressed === 1
+              ? this.statusOnPlatform(RESERVATION_STATUS.Started, callbacks).then(resolve)
+              : resolve(),
+          );
+        },
+        error: () => resolve(),
+        unauthorized: () => resolve(),
+      }),
+    );
   }
 
-  private startByBox(callbacks: Callbacks): void {
+  /** The status change of a booking without a box; ends once the platform has answered. */
+  private statusOnPlatform(status: number, callbacks: Callbacks): Promise<void> {
+    return new Promise((resolve) =>
+      this.changeStatus(status, null, null, endingWith(callbacks, resolve), null, false, false),
+    );
+  }
+
+  private startByBox(callbacks: Callbacks): Promise<void> {
     // The list offers a start to the owner only; the booking page must not do more.
     const rule = this.isOwner()
       ? this.isResaStartAllowed()
       : { isResaStartAllowed: false, message: $language('CannotStart') };
     if (!rule.isResaStartAllowed) {
       alert(reservationTitle(), rule.message);
-      return;
+      return Promise.resolve();
     }
-    void askDriver('start').then((pressed) => {
+    return askDriver('start').then((pressed) => {
       if (pressed !== 1) return;
       showLoader();
       if (this.blueToothDevice?.Type === DEVICE_TYPE.VULOG) {
-        VuboxManager.getInstance()
+        return VuboxManager.getInstance()
           .startTrip(this.vehicle.id as number)
           .then(
             (word) => {
@@ -552,9 +616,8 @@ export class Reservation implements DoorBooking {
               callbacks.error?.(failure);
             },
           );
-        return;
       }
-      this.activateAK7BTAccess().then(
+      return this.activateAK7BTAccess().then(
         () => this.openWithAK7Bluetooth(callbacks, true),
         (reason: unknown) => {
           hideLoader();
@@ -564,53 +627,59 @@ export class Reservation implements DoorBooking {
     });
   }
 
-  /** Finishes the booking, asking the driver first. */
-  completed(callbacks: Callbacks = {}): this {
+  /** Finishes the booking, asking the driver first; `ended` once the whole flow is over. */
+  completed(callbacks: Callbacks = {}, ended: () => void = () => undefined): this {
+    this.completeFlow(callbacks).then(ended, (error: unknown) => {
+      ended();
+      console.error('The finish ended in error', error);
+    });
+    return this;
+  }
+
+  private completeFlow(callbacks: Callbacks): Promise<void> {
     if (!this.isBluetoothRoad()) {
-      void askDriver('finish').then((pressed) => {
-        if (pressed === 1)
-          this.changeStatus(RESERVATION_STATUS.Finished, null, null, callbacks, null, false, false);
-      });
-      return this;
+      return askDriver('finish').then((pressed) =>
+        pressed === 1 ? this.statusOnPlatform(RESERVATION_STATUS.Finished, callbacks) : undefined,
+      );
     }
     const rule = this.isResaStopAllowed();
     if (!rule.isResaStopAllowed) {
       alert(reservationTitle(), rule.message);
-      return this;
+      return Promise.resolve();
     }
-    void askDriver('finish')
+    return askDriver('finish')
       .then((pressed) => (pressed === 1 ? askDriver('keysInPlace') : 0))
       .then((pressed) => {
         if (pressed !== 1) return;
         if (devicesOf(this.vehicle).some((device) => device.Type === DEVICE_TYPE.VULOG))
-          this.endTrip(callbacks);
-        else {
-          showLoader();
-          this.activateAK7BTAccess().then(
-            () => this.closeWithAK7Bluetooth(callbacks, true),
-            (reason: unknown) => {
-              hideLoader();
-              callbacks.error?.(reason);
-            },
-          );
-        }
+          return this.endTrip(callbacks);
+        showLoader();
+        return this.activateAK7BTAccess().then(
+          () => this.closeWithAK7Bluetooth(callbacks, true),
+          (reason: unknown) => {
+            hideLoader();
+            callbacks.error?.(reason);
+          },
+        );
       });
-    return this;
   }
 
-  private endTrip(callbacks: Callbacks): void {
+  private endTrip(callbacks: Callbacks): Promise<void> {
     const vubox = VuboxManager.getInstance();
-    vubox.lockStatus().then(
+    const vehicleId = this.vehicle.id as number;
+    // Asking the box may take its whole connection time: the driver sees it is under way.
+    showLoader();
+    return vubox.lockStatus(vehicleId).then(
       (lock) => {
         if (lock === 'locked') {
+          hideLoader();
           // The phone's own dialog: the driver must unlock the car in it first.
           platform.device
             .confirm($language('bluetooth_vulog_unlock_to_end_trip'), reservationTitle(), [$language('ok')])
             .catch((error: unknown) => console.error('The device dialog failed', error));
           return;
         }
-        showLoader();
-        vubox.endTrip(this.vehicle.id as number).then(
+        return vubox.endTrip(vehicleId).then(
           (word) => {
             toast($language(`door_${word}`));
             hideLoader();
@@ -622,7 +691,10 @@ export class Reservation implements DoorBooking {
           },
         );
       },
-      (failure: unknown) => callbacks.error?.(failure),
+      (failure: unknown) => {
+        hideLoader();
+        callbacks.error?.(failure);
+      },
     );
   }
 

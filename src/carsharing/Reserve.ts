@@ -440,53 +440,69 @@ export class Reserve {
   }
 
   /** Asks whether the booking is longer than the fleet allows without its manager's approval. */
-  isTooLong(callback: (tooLong: boolean) => void): void {
+  isTooLong(callback: (tooLong: boolean) => void, failed: () => void = () => undefined): void {
     serviceIsResaTooLongBeforeValidation(this.tooLongRequest(), {
       success: (answer) => callback(answer === true),
+      error: failed,
     });
   }
 
   /** Whether the platform sees a conflict; a seat in a shared trip has none to check. */
-  isConflict(callback: (conflict: boolean) => void): void {
+  isConflict(callback: (conflict: boolean) => void, failed: () => void = () => undefined): void {
     if (this.isSharedTripPick()) return callback(false);
-    serviceIsConflictResa(this.conflictRequest(), { success: (answer) => callback(answer === true) });
+    serviceIsConflictResa(this.conflictRequest(), {
+      success: (answer) => callback(answer === true),
+      error: failed,
+    });
   }
 
   /**
    * Saves the request: the conflict check, the too-long question, then the save that fits it.
-   * `pool` is the departure pool as the reverse geocoder named it.
+   * `pool` is the departure pool as the reverse geocoder named it. `stopped` when it ends with
+   * nothing saved and no conflict (a failure has had its alert, or the driver said no).
    */
-  create(callback: (booking: Reservation) => void, callbackConflict: () => void, pool: PoolPlace): void {
+  create(
+    callback: (booking: Reservation) => void,
+    callbackConflict: () => void,
+    pool: PoolPlace,
+    stopped: () => void = () => undefined,
+  ): void {
     this.isConflict((conflict) => {
       if (conflict) return callbackConflict();
       this.isTooLong((tooLong) => {
-        if (!tooLong) return this.save(callback, pool);
+        if (!tooLong) return this.save(callback, pool, stopped);
         platform.device
           .confirm($language('confirm_resa_too_long_before_validation'), $language('reserve'), [
             $language('yes'),
             $language('no'),
           ])
           .then((button) => {
-            if (button !== 1) return;
+            if (button !== 1) return stopped();
             this.IsResaTooLong = true;
-            this.save(callback, pool);
+            this.save(callback, pool, stopped);
           })
-          .catch((error: unknown) => console.error('The too-long confirmation failed', error));
-      });
-    });
+          .catch((error: unknown) => {
+            console.error('The too-long confirmation failed', error);
+            stopped();
+          });
+      }, stopped);
+    }, stopped);
   }
 
-  private save(callback: (booking: Reservation) => void, pool: PoolPlace): void {
+  private save(callback: (booking: Reservation) => void, pool: PoolPlace, stopped: () => void): void {
     const saved = {
       success: (answer: unknown) => {
         // Nothing saved, though the platform did not say why: the driver may try again.
         if (!isRecord(answer)) {
           console.error('A booking save answered no booking', answer);
           alert($language('reservation'), $language('unknown_error'));
+          stopped();
           return;
         }
         callback(new Reservation().hydrate(answer));
       },
+      error: stopped,
+      unauthorized: stopped,
     };
     if (this.isSharedTripPick()) {
       const { reservationId, oldResaId } = this.covoiturageRequest();

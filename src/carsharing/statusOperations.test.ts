@@ -447,6 +447,23 @@ describe('start and finish at the box', () => {
     expect(alertShown()).toBeNull();
     expect(log).toEqual([]);
   });
+
+  it('a Vubox finish shows the loader while it asks the box out of reach, then its failure', async () => {
+    await vubox({ state: 'STATE_TRIP_FINALIZE', locked: false, inReach: false });
+    const booking = held(7003, { vehicleId: 606 });
+    booking.getOpeningModeTemplate();
+    answers = [1, 1];
+    const log: unknown[] = [];
+    let ended = false;
+    booking.completed(record(log), () => (ended = true));
+    await answered();
+    expect(document.getElementById('widget_loader')).not.toBeNull();
+    await vi.advanceTimersByTimeAsync(20_000);
+    await answered();
+    expect(document.getElementById('widget_loader')).toBeNull();
+    expect(log).toEqual([['error', 1]]);
+    expect(ended).toBe(true);
+  });
 });
 
 describe('extending a started booking', () => {

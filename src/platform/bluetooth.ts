@@ -67,6 +67,8 @@ export interface BleScanFilter {
 
 export interface BleCentral {
   isInitialized(): Promise<boolean>;
+  /** Whether the adapter is switched on now (it may have been switched off since the initialisation). */
+  isEnabled(): Promise<boolean>;
   /** Without options where the phone takes none (iOS). Rejects when the central cannot start. */
   initialize(options?: BleInitializeOptions): Promise<BleInitializeResult>;
   hasPermission(permission: BlePermission): Promise<boolean>;

@@ -20,7 +20,12 @@ export async function vuboxWithSession(
   const issued = simVuboxSession(box.vehicleId, 1);
   await platform.secureStore.set(
     VUBOX_SESSION_STORAGE_KEY,
-    JSON.stringify({ deviceName: issued.DeviceName, key: issued.SessionKey, token: issued.Token }),
+    JSON.stringify({
+      deviceName: issued.DeviceName,
+      key: issued.SessionKey,
+      token: issued.Token,
+      vehicleId: String(box.vehicleId),
+    }),
   );
   VuboxManager.resetInstance();
   await VuboxManager.getInstance().loaded;

@@ -79,6 +79,11 @@ export class BrowserBluetooth implements BleCentral {
     return Promise.resolve(this.initialized);
   }
 
+  async isEnabled(): Promise<boolean> {
+    const bluetooth = webBluetooth();
+    return bluetooth ? bluetooth.getAvailability() : false;
+  }
+
   async initialize(): Promise<BleInitializeResult> {
     const bluetooth = webBluetooth();
     if (!bluetooth) throw unavailable('initialize', 'Web Bluetooth');

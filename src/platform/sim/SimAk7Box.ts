@@ -23,9 +23,12 @@ export interface SimAk7CommandRecord {
 
 /**
  * What the box does wrong: answers nothing, refuses every line, reports the event id 130, reports
- * the door event late (`lateMs`), or drops the connection at the next write.
+ * the door event late (`lateMs`), drops the connection at the next write, answers a door line
+ * with text that is no reply, sends only the first half of its event line, or drops the
+ * connection right after its "$OK" to a door line.
  */
-export type SimAk7Fault = 'silent' | 'error' | 'event130' | 'late' | 'drop';
+export type SimAk7Fault =
+  'silent' | 'error' | 'event130' | 'late' | 'drop' | 'garbled' | 'halfEvent' | 'dropAfterOk';
 
 export interface SimAk7BoxConfig {
   imei: string;
@@ -189,6 +192,10 @@ export class SimAk7Box {
       this.later(this.ackDelayMs, () => this.reply('$OK\r\n'));
       return;
     }
+    if (this.fault === 'garbled') {
+      this.later(this.ackDelayMs, () => this.reply('#?K\x7f,,\r\n'));
+      return;
+    }
     const toggle = open.door === close.door;
     this.doors = toggle
       ? this.doors === 'opened'
@@ -197,7 +204,20 @@ export class SimAk7Box {
       : line === open.door
         ? 'opened'
         : 'closed';
-    const event = this.eventLine(this.fault === 'event130' ? '130' : this.doors === 'opened' ? '131' : '132');
+    const fullEvent = this.eventLine(
+      this.fault === 'event130' ? '130' : this.doors === 'opened' ? '131' : '132',
+    );
+    const event = this.fault === 'halfEvent' ? fullEvent.slice(0, fullEvent.length / 2) : fullEvent;
+    if (this.fault === 'dropAfterOk') {
+      this.later(this.ackDelayMs, () => {
+        this.reply('$OK\r\n');
+        this.later(0, () => {
+          this.fault = null;
+          this.onDrop?.();
+        });
+      });
+      return;
+    }
     const eventDelay = this.fault === 'late' ? this.lateMs : this.eventDelayMs;
     if (eventDelay === 0) {
       this.later(this.ackDelayMs, () => this.reply(`$OK\r\n${event}`));

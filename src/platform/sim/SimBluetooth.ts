@@ -166,6 +166,11 @@ export class SimBluetooth implements BleCentral {
     return this.answer(() => this.initialized);
   }
 
+  isEnabled(): Promise<boolean> {
+    this.calls.push('isEnabled');
+    return this.answer(() => this.adapter === 'on');
+  }
+
   initialize(options?: BleInitializeOptions): Promise<BleInitializeResult> {
     this.calls.push('initialize');
     this.initializeOptions.push(options);

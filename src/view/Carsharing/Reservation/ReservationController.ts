@@ -15,6 +15,7 @@ import {
 } from '../../../api/endpoints/carsharing';
 import { $user } from '../../../session/session';
 import { VuboxManager } from '../../../access/VuboxManager';
+import { activationFailureText } from '../../../access/doorSequences';
 import {
   DEVICE_TYPE,
   RESERVATION_STATUS,
@@ -183,7 +184,7 @@ export class ReservationController extends Screen {
     try {
       vubox
         .getSession(booking.vehicle.id as number)
-        .then(() => vubox.activateVubox())
+        .then(() => vubox.activateVubox(booking.vehicle.id as number))
         .catch((error: unknown) => console.error('The Vubox could not be activated', error));
     } catch (error) {
       console.error('The Vubox could not be activated', error);
@@ -208,7 +209,8 @@ export class ReservationController extends Screen {
     if (openMode) {
       // The block escapes every text it holds.
       openMode.innerHTML = booking.getOpeningModeTemplate();
-      booking.bindOpeningModeElements();
+      // A key press, a start and a finish are one flow at a time: a tap while one runs does nothing.
+      booking.bindOpeningModeElements((send) => this.submitOnce(send));
     }
     this.bindButtonReservation(booking);
   }
@@ -410,8 +412,8 @@ export class ReservationController extends Screen {
     on('resa_cancel', (booking) => this.cancel(booking));
     on('resa_update', (booking) => this.update(booking));
     on('resa_expand', (booking) => this.expand(booking));
-    on('resa_start', (booking) => this.start(booking));
-    on('resa_finish', (booking) => this.finish(booking));
+    on('resa_start', (booking) => this.submitOnce((finish) => this.start(booking, finish)));
+    on('resa_finish', (booking) => this.submitOnce((finish) => this.finish(booking, finish)));
     on('resa_incident', (booking) => this.moveTo(`incident/${shown(booking.id)}`));
     on('resa_state_initial', (booking) => this.moveTo(`state-of-play/0/${shown(booking.id)}`));
     on('resa_state_final', (booking) => this.moveTo(`state-of-play/1/${shown(booking.id)}`));
@@ -449,31 +451,34 @@ export class ReservationController extends Screen {
     openExpandDialog(booking, { onExtended: () => this.redraw() });
   }
 
-  private start(booking: Reservation): void {
+  private start(booking: Reservation, ended: () => void): void {
     const vubox = hasDevice(booking, DEVICE_TYPE.VULOG);
-    booking.start({
-      success: () => {
-        if (vubox) {
-          // The box starts the trip without a status change to the platform: the phone keeps it.
-          booking.status = RESERVATION_STATUS.Started;
-          booking.effectiveStartDate = formatDate(getCurrentMomentDateTime(), WIRE_MINUTE);
-          $user.persist();
-        }
-        this.redraw();
+    booking.start(
+      {
+        success: () => {
+          if (vubox) {
+            // The box starts the trip without a status change to the platform: the phone keeps it.
+            booking.status = RESERVATION_STATUS.Started;
+            booking.effectiveStartDate = formatDate(getCurrentMomentDateTime(), WIRE_MINUTE);
+            $user.persist();
+          }
+          this.redraw();
+        },
+        error: (...failure: unknown[]) => {
+          if (isBoxFailure(failure) && !linkHasTold(vubox)) {
+            const text = vubox
+              ? VuboxManager.getInstance().getErrorMessage(failure[0])
+              : $language('start_reservation_vulog_error');
+            alert($language('reservation'), text);
+          }
+          this.redraw();
+        },
       },
-      error: (...failure: unknown[]) => {
-        if (isBoxFailure(failure) && !linkHasTold(vubox)) {
-          const text = vubox
-            ? VuboxManager.getInstance().getErrorMessage(failure[0])
-            : $language('start_reservation_vulog_error');
-          alert($language('reservation'), text);
-        }
-        this.redraw();
-      },
-    });
+      ended,
+    );
   }
 
-  private finish(booking: Reservation): void {
+  private finish(booking: Reservation, ended: () => void): void {
     if (this.checkInMode() === 1 && $user.IsDriver === true) {
       // A failed request has had its alert; the booking is not finished.
       this.updateReservation().then(
@@ -487,37 +492,42 @@ export class ReservationController extends Screen {
             blank(held.placeParking)
           ) {
             alert($language('reservation'), $language('MissingStateOfPlayMsg'));
+            ended();
             return;
           }
-          this.complete(held);
+          this.complete(held, ended);
         },
         (failure: Failure) => {
+          ended();
           if (failure.length === 0) alert($language('reservation'), $language('unknown_error'));
         },
       );
       return;
     }
-    this.complete(booking);
+    this.complete(booking, ended);
   }
 
-  private complete(booking: Reservation): void {
+  private complete(booking: Reservation, ended: () => void): void {
     const vubox = hasDevice(booking, DEVICE_TYPE.VULOG);
-    booking.completed({
-      success: () => {
-        if (vubox) {
-          booking.status = RESERVATION_STATUS.Finished;
-          booking.effectiveEndDate = formatDate(getCurrentMomentDateTime(), WIRE_MINUTE);
-          $user.persist();
-        }
-        this.redraw();
+    booking.completed(
+      {
+        success: () => {
+          if (vubox) {
+            booking.status = RESERVATION_STATUS.Finished;
+            booking.effectiveEndDate = formatDate(getCurrentMomentDateTime(), WIRE_MINUTE);
+            $user.persist();
+          }
+          this.redraw();
+        },
+        error: (...failure: unknown[]) => {
+          if (!isBoxFailure(failure) || linkHasTold(vubox)) return;
+          if (vubox) alert($language('reservation'), VuboxManager.getInstance().getErrorMessage(failure[0]));
+          else if (hasDevice(booking, DEVICE_TYPE.AK7BT))
+            alert($language('reservation'), activationFailureText(failure[0]));
+        },
       },
-      error: (...failure: unknown[]) => {
-        if (!isBoxFailure(failure) || linkHasTold(vubox)) return;
-        if (vubox) alert($language('reservation'), VuboxManager.getInstance().getErrorMessage(failure[0]));
-        else if (hasDevice(booking, DEVICE_TYPE.AK7BT))
-          alert($language('reservation'), $language('bluetooth_unknown_error'));
-      },
-    });
+      ended,
+    );
   }
 
   // ---- parking dialog

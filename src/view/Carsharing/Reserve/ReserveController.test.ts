@@ -274,12 +274,8 @@ describe('the steps in the frame', () => {
     }
   });
 
-  it('criteria, proposals, a pick, the confirmation, the save, then the bookings list', async () => {
-    const confirm = vi.spyOn(platform.device, 'confirm').mockResolvedValue(1);
-    const { wizard, page } = open();
-    await settle();
-    await settle();
-    // Wednesday afternoon, when the driver has no booking of his own.
+  /** Step 1 filled for Wednesday afternoon, when the driver has no booking of his own; the proposals. */
+  async function wednesdayProposals(wizard: ReserveController, page: HTMLElement) {
     for (const [id, value] of [
       ['reserve_date_start', '2027-03-10T13:00'],
       ['reserve_date_end', '2027-03-10T14:00'],
@@ -291,6 +287,15 @@ describe('the steps in the frame', () => {
     wizard.forward();
     const entries = () => page.querySelectorAll<HTMLElement>('#reserve_step2_content [data-proposal]');
     expect(await until(() => wizard.step === 2 && entries().length > 0)).toBe(true);
+    return entries;
+  }
+
+  it('criteria, proposals, a pick, the confirmation, the save, then the bookings list', async () => {
+    const confirm = vi.spyOn(platform.device, 'confirm').mockResolvedValue(1);
+    const { wizard, page } = open();
+    await settle();
+    await settle();
+    const entries = await wednesdayProposals(wizard, page);
     expect(page.querySelector('#reserve_step2_content [data-resume-pool]')!.textContent).toBe(
       'Parc Lyon Part-Dieu',
     );
@@ -305,6 +310,35 @@ describe('the steps in the frame', () => {
     expect(confirm).toHaveBeenCalledWith('Confirmez-vous cette réservation ?', 'Réserver', ['Oui', 'Non']);
     expect(alertShown()?.text).toBe('Votre réservation a bien été prise en compte.');
     expect($backButton).toBe(previous);
+  });
+
+  it('a double tap asks once and saves once; a "no" lets the button act again', async () => {
+    const answers: Array<(button: number) => void> = [];
+    const confirm = vi
+      .spyOn(platform.device, 'confirm')
+      .mockImplementation(() => new Promise<number>((resolve) => answers.push(resolve)));
+    const { wizard, page } = open();
+    await settle();
+    await settle();
+    const entries = await wednesdayProposals(wizard, page);
+    entries()[0]!.click();
+    expect(await until(() => wizard.step === 3)).toBe(true);
+    const saves = () => simState().calls.filter((call) => /SaveReservation/.test(call.method)).length;
+
+    wizard.forward();
+    wizard.forward();
+    expect(confirm).toHaveBeenCalledTimes(1);
+    answers[0]!(2);
+    await settle();
+    wizard.forward();
+    expect(confirm).toHaveBeenCalledTimes(2);
+    answers[1]!(1);
+    // Taps while the save runs do nothing.
+    wizard.forward();
+    wizard.forward();
+    expect(await until(() => location.hash === '#carsharing')).toBe(true);
+    expect(confirm).toHaveBeenCalledTimes(2);
+    expect(saves()).toBe(1);
   });
 });
 

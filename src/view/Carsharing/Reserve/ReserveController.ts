@@ -367,12 +367,14 @@ export class ReserveController extends Screen {
     );
   }
 
-  /**
-   * Saves the request from step 3. Not guarded by `submitOnce`: the save gives no signal when a
-   * call fails, so the guard could never be released; the loader covers the page during each call.
-   */
+  /** Saves the request from step 3, once however often the button is tapped until the save ends. */
   createReserve(): void {
+    this.submitOnce((finish) => this.saveOnce(finish));
+  }
+
+  private saveOnce(ended: () => void): void {
     saveRequest(this.part('reserve_step3_content'), {
+      ended,
       request: this.request,
       pool: this.wizardPool(),
       validateStep1: (done) => this.validateStep1(done),

@@ -26,6 +26,8 @@ export interface SaveContext {
   showBookings(): void;
   /** The geocoder of the pool's reverse lookup (tests hand their own). */
   geocoder?: Pick<TwGeocode, 'reverseGeocode'>;
+  /** Once the save has ended, whatever its outcome: the button may act again. */
+  ended?(): void;
 }
 
 function refuse(key: string): void {
@@ -90,9 +92,11 @@ function poolPlace(context: SaveContext, then: (place: PoolPlace) => void): void
  * again (blank when that fails). A failed acceptance is alerted by the request layer and
  * nothing is saved.
  */
-function acceptTerms(indexes: number[], then: () => void): void {
+function acceptTerms(indexes: number[], then: () => void, failed: () => void): void {
   if (indexes.length === 0) return then();
   serviceUpdateDateValidationConditions(indexes, {
+    error: failed,
+    unauthorized: failed,
     success: () => {
       getSettings().then(
         (settings) => {
@@ -109,12 +113,14 @@ function acceptTerms(indexes: number[], then: () => void): void {
 }
 
 function saved(context: SaveContext): void {
+  context.ended?.();
   alert($language('reservation'), $language('your_reservation_has_been_taken_into_account'));
   context.showBookings();
 }
 
 /** Taken meanwhile: the vehicles are searched again and the driver goes back to step 2. */
 function conflicted(context: SaveContext): void {
+  context.ended?.();
   context.validateStep1(() =>
     context.loadStep2(() => {
       refuse('vehicle_longer_available');
@@ -130,25 +136,36 @@ function conflicted(context: SaveContext): void {
  */
 export function createReserve(container: HTMLElement, context: SaveContext): void {
   const { request } = context;
+  const stopped = () => context.ended?.();
   const shared = request.isSharedTripPick();
-  if (!shared && missionMandatory() && (request.mission ?? '') === '')
+  if (!shared && missionMandatory() && (request.mission ?? '') === '') {
+    stopped();
     return refuse('please_inform_nature_your_mission');
-  if (firstUnticked(container)) return refuse('you_must_accept_terms_and_conditions');
+  }
+  if (firstUnticked(container)) {
+    stopped();
+    return refuse('you_must_accept_terms_and_conditions');
+  }
   platform.device
     .confirm($language('confirm_reserve'), $language('reserve'), [$language('yes'), $language('no')])
     .then((button) => {
-      if (button !== 1) return;
+      if (button !== 1) return stopped();
       poolPlace(context, (place) =>
-        acceptTerms(termIndexes(container), () =>
-          request.create(
-            () => saved(context),
-            () => conflicted(context),
-            place,
-          ),
+        acceptTerms(
+          termIndexes(container),
+          () =>
+            request.create(
+              () => saved(context),
+              () => conflicted(context),
+              place,
+              stopped,
+            ),
+          stopped,
         ),
       );
     })
     .catch((error: unknown) => {
+      stopped();
       console.error('The booking could not be saved', error);
       alert($language('reservation'), $language('unknown_error'));
     });
