@@ -28,6 +28,8 @@ export interface SessionRecord {
   settings?: unknown;
   /** The driver's bookings: the platform's list itself, until the bookings screen types its entries. */
   reservations?: unknown[];
+  /** The active information campaigns that have an id, as the banner shows them. */
+  messages?: unknown[];
 }
 
 /** The menu badges and entries that some answers refresh. */
@@ -35,6 +37,10 @@ export interface MenuUpdates {
   unreadMessages(unread: boolean): void;
   /** Steps waiting for the driver (null: the answer was unreadable) and whether a workflow has begun. */
   renewal(waiting: number | null, begun: boolean): void;
+  /** Active information campaigns: the message count. */
+  campaigns(count: number): void;
+  /** Whether the platform holds the driver's trips private now. */
+  privacyMode(isPrivate: boolean): void;
 }
 
 const signedOut: SessionRecordAccess = {

@@ -150,6 +150,8 @@ export class User {
   conditionAcceptatedPellora?: unknown;
   urlPellora?: string;
   threads?: unknown[];
+  /** The active information campaigns with an id. */
+  messages?: unknown[];
   [key: string]: unknown;
 
   /** Copies every key of the record (shallow); a key naming one of the record's operations is skipped. */

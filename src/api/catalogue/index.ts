@@ -3,6 +3,7 @@ import { ACCESS_ENTRIES } from './access';
 import { ACCOUNT_ENTRIES } from './account';
 import { CARPOOLING_ENTRIES } from './carpooling';
 import { CARSHARING_ENTRIES } from './carsharing';
+import { DRIVING_RECORDS_ENTRIES } from './drivingRecords';
 import { LOGIN_ENTRIES } from './login';
 import { MESSAGES_ENTRIES } from './messages';
 import { PLACE_FINDERS_ENTRIES } from './placeFinders';
@@ -24,6 +25,7 @@ export const CATALOGUE: readonly EndpointEntry[] = [
   ...CARSHARING_ENTRIES,
   ...RESERVE_ENTRIES,
   ...PLACE_FINDERS_ENTRIES,
+  ...DRIVING_RECORDS_ENTRIES,
 ];
 
 const byPath = new Map<string, EndpointEntry>(CATALOGUE.map((entry) => [pathOf(entry), entry]));

@@ -9,6 +9,7 @@ import { CARPOOLING_CALLS } from '../../test/carpoolingSamples';
 import { CARSHARING_CALLS } from '../../test/carsharingSamples';
 import { RESERVE_CALLS } from '../../test/reserveSamples';
 import { PLACE_FINDERS_CALLS } from '../../test/placeFinderSamples';
+import { DRIVING_RECORDS_CALLS } from '../../test/drivingRecordsSamples';
 
 /** One call of each wrapper, with arguments a screen could give. */
 const CALLS: Record<string, () => void> = {
@@ -55,6 +56,7 @@ const CALLS: Record<string, () => void> = {
   ...CARSHARING_CALLS,
   ...RESERVE_CALLS,
   ...PLACE_FINDERS_CALLS,
+  ...DRIVING_RECORDS_CALLS,
 };
 
 type Row = Record<string, unknown>;

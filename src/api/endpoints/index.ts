@@ -9,3 +9,4 @@ export * from './carpooling';
 export * from './carsharing';
 export * from './reserve';
 export * from './placeFinders';
+export * from './drivingRecords';

@@ -119,6 +119,12 @@ export const menuBadges = {
     const entry = document.getElementById('nav_renewal');
     if (entry) entry.hidden = !begun;
   },
+  campaigns(count: number): void {
+    widgetNotification?.set('message', count).flush();
+  },
+  privacyMode(isPrivate: boolean): void {
+    widgetNotification?.set('private_pro', isPrivate).flush();
+  },
 };
 
 /** Links kept while the phone is offline. */
