@@ -134,7 +134,11 @@ export function serviceGetActivesInformationCampaign(
     GetActivesInformationCampaign,
     {},
     {
-      success: (answer, request) => callbacks.success?.(refreshCampaigns(answer), request),
+      success: (answer, request) => {
+        // The badge follows whether or not the caller listens.
+        const messages = refreshCampaigns(answer);
+        callbacks.success?.(messages, request);
+      },
       error: callbacks.error?.bind(callbacks),
     },
     withLoader,
