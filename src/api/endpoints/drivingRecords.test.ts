@@ -7,6 +7,7 @@ import { pathOf } from '../catalogue/index';
 import { dropCached } from '../cacheJsonP';
 import { $user } from '../../session/session';
 import { formatDate, getCurrentMomentDateTime } from '../../shell/dates';
+import { setIsOnline } from '../../shell/globals';
 import { widgetLoader, widgetModal, widgetNotification } from '../../shell/widgets/index';
 import { DRIVING_RECORDS_CALLS } from '../../test/drivingRecordsSamples';
 import {
@@ -625,5 +626,27 @@ describe('failures against the simulated platform', () => {
     expect(error).toHaveBeenCalledOnce();
     expect(success).not.toHaveBeenCalled();
     expect(JSON.stringify(simState().data)).toBe(before);
+  });
+});
+
+describe('offline', () => {
+  it('a read answered before is answered again from the phone; a write never is, and none is stacked', async () => {
+    const period = { dateStart: '2027-03-01 10:00:00', dateEnd: '2027-03-01 12:30:00', isPrivate: true };
+    wrappers.serviceGetDriverPrivacyMode({ date: '2026-12-26 10:15:00' });
+    wrappers.serviceCreateDriverExceptionalPrivacyCanvas(period);
+    await settle();
+    setIsOnline(false);
+    const read = vi.fn();
+    wrappers.serviceGetDriverPrivacyMode({ date: '2026-12-26 10:15:00' }, { success: read });
+    await settle();
+    expect(read.mock.calls[0]![0]).toEqual({ data: 0 });
+    const success = vi.fn();
+    const error = vi.fn();
+    wrappers.serviceCreateDriverExceptionalPrivacyCanvas(period, { success, error });
+    await settle();
+    expect(alertShown()?.title).toBe('Réseau internet');
+    expect(error).toHaveBeenCalledOnce();
+    expect(success).not.toHaveBeenCalled();
+    expect(simState().calls).toHaveLength(2);
   });
 });
