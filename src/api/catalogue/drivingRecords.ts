@@ -1,4 +1,4 @@
-import { endpoint } from './entry.ts';
+import { endpoint, listOf, record } from './entry.ts';
 
 /** How long the eco-driving reads, the trips and the positions stay in the memory cache, in seconds. */
 const RECORDS_LIFETIME_S = 120;
@@ -134,36 +134,39 @@ export interface Position {
   Date: string;
 }
 
-const record = { loader: 'shown', kind: 'read', lifetime: RECORDS_LIFETIME_S } as const;
+/** A period as the driver sets it; the platform decides which are read-only. */
+export const PRIVACY_PERIOD_RECORD = record(['StartDate', 'EndDate', 'IsPrivate']);
+
+const kept = { loader: 'shown', kind: 'read', lifetime: RECORDS_LIFETIME_S } as const;
 const read = { loader: 'shown', kind: 'read' } as const;
 const write = { loader: 'shown', kind: 'write' } as const;
 
 export const GetEcoScores = endpoint<EcoScores>()({
-  ...record,
+  ...kept,
   method: 'GetEcoScores',
   wrapper: 'serviceGetEcoScores',
   fields: ['driverId', 'period'],
 });
 export const GetEcoStatistics = endpoint<EcoStatistics>()({
-  ...record,
+  ...kept,
   method: 'GetEcoStatistics',
   wrapper: 'serviceGetEcoStatistics',
   fields: ['driverId', 'period'],
 });
 export const GetEcoRanking = endpoint<EcoRanking>()({
-  ...record,
+  ...kept,
   method: 'GetEcoRanking',
   wrapper: 'serviceGetEcoRanking',
   fields: ['driverId', 'period'],
 });
 export const GetEcoChallengeList = endpoint<EcoChallenge[]>()({
-  ...record,
+  ...kept,
   method: 'GetEcoChallengeList',
   wrapper: 'serviceGetEcoChallengeList',
   fields: ['driverId'],
 });
 export const GetEcoChallengeResults = endpoint<EcoChallengeResult[]>()({
-  ...record,
+  ...kept,
   method: 'GetEcoChallengeResults',
   wrapper: 'serviceGetEcoChallengeResults',
   fields: ['challengeId'],
@@ -222,6 +225,7 @@ export const SetAllDriverExceptionalPrivacyCanvas = endpoint<unknown>()({
   method: 'SetAllDriverExceptionalPrivacyCanvas',
   wrapper: 'serviceSetAllDriverExceptionalPrivacyCanvas',
   fields: ['listCanvas'],
+  records: { listCanvas: listOf(PRIVACY_PERIOD_RECORD) },
 });
 export const GetAllDriverExceptionalPrivacyCanvas = endpoint<PrivacyPeriod[]>()({
   ...read,
@@ -229,7 +233,7 @@ export const GetAllDriverExceptionalPrivacyCanvas = endpoint<PrivacyPeriod[]>()(
   wrapper: 'serviceGetAllDriverExceptionalPrivacyCanvas',
 });
 export const GetRoutesForDriver = endpoint<DriverRoute[]>()({
-  ...record,
+  ...kept,
   method: 'GetRoutesForDriver',
   wrapper: 'serviceGetRoutesForDriver',
   fields: ['driverId', 'start', 'end'],
@@ -239,15 +243,18 @@ export const ChangeDriverRoutePrivacyMode = endpoint<RoutePrivacyAnswer>()({
   method: 'ChangeDriverRoutePrivacyMode',
   wrapper: 'serviceChangeDriverRoutePrivacyMode',
   fields: ['routeId', 'isPrivate'],
+  // The trips screens read the new privacy at their next fetch.
+  stale: [GetRoutesForDriver],
 });
 export const UpdateRouteMotif = endpoint<unknown>()({
   ...write,
   method: 'UpdateRouteMotif',
   wrapper: 'serviceUpdateRouteMotif',
   fields: ['routeId', 'motif'],
+  stale: [GetRoutesForDriver],
 });
 export const GetPositions = endpoint<Position[]>()({
-  ...record,
+  ...kept,
   method: 'GetPositions',
   wrapper: 'serviceGetPositions',
   fields: ['vehicleId', 'start', 'end'],

@@ -400,6 +400,53 @@ describe('answers kept in memory', () => {
   });
 });
 
+describe('a trip’s change makes the cached trips stale', () => {
+  const day = { driverId: 7, start: '2026-12-26 00:00', end: '2026-12-26 23:59' };
+  const work = () => tripsOf(simState(), 7).find((t) => t.StartDate === '2026-12-26T08:05:00')!;
+
+  it.each([
+    [
+      'its privacy',
+      (c: Callbacks) =>
+        wrappers.serviceChangeDriverRoutePrivacyMode({ tripId: work().RouteId, isPrivate: true }, c),
+    ],
+    [
+      'its purpose',
+      (c: Callbacks) => wrappers.serviceUpdateRouteMotif({ routeId: work().RouteId, motif: 'Livraison' }, c),
+    ],
+  ])('%s saved: the next fetch of the day asks the platform and reads the change', async (_case, change) => {
+    const read = vi.fn();
+    wrappers.serviceGetRoutesForDriver(day, { success: read });
+    await settle();
+    const changed = vi.fn();
+    change({ success: changed });
+    await settle();
+    expect(changed).toHaveBeenCalledOnce();
+    wrappers.serviceGetRoutesForDriver(day, { success: read });
+    await settle();
+    expect(sentBodies('GetRoutesForDriver')).toHaveLength(2);
+    const trip = (read.mock.calls[1]![0] as wrappers.DriverRoute[]).find((t) => t.RouteId === work().RouteId);
+    expect(trip).toMatchObject(
+      work().prive ? { prive: 1, IsPublic: false } : { EndAddressBook: 'Livraison' },
+    );
+  });
+
+  it('a refused change keeps them', async () => {
+    wrappers.serviceGetRoutesForDriver(day);
+    await settle();
+    const locked = tripsOf(simState(), 7).find((t) => t.IsReadOnly)!;
+    const error = vi.fn();
+    wrappers.serviceChangeDriverRoutePrivacyMode(
+      { tripId: locked.RouteId, isPrivate: !locked.prive },
+      { error },
+    );
+    await settle();
+    expect(error).toHaveBeenCalledOnce();
+    wrappers.serviceGetRoutesForDriver(day);
+    expect(sentBodies('GetRoutesForDriver')).toHaveLength(1);
+  });
+});
+
 describe('the information campaigns', () => {
   const picture = 'image/png;base64,iVBORw0KGgo=';
   const three = [

@@ -20,6 +20,7 @@ import {
   SetAllDriverExceptionalPrivacyCanvas,
   UpdateDriverExceptionalPrivacyCanvas,
   UpdateRouteMotif,
+  PRIVACY_PERIOD_RECORD,
   type DriverRoute,
   type EcoChallenge,
   type EcoChallengeResult,
@@ -34,6 +35,7 @@ import {
   type PrivacyPeriodPage,
   type RoutePrivacyAnswer,
 } from '../catalogue/drivingRecords';
+import { wireForm } from '../catalogue/entry';
 import { menuUpdates, requestSession } from '../requestSession';
 import { callEndpoint } from './wrap';
 import { isRecord } from '../../shell/routing';
@@ -255,7 +257,11 @@ export function serviceSetAllDriverExceptionalPrivacyCanvas(
   periods: readonly PrivacyPeriod[],
   callbacks: Callbacks = {},
 ): void {
-  callEndpoint(SetAllDriverExceptionalPrivacyCanvas, { listCanvas: periods }, callbacks);
+  callEndpoint(
+    SetAllDriverExceptionalPrivacyCanvas,
+    { listCanvas: periods.map((period) => wireForm(PRIVACY_PERIOD_RECORD, period)) },
+    callbacks,
+  );
 }
 
 export function serviceGetAllDriverExceptionalPrivacyCanvas(
