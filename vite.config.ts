@@ -4,8 +4,9 @@ import { defineConfig } from 'vitest/config';
 import { handlebarsPrecompile } from './build/handlebarsPrecompile.ts';
 import { simPlatformPlugin } from './sim/vitePlugin.ts';
 
-/** The icon set's outline drawings, inlined where a style names one (`url('icons/trash.svg')`). */
+/** The icon set's drawings, inlined where a style names one (`url('icons/trash.svg')`, `icons-filled/` for the filled ones). */
 const ICONS = fileURLToPath(new URL('./node_modules/@tabler/icons/icons/outline/', import.meta.url));
+const FILLED_ICONS = fileURLToPath(new URL('./node_modules/@tabler/icons/icons/filled/', import.meta.url));
 
 const BROWSER_DEVICES = fileURLToPath(new URL('./src/platform/devices.ts', import.meta.url));
 const SIM_DEVICES = fileURLToPath(new URL('./src/platform/sim/devices.ts', import.meta.url));
@@ -55,7 +56,12 @@ export default defineConfig(({ mode }) => {
         },
       },
     },
-    resolve: { alias: [{ find: /^icons\//, replacement: ICONS }] },
+    resolve: {
+      alias: [
+        { find: /^icons\//, replacement: ICONS },
+        { find: /^icons-filled\//, replacement: FILLED_ICONS },
+      ],
+    },
     server: { port: 5173 },
     preview: { port: 4317, strictPort: true },
     test: {

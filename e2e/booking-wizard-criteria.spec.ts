@@ -262,7 +262,7 @@ test('mileage, equipment and Crit’Air chosen go with the search; cleared, they
   await expect(title(page)).toHaveText('Critères de réservation');
   await expect(field(page, 'equipments')).toHaveValue('GPS');
   await field(page, 'equipments').click();
-  await expect(modal(page).locator('.filter-entry[aria-pressed="true"]')).toHaveText(['GPS✓']);
+  await expect(modal(page).locator('.filter-entry[aria-pressed="true"]')).toHaveText(['GPS']);
   await chooseInModal(page, 'Selection des équipements', ['GPS']);
   await expect(field(page, 'equipments')).toHaveValue('');
   await expect(field(page, 'equipments')).toHaveAttribute('placeholder', '(Aucun)');
@@ -355,7 +355,8 @@ test('pool titles and equipment labels holding markup show as text', async ({
     equipmentsAnswer: [{ Id: 9, Label: `<u>Attelage</u>${trap}` }],
   });
   await openWizard(page, phone, session);
-  await expect(names(page, 'alpha')).toHaveText([`<b>Région</b>${trap}`, '↳ Site <i>Est</i>']);
+  await expect(names(page, 'alpha')).toHaveText([`<b>Région</b>${trap}`, 'Site <i>Est</i>']);
+  await expect(names(page, 'alpha').nth(1).locator('.pool-up-level')).toHaveCount(1);
   await expect(names(page, 'near')).toHaveText([
     `<b>Région</b>${trap}`,
     `<b>Région</b>${trap} / Site <i>Est</i>`,

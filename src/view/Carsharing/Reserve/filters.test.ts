@@ -43,9 +43,9 @@ describe('the equipment filter', () => {
     expect(modal().querySelector('.modal_title')!.textContent).toBe('Selection des équipements');
     expect(modal().querySelector('.modal_icon')!.className).toContain('icon-list');
     expect(marks()).toEqual([
-      ['Attelage✓', 'true'],
-      ['Siège enfant✓', 'false'],
-      ['GPS✓', 'true'],
+      ['Attelage', 'true'],
+      ['Siège enfant', 'false'],
+      ['GPS', 'true'],
     ]);
     entries()[1]!.click();
     entries()[0]!.click();
@@ -93,7 +93,7 @@ describe('the equipment filter', () => {
     expect(field(page, 'equipments').value).toBe('<img src=x onerror=alert(1)><b>Attelage</b>');
     field(page, 'equipments').click();
     expect(modal().querySelector('.filter-entries img, .filter-entries b')).toBeNull();
-    expect(entries()[0]!.textContent).toBe('<img src=x onerror=alert(1)><b>Attelage</b>✓');
+    expect(entries()[0]!.textContent).toBe('<img src=x onerror=alert(1)><b>Attelage</b>');
   });
 });
 

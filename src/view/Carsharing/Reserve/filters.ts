@@ -93,7 +93,6 @@ function openChoices(
     const check = document.createElement('i');
     check.className = 'filter-check icon-check';
     check.setAttribute('aria-hidden', 'true');
-    check.textContent = '✓';
     entry.append(label, check);
     entry.addEventListener('click', () =>
       entry.setAttribute('aria-pressed', String(entry.getAttribute('aria-pressed') !== 'true')),

@@ -57,8 +57,12 @@ async function opened(pools: unknown, request = new Reserve(), calendarOn = fals
     calendar,
     callbacks,
     items,
+    // The up-level mark, a drawing, is written as "↳ " here.
     texts: (list: 'alpha' | 'near') =>
-      items(list).map((item) => item.querySelector('.pool-name')!.textContent),
+      items(list).map(
+        (item) =>
+          `${item.querySelector('.pool-name .pool-up-level.icon-level_up') ? '↳ ' : ''}${item.querySelector('.pool-name')!.textContent}`,
+      ),
     marked: (list: 'alpha' | 'near') =>
       items(list)
         .filter((i) => i.classList.contains('active'))

@@ -105,7 +105,6 @@ function entryItem(
       const mark = document.createElement('i');
       mark.className = 'pool-up-level icon-level_up';
       mark.setAttribute('aria-hidden', 'true');
-      mark.textContent = '↳ ';
       name.append(mark);
     }
   }
@@ -115,7 +114,6 @@ function entryItem(
   locate.type = 'button';
   locate.className = 'pool-locate icon-locate';
   locate.setAttribute('aria-label', entry.path);
-  locate.textContent = '⌖';
   locate.addEventListener('click', () => openMapNative(entry.latitude, entry.longitude));
   item.append(name, locate);
   return item;

@@ -82,7 +82,7 @@ export function drawTerms(list: HTMLElement, terms: readonly Term[]): void {
     row.className = 'term';
     const box = document.createElement('input');
     box.type = 'checkbox';
-    box.className = 'term-check';
+    box.className = 'term-check check-alone';
     box.id = `reserve_term_${term.index}`;
     box.dataset.term = String(term.index);
     row.append(box);
