@@ -197,7 +197,7 @@ test('a destination pool: only the located ones listed, its name kept though the
     (await sim.calls()).filter((call) => call.method.endsWith('/GetDestinationPools')).map((c) => c.body),
   ).toEqual([{ poolId: 31 }]);
   const lines = modal(page).getByRole('button', { name: /Parc|Site/ });
-  await expect(lines).toHaveText(['Parc Villeurbanne✓']);
+  await expect(lines).toHaveText(['Parc Villeurbanne']);
   const lookup = page.waitForResponse((response) => isLookup(response.request()));
   await lines.first().click();
   await expect(modal(page)).toBeHidden();
@@ -219,7 +219,7 @@ test('pool names are shown as text, never as markup', async ({ page, phone, sess
   await openMap(page, phone, session);
   await poolsIcon(page).click();
   const lines = modal(page).locator('.map-pool-list button');
-  await expect(lines).toHaveText([`${name}✓`, 'Dépôt Sud✓']);
+  await expect(lines).toHaveText([name, 'Dépôt Sud']);
   await expect(modal(page).locator('img, b')).toHaveCount(0);
   await lines.first().click();
   await expect(popup(page).locator('.map-candidate-name')).toHaveText(name);

@@ -248,7 +248,6 @@ export class MapController extends Screen {
       const check = document.createElement('span');
       check.className = 'icon-check';
       check.setAttribute('aria-hidden', 'true');
-      check.textContent = '✓';
       line.append(name, check);
       line.addEventListener('click', () => {
         modal.hide();
