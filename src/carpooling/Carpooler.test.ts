@@ -107,7 +107,7 @@ describe('pickup radius', () => {
   });
 
   it('is empty until the profile is loaded', () => {
-    expect(new Carpooler().defaultPickupRadius).toBeUndefined();
+    expect(new Carpooler().defaultPickupRadius).toBeNull();
   });
 });
 

@@ -1,5 +1,23 @@
 import { DateTime } from 'luxon';
 import type { CarpoolerVehicles } from './CarpoolerVehicles';
+import {
+  serviceGetCarpoolVehicles,
+  serviceSaveCarpoolPerson,
+  serviceSaveCarpoolVehicles,
+  type CarpoolPersonRecord,
+  type CarpoolVehicleEntry,
+} from '../api/endpoints/carpooling';
+import { serviceUploadFile } from '../api/endpoints/account';
+import { dropCached } from '../api/cacheJsonP';
+import { pathOf } from '../api/catalogue/index';
+import {
+  GetCarpoolHomeData,
+  GetCarpoolPerson,
+  GetCarpoolUserSettings,
+  GetCarpoolVehicles,
+} from '../api/catalogue/carpooling';
+import { requestSession } from '../api/requestSession';
+import { isNewPicture, jpegBytes } from '../shell/jpegData';
 import { DEFAULT_ZONE, formatDate, getCurrentMomentDateTime } from '../shell/dates';
 import { co2Format, litreFormat, tidyNumber } from '../shell/formatters';
 import { $language } from '../shell/language';
@@ -50,8 +68,9 @@ export class Carpooler {
   declare email?: string;
   declare phone?: string;
   declare mobilePhone?: string;
-  /** Carpool account's credentials: kept in the secure store, never in the stored record. */
+  /** The carpool account's login, sent back on every save. */
   login = '';
+  /** Sent back unchanged on save; held in memory only, set again by every home-data answer. */
   password = '';
   eligibleToCarpool: boolean | null = null;
   canPublishRides: boolean | null = null;
@@ -69,8 +88,8 @@ export class Carpooler {
   conventionSignatureDate: string | null = null;
   cguSignatureDate: string | null = null;
   registrationDate: string | null = null;
-  /** Pickup radius in metres; empty until the profile has been loaded. */
-  defaultPickupRadius: number | null | undefined = undefined;
+  /** Pickup radius in metres; null until the profile has been loaded. */
+  defaultPickupRadius: number | null | undefined = null;
   isDefaultPickupRadiusMinimum: boolean | null = null;
   regularStep: unknown = null;
   confirmedStep: unknown = null;
@@ -179,5 +198,117 @@ export class Carpooler {
     const key = LEVEL_KEYS[this.level];
     if (key !== undefined) this.status = $language(key);
     return this.isValid;
+  }
+
+  /** The person record of a save, with the credentials as last received. */
+  personRecord(): CarpoolPersonRecord {
+    return {
+      PersonId: this.personId,
+      FirstName: this.firstname,
+      LastName: this.lastname,
+      Department: this.department,
+      // An absent contact travels as null: the platform reads every member of the record.
+      Email: this.email ?? null,
+      Phone: this.phone ?? null,
+      MobilePhone: this.mobilePhone ?? null,
+      Login: this.login,
+      Password: this.password,
+      Photo: this.image,
+      EligibleToCarpool: this.eligibleToCarpool,
+      CanPublishRides: this.canPublishRides,
+      CanViewRides: this.canViewRides,
+      Introduction: this.presentation,
+      Discussion: this.preference.discussion,
+      Music: this.preference.music,
+      Smoking: this.preference.smoking,
+      ConventionSignatureDate: this.conventionSignatureDate,
+      CguSignatureDate: this.cguSignatureDate,
+      RegistrationDate: this.registrationDate,
+      ValidationMode: this.validationMode,
+    };
+  }
+
+  /**
+   * Sends the person record; `callback` hears of a successful save only. A failure has had its
+   * alert and leaves the edits in the profile.
+   */
+  saveData(callback?: (answer: unknown) => void): void {
+    serviceSaveCarpoolPerson(this.personRecord(), {
+      success: (answer) => {
+        dropCached(pathOf(GetCarpoolPerson));
+        dropCached(pathOf(GetCarpoolUserSettings));
+        // The home data carries the person too; kept, it would lay the old record back over the profile.
+        dropCached(pathOf(GetCarpoolHomeData));
+        callback?.(answer);
+      },
+    });
+  }
+
+  /**
+   * Uploads the vehicles' new pictures (all at once), sends the list, then reloads it; `success`
+   * runs at the very end. A failed step has had its alert: nothing more is sent and `success`
+   * never runs, the edited list stays in memory.
+   */
+  saveVehicles(callbacks: { success?: () => void } = {}): void {
+    const vehicles = [...this.vehicles];
+    const ready: Array<{ vehicle: CarpoolerVehicles; record: CarpoolVehicleEntry }> = [];
+    let failed = false;
+    const recordOf = (vehicle: CarpoolerVehicles): CarpoolVehicleEntry => ({
+      Id: vehicle.id === 'null' || vehicle.id === undefined ? null : (vehicle.id as number | null),
+      Type: vehicle.type,
+      RegistrationNumber: vehicle.matriculation,
+      Brand: vehicle.brand,
+      Model: vehicle.model,
+      Picture: vehicle.image,
+      IsDefault: vehicle.isDefault,
+    });
+    const send = () => {
+      const first = this.vehicles[0];
+      if (first && !this.vehicles.some((vehicle) => vehicle.isDefault)) {
+        first.isDefault = true;
+        const entry = ready.find((item) => item.vehicle === first);
+        if (entry) entry.record.IsDefault = true;
+      }
+      dropCached(pathOf(GetCarpoolVehicles));
+      // The home data lists the vehicles too: kept, it would bring the old list back.
+      dropCached(pathOf(GetCarpoolHomeData));
+      serviceSaveCarpoolVehicles(
+        ready.map((item) => item.record),
+        {
+          success: () => {
+            const own = requestSession().driverId();
+            if (own === null) {
+              console.error('The carpool vehicles were saved without a signed-in driver to reload them for');
+              return;
+            }
+            serviceGetCarpoolVehicles(own, { success: () => callbacks.success?.() });
+          },
+        },
+      );
+    };
+    const becameReady = (vehicle: CarpoolerVehicles) => {
+      if (failed) return;
+      ready.push({ vehicle, record: recordOf(vehicle) });
+      if (ready.length === vehicles.length) send();
+    };
+    const uploads = vehicles.filter((vehicle) => isNewPicture(vehicle.image));
+    for (const vehicle of vehicles) if (!uploads.includes(vehicle)) becameReady(vehicle);
+    if (vehicles.length === 0) {
+      send();
+      return;
+    }
+    for (const vehicle of uploads) {
+      serviceUploadFile(
+        { fileName: 'profil_image.jpg', imgBytes: jpegBytes(vehicle.image), slot: vehicles.indexOf(vehicle) },
+        ({ fileName }) => {
+          if (failed) return;
+          vehicle.image = fileName;
+          becameReady(vehicle);
+        },
+        () => {
+          failed = true;
+        },
+      );
+    }
   }
 }

@@ -9,7 +9,7 @@ describe('records of the booking and carpooling areas', () => {
   afterEach(() => setUser(new User()));
 
   it('a step takes the default pickup radius of the profile, none before the profile is loaded', () => {
-    expect(new CarpoolerStep().radius).toBeUndefined();
+    expect(new CarpoolerStep().radius).toBeNull();
     $user.carpooler.defaultPickupRadius = 500;
     expect(new CarpoolerStep()).toMatchObject({ id: null, point: null, radius: 500, date: '', picker: '' });
   });

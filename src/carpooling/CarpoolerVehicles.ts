@@ -27,4 +27,9 @@ export class CarpoolerVehicles {
     if (vehicle.isAffectation === true) this.isAffectation = true;
     return this;
   }
+
+  /** The vehicle's label: plate, brand and model ("AB-123-CD - Peugeot 208"). */
+  displayName(): string {
+    return `${this.matriculation} - ${this.brand} ${this.model}`;
+  }
 }

@@ -201,8 +201,10 @@ export class User {
       if (!credentials) return;
       if (typeof credentials.password === 'string') this.password = credentials.password;
       if (typeof credentials.Auth === 'string') this.Auth = credentials.Auth;
-      if (credentials.carpooler && isRecord(this.carpooler))
-        Object.assign(this.carpooler, credentials.carpooler);
+      // The carpool password is never restored (older versions kept it): the next home data sets it.
+      const login = credentials.carpooler?.login;
+      if (typeof login === 'string' && isRecord(this.carpooler))
+        (this.carpooler as unknown as Record<string, unknown>).login = login;
       for (const booking of this.reservations) {
         const pin = isGiven(booking?.id) ? credentials.trakaPins?.[String(booking.id)] : undefined;
         if (typeof pin === 'string') booking.trakaPin = pin;
@@ -246,7 +248,8 @@ export class User {
     return {
       password: this.password,
       Auth: this.Auth,
-      carpooler: { login: String(carpooler?.login ?? ''), password: String(carpooler?.password ?? '') },
+      // The carpool password stays in memory only.
+      carpooler: { login: String(carpooler?.login ?? '') },
       trakaPins,
     };
   }

@@ -6,6 +6,7 @@ import { isRecord } from '../shell/routing';
 export interface Credentials {
   password?: string;
   Auth?: string | null;
+  /** Older versions also kept the carpool password here; it is no longer read. */
   carpooler?: { login?: string; password?: string };
   trakaPins?: Record<string, string>;
 }

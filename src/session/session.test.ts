@@ -325,6 +325,32 @@ describe('stored record', () => {
     expect($user.reservations[0]).toMatchObject({ id: 4, trakaPin: '8412' });
   });
 
+  it('the carpool password stays in memory: nothing stored holds it and a restart brings none back', async () => {
+    await signIn('camille', SIM_PASSWORD, true);
+    // A secure store written by an older version still holds it: it is not read back either.
+    await secureStore.set(
+      SECURE_KEYS.credentials,
+      JSON.stringify({ carpooler: { login: 'covoit-7', password: 'carpool-secret' } }),
+    );
+    Object.assign($user.carpooler, { login: 'covoit-7', password: 'carpool-secret' });
+    $user.persist();
+    await vi.advanceTimersByTimeAsync(0);
+    const stored = [LOCAL_KEYS.user, LOCAL_KEYS.cacheOffline, LOCAL_KEYS.offlineCalls]
+      .map((k) => localStorage.getItem(k) ?? '')
+      .concat((await secureStore.get(SECURE_KEYS.credentials)) ?? '')
+      .join('');
+    expect(stored).not.toContain('carpool-secret');
+    await secureStore.set(
+      SECURE_KEYS.credentials,
+      JSON.stringify({ Auth: $user.Auth, carpooler: { login: 'covoit-7', password: 'carpool-secret' } }),
+    );
+    setUser(new User());
+    $user.init();
+    await settle(1000);
+    expect($user.carpooler).toMatchObject({ login: 'covoit-7' });
+    expect(($user.carpooler as unknown as Record<string, unknown>).password ?? '').toBe('');
+  });
+
   it('a PIN under either key stays out of local storage and comes back as trakaPin on a Reservation', async () => {
     await signIn('camille', SIM_PASSWORD, true);
     // The platform's list as the session keeps it until the bookings screen types it.

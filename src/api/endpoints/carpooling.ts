@@ -47,9 +47,9 @@ export interface CarpoolPersonRecord {
   FirstName: string;
   LastName: string;
   Department: string;
-  Email: string | undefined;
-  Phone: string | undefined;
-  MobilePhone: string | undefined;
+  Email: string | null | undefined;
+  Phone: string | null | undefined;
+  MobilePhone: string | null | undefined;
   Login: string;
   Password: string;
   Photo: string;

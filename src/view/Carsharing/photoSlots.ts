@@ -1,15 +1,15 @@
 import { widgetCamera } from '../../shell/widgets/index';
 import { serviceUploadFile, type UploadRequest } from '../../api/endpoints/account';
 import { getUrlImage } from '../../api/urls';
+import { isNewPicture, jpegBytes } from '../../shell/jpegData';
+
+export { isNewPicture, jpegBytes };
 
 /**
  * Picture slots of the booking screens (incident, inventory): each slot is a holder with an
  * `<img>` inside, bound to the camera sheet. A slot's picture is a JPEG data URI until uploaded,
  * then the name the platform stored it under; null when the slot is empty.
  */
-
-/** The camera's prefix, in whatever case a phone writes it. */
-const JPEG_DATA_PREFIX = /^data:image\/jpeg;base64,/i;
 
 /** One slot of a screen: the key of the model's field it fills and its holder in the page. */
 export interface PhotoSlot<Key extends string = string> {
@@ -40,16 +40,6 @@ export type Uploader = (
 /** The file name of a slot's picture: the prefix, the slot's number and ".jpg" (`incident_image2.jpg`). */
 export function slotFileName(prefix: string, number: number): string {
   return `${prefix}${number}.jpg`;
-}
-
-/** Whether a slot holds a picture taken on this screen, still to be uploaded (its bytes are inline). */
-export function isNewPicture(picture: unknown): picture is string {
-  return typeof picture === 'string' && /base64/i.test(picture);
-}
-
-/** The base64 bytes of a camera picture, without its data-URI prefix. */
-export function jpegBytes(dataUrl: string): string {
-  return dataUrl.replace(JPEG_DATA_PREFIX, '');
 }
 
 function pictureOf(holder: HTMLElement): HTMLImageElement | null {

@@ -5,10 +5,10 @@ import { alert, toast } from '../../../shell/dialogs';
 import { widgetCamera } from '../../../shell/widgets/index';
 import { serviceUpdateDriverInfo, serviceUploadFile } from '../../../api/endpoints/account';
 import { getUrlImage } from '../../../api/urls';
+import { jpegBytes } from '../../../shell/jpegData';
 import { $user } from '../../../session/session';
 
 export const DEFAULT_AVATAR = 'img/avatar.png';
-const JPEG_DATA_PREFIX = /^data:image\/jpeg;base64,/i;
 
 /** The profile picture's address: the stored photo under the driver's uploads, else the packaged one. */
 export function avatarAddress(photo: unknown): string {
@@ -78,7 +78,7 @@ export class ParameterPersonalController extends Screen {
       const fileName = `${String($user.IdUser ?? '')}_avatar.jpg`;
       // The upload tells only of success: a failure has had its alert, and nothing more is sent.
       serviceUploadFile(
-        { fileName, imgBytes: source.replace(JPEG_DATA_PREFIX, '') },
+        { fileName, imgBytes: jpegBytes(source) },
         ({ fileName: stored }) => {
           this.uploaded = stored;
           this.save(phone, email, stored, true);
