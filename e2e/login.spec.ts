@@ -56,23 +56,24 @@ test('wrong credentials get the server message, and the login screen stays', asy
   await shown(page, 'page_login');
 });
 
-test('a refusal with a redirect opens the forgot-password page with the message', async ({ page }) => {
+test('a refusal with a redirect opens the forgot-password page with the message', async ({ page, baseURL }) => {
   await typeCredentials(page, 'locked');
   await expect
     .poll(() => page.evaluate(() => window.__simBrowser!.opened))
     .toEqual([
       {
-        url: `https://platform.velmora.example/?message=${encodeURIComponent('Votre mot de passe doit être réinitialisé.')}#forgot_password`,
+        url: `${new URL(baseURL!).origin}/?message=${encodeURIComponent('Votre mot de passe doit être réinitialisé.')}#forgot_password`,
         where: 'inapp',
       },
     ]);
   await expect(page.locator('#widget_alert')).toBeHidden();
 });
 
-test('the forgot-password link opens the platform page', async ({ page }) => {
+test('the forgot-password link opens the platform page', async ({ page, baseURL }) => {
   await page.getByText('Mot de passe oublié').click();
+  // With the simulated devices the platform's web address is the app's own origin.
   expect(await page.evaluate(() => window.__simBrowser!.opened)).toEqual([
-    { url: 'https://platform.velmora.example/#forgot_password', where: 'system' },
+    { url: `${new URL(baseURL!).origin}/#forgot_password`, where: 'system' },
   ]);
 });
 

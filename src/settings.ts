@@ -12,6 +12,11 @@ export const DEVICES: 'browser' | 'sim' = env.VITE_DEVICES === 'sim' ? 'sim' : '
 /** App version; part of the API path and of the version check. */
 export const APP_VERSION = '1.2.47';
 
+/** The app's own origin, where the simulated platform also serves tiles and the geocoder. */
+function ownOrigin(): string {
+  return typeof location !== 'undefined' && location.origin !== 'null' ? location.origin : '';
+}
+
 function originBase(): string {
   const origin = typeof location !== 'undefined' && location.origin !== 'null' ? location.origin : '';
   return `${origin}/api/${APP_VERSION}/`;
@@ -24,19 +29,18 @@ export const BASE_URL: string =
 /** Environment name shown on the login screen. */
 export const BASE_ENV: string = env.VITE_BASE_ENV || 'prod';
 
-/** Fleet web platform address (ends with a slash). */
-export const URL_PLATFORM: string = env.VITE_URL_PLATFORM || 'https://platform.velmora.example/';
+/**
+ * Fleet web platform address (ends with a slash); carpoolers' pictures are found below it. With
+ * the simulated devices it is the app's own origin, where the simulated platform serves them.
+ */
+export const URL_PLATFORM: string =
+  env.VITE_URL_PLATFORM || (DEVICES === 'sim' ? `${ownOrigin()}/` : 'https://platform.velmora.example/');
 
 /** Push-service application id. */
 export const APP_ID: string = env.VITE_APP_ID || '00000000-0000-0000-0000-000000000000';
 
 /** Package name reported on the browser platform, which has no package of its own. */
 export const BROWSER_PACKAGE_NAME = 'div.izodorarudovezi.zudovozarirer2';
-
-/** The app's own origin, where the simulated platform also serves tiles and the geocoder. */
-function ownOrigin(): string {
-  return typeof location !== 'undefined' && location.origin !== 'null' ? location.origin : '';
-}
 
 function withSlash(address: string): string {
   return address.endsWith('/') ? address : `${address}/`;

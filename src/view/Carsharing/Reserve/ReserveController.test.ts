@@ -9,7 +9,7 @@ import { $user } from '../../../session/session';
 import { Reserve } from '../../../carsharing/Reserve';
 import { alertShown, freshPhone, scenario, settle, signIn, simState } from '../../../test/simulatedPlatform';
 import { ReserveController, TITLE_FADE_MS } from './ReserveController';
-import { SLIDE_MS } from './stepCarousel';
+import { SLIDE_MS } from '../../shared/stepCarousel';
 import { $navigation } from '../../../shell/app';
 import type { SimGeolocation } from '../../../platform/sim/SimGeolocation';
 

@@ -14,7 +14,7 @@ import { isGiven } from '../../../carsharing/records';
 import { validateRequest } from '../../../carsharing/requestRules';
 import { poolById, poolEntries, samePoolId, type Pool } from '../../../carsharing/poolTree';
 import type { GeocodeFilters } from '../../../utils/TwGeocode';
-import { StepCarousel } from './stepCarousel';
+import { StepCarousel } from '../../shared/stepCarousel';
 import { bindTimeCriteria, bindRecurrenceSwitch } from './timeControls';
 import { fieldDate } from './dateFields';
 import { drawStep1Blocks } from './step1Dom';

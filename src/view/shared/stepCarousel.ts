@@ -1,7 +1,7 @@
 /**
- * The carousel of the wizard's steps: one step shown at a time, moved only by the screen's own
- * buttons (no swipe, drag, dots or wrap-around). Embla places the steps; the slide itself is a
- * CSS transition of a fixed time, since Embla's own scroll speed is not a time.
+ * A carousel of steps or slides: one shown at a time, moved by the screen's own buttons and, when
+ * asked, by a horizontal swipe; no drag, dots or wrap-around. Embla places the slides; the slide
+ * itself is a CSS transition of a fixed time, since Embla's own scroll speed is not a time.
  */
 import EmblaCarousel, { type EmblaCarouselType } from 'embla-carousel';
 
@@ -15,15 +15,27 @@ export interface StepCarouselNotices {
   after(step: number): void;
 }
 
+export interface StepCarouselOptions {
+  /** The step shown first (from 1), in place without a slide. */
+  start?: number;
+  /** Whether a horizontal swipe moves to the next or the previous step. */
+  swipe?: boolean;
+}
+
+/** How far, in pixels, a finger must travel sideways for a swipe. */
+export const SWIPE_MIN_PX = 48;
+
 export class StepCarousel {
   private readonly embla: EmblaCarouselType;
   private readonly slides: HTMLElement[];
   private current = 1;
   private settling: ReturnType<typeof setTimeout> | undefined;
+  private unbindSwipe: (() => void) | null = null;
 
   constructor(
     viewport: HTMLElement,
     private readonly notices: StepCarouselNotices,
+    options: StepCarouselOptions = {},
   ) {
     const container = viewport.firstElementChild as HTMLElement | null;
     if (!container) throw new Error('The step carousel has no container of steps');
@@ -31,13 +43,44 @@ export class StepCarousel {
     this.slides = [...container.children].filter(
       (child): child is HTMLElement => child instanceof HTMLElement,
     );
+    const start = Math.min(Math.max(options.start ?? 1, 1), Math.max(this.slides.length, 1));
+    this.current = start;
+    if (options.start !== undefined) this.slides.forEach((slide, index) => (slide.inert = index !== start - 1));
     this.embla = EmblaCarousel(viewport, {
       loop: false,
       watchDrag: false,
       // A focused field of a hidden step must not scroll it into view.
       watchFocus: false,
-      startIndex: 0,
+      startIndex: start - 1,
     });
+    if (options.swipe) this.unbindSwipe = this.bindSwipe(viewport);
+  }
+
+  /** A sideways swipe, clearly more sideways than up or down, moves one step; vertical scrolling stays the page's. */
+  private bindSwipe(viewport: HTMLElement): () => void {
+    viewport.style.touchAction = 'pan-y';
+    let from: { x: number; y: number; id: number } | null = null;
+    const down = (event: PointerEvent) => {
+      from = { x: event.clientX, y: event.clientY, id: event.pointerId };
+    };
+    const up = (event: PointerEvent) => {
+      if (!from || from.id !== event.pointerId) return;
+      const dx = event.clientX - from.x;
+      const dy = event.clientY - from.y;
+      from = null;
+      if (Math.abs(dx) < SWIPE_MIN_PX || Math.abs(dx) < 1.5 * Math.abs(dy)) return;
+      const next = this.current + (dx < 0 ? 1 : -1);
+      if (next >= 1 && next <= this.slides.length) this.goTo(next);
+    };
+    const cancel = () => (from = null);
+    viewport.addEventListener('pointerdown', down);
+    viewport.addEventListener('pointerup', up);
+    viewport.addEventListener('pointercancel', cancel);
+    return () => {
+      viewport.removeEventListener('pointerdown', down);
+      viewport.removeEventListener('pointerup', up);
+      viewport.removeEventListener('pointercancel', cancel);
+    };
   }
 
   /** The step shown (from 1). */
@@ -70,6 +113,8 @@ export class StepCarousel {
   /** Lets go of the page; the step shown stays in place while the page slides out. */
   destroy(): void {
     if (this.settling !== undefined) clearTimeout(this.settling);
+    this.unbindSwipe?.();
+    this.unbindSwipe = null;
     const container = this.embla.containerNode();
     const place = container.style.transform;
     this.embla.destroy();
