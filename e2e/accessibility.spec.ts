@@ -100,6 +100,25 @@ const SCREENS: Array<{
     },
   },
   {
+    name: 'carpooling home',
+    open: async (page, _phone, session) => {
+      await session.signIn();
+      await page.evaluate(() => (location.hash = 'carpooling'));
+      await shown(page, 'page_carpooling');
+    },
+  },
+  {
+    name: 'carpooling welcome',
+    open: async (page, _phone, session) => {
+      await session.signIn('carpool-new');
+      // The bookings list welcomes the newcomer first; its editor is not built yet.
+      await page.locator('#widget_modal .modal_close').first().click();
+      await page.evaluate(() => (location.hash = 'carpooling'));
+      await expect(page.locator('#widget_modal .carpool-welcome')).toBeVisible();
+    },
+    scope: '#widget_modal',
+  },
+  {
     name: 'check-out inventory',
     route: 'state-of-play',
     open: async (page, _phone, session) => {

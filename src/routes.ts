@@ -74,7 +74,8 @@ export const ROUTES: ViewRecord[] = [
     template: 'view/Carpooling/Carpooling/carpooling',
     page: 'page_carpooling',
     canBack: false,
-    controller: PendingScreenController,
+    controller: () =>
+      import('./view/Carpooling/Carpooling/CarpoolingController').then((m) => m.CarpoolingController),
   },
   {
     route: 'carpooling-cce',

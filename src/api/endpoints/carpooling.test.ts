@@ -323,7 +323,9 @@ describe('rides and bookings', () => {
     expect(bodies.map((body) => (body.localNow as string).slice(-3))).toEqual([':15', ':16']);
     expect(bodies[0]).toEqual({ idPerso: 7, localNow: expect.stringMatching(/^\d{4}-\d\d-\d\dT\d\d:\d\d$/) });
     expect(answers).toHaveLength(3);
-    expect(answers[0]).toMatchObject({ ListFutureRide: [expect.objectContaining({ Id: 902 })] });
+    expect(answers[0]).toMatchObject({
+      ListFutureRide: [expect.objectContaining({ Id: 902 }), expect.objectContaining({ Id: 905 })],
+    });
   });
 
   it('a search from Villeurbanne to Charbonnières tomorrow morning finds the ride through Lyon', async () => {
@@ -364,7 +366,7 @@ describe('rides and bookings', () => {
 
   it('a ride over one of the driver’s rides that has a passenger is refused, naming the booking', async () => {
     expect((await save(rideOn(2, '17:40', '18:00'), 0))?.Exception).toBe(RIDE_WITH_BOOKING_IN_TIME_SLOT);
-    expect(activeRides()).toEqual([902, 904]);
+    expect(activeRides()).toEqual([902, 904, 905]);
   });
 
   it('a ride over another is refused at first, then saved beside it (1) or in its place (2)', async () => {
@@ -372,9 +374,9 @@ describe('rides and bookings', () => {
     expect(first).toMatchObject({ Exception: null, Id: expect.any(Number) });
     expect((await save(rideOn(4, '09:15', '09:45'), 0))?.Exception).toBe(RIDE_IN_TIME_SLOT);
     const beside = await save(rideOn(4, '09:15', '09:45'), 1);
-    expect(activeRides()).toEqual([902, 904, first!.Id, beside!.Id]);
+    expect(activeRides()).toEqual([902, 904, 905, first!.Id, beside!.Id]);
     const replacing = await save(rideOn(4, '09:10', '09:20'), 2);
-    expect(activeRides()).toEqual([902, 904, replacing!.Id]);
+    expect(activeRides()).toEqual([902, 904, 905, replacing!.Id]);
   });
 
   it('a weekly ride on no day of its period saves nothing', async () => {

@@ -45,7 +45,8 @@ export class StepCarousel {
     );
     const start = Math.min(Math.max(options.start ?? 1, 1), Math.max(this.slides.length, 1));
     this.current = start;
-    if (options.start !== undefined) this.slides.forEach((slide, index) => (slide.inert = index !== start - 1));
+    if (options.start !== undefined)
+      this.slides.forEach((slide, index) => (slide.inert = index !== start - 1));
     this.embla = EmblaCarousel(viewport, {
       loop: false,
       watchDrag: false,
@@ -60,8 +61,11 @@ export class StepCarousel {
   private bindSwipe(viewport: HTMLElement): () => void {
     viewport.style.touchAction = 'pan-y';
     let from: { x: number; y: number; id: number } | null = null;
+    // The click that ends a swipe on a row or a button is the swipe's, not a tap.
+    let swiped = false;
     const down = (event: PointerEvent) => {
       from = { x: event.clientX, y: event.clientY, id: event.pointerId };
+      swiped = false;
     };
     const up = (event: PointerEvent) => {
       if (!from || from.id !== event.pointerId) return;
@@ -69,17 +73,30 @@ export class StepCarousel {
       const dy = event.clientY - from.y;
       from = null;
       if (Math.abs(dx) < SWIPE_MIN_PX || Math.abs(dx) < 1.5 * Math.abs(dy)) return;
+      swiped = true;
       const next = this.current + (dx < 0 ? 1 : -1);
       if (next >= 1 && next <= this.slides.length) this.goTo(next);
     };
     const cancel = () => (from = null);
+    // A picture or a link dragged by the mouse would start the browser's own drag and end the swipe.
+    const noDrag = (event: DragEvent) => event.preventDefault();
+    const click = (event: MouseEvent) => {
+      if (!swiped) return;
+      swiped = false;
+      event.preventDefault();
+      event.stopPropagation();
+    };
     viewport.addEventListener('pointerdown', down);
     viewport.addEventListener('pointerup', up);
     viewport.addEventListener('pointercancel', cancel);
+    viewport.addEventListener('dragstart', noDrag);
+    viewport.addEventListener('click', click, true);
     return () => {
+      viewport.removeEventListener('click', click, true);
       viewport.removeEventListener('pointerdown', down);
       viewport.removeEventListener('pointerup', up);
       viewport.removeEventListener('pointercancel', cancel);
+      viewport.removeEventListener('dragstart', noDrag);
     };
   }
 

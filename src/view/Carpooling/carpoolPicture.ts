@@ -1,0 +1,28 @@
+import { URL_PLATFORM } from '../../settings';
+
+/** The packaged picture of a carpooler without one, or whose picture does not load. */
+export const CARPOOL_AVATAR = 'img/avatar.png';
+
+/**
+ * The address of a carpool picture: a picture just taken (a data address) as it is, a path the
+ * platform gave below the platform's web address, else the packaged picture.
+ */
+export function carpoolPicture(picture: unknown, fallback: string = CARPOOL_AVATAR): string {
+  if (typeof picture !== 'string' || picture.trim() === '') return fallback;
+  if (/^data:image\//i.test(picture)) return picture;
+  // Always below the platform's address, whatever the path says.
+  return URL_PLATFORM + encodeURI(picture.trim().replace(/^[/\\]+/, ''));
+}
+
+/**
+ * Handles an `error` event caught on the way down (pictures' errors do not bubble): a carpool
+ * picture that fails to load shows the packaged one instead, once, so a missing packaged picture
+ * does not loop.
+ */
+export function replaceFailedPicture(event: Event, fallback: string = CARPOOL_AVATAR): void {
+  const target = event.target;
+  if (!(target instanceof HTMLImageElement) || !target.classList.contains('carpool-picture')) return;
+  if (target.dataset.fellBack === 'true') return;
+  target.dataset.fellBack = 'true';
+  target.setAttribute('src', fallback);
+}
