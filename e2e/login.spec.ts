@@ -56,7 +56,10 @@ test('wrong credentials get the server message, and the login screen stays', asy
   await shown(page, 'page_login');
 });
 
-test('a refusal with a redirect opens the forgot-password page with the message', async ({ page, baseURL }) => {
+test('a refusal with a redirect opens the forgot-password page with the message', async ({
+  page,
+  baseURL,
+}) => {
   await typeCredentials(page, 'locked');
   await expect
     .poll(() => page.evaluate(() => window.__simBrowser!.opened))

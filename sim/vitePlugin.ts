@@ -3,7 +3,15 @@ import type { Connect, Plugin } from 'vite';
 import { createSimApp } from './app.ts';
 
 /** Paths the simulated platform answers; everything else is the app itself. */
-export const SIM_PREFIXES = ['/api/', '/__sim/', '/tiles/', '/geocoder/', '/documents/', '/oidc/', '/carpool-pictures/'];
+export const SIM_PREFIXES = [
+  '/api/',
+  '/__sim/',
+  '/tiles/',
+  '/geocoder/',
+  '/documents/',
+  '/oidc/',
+  '/carpool-pictures/',
+];
 
 function simMiddleware(): Connect.NextHandleFunction {
   const listener = getRequestListener(createSimApp().fetch);

@@ -77,13 +77,10 @@ export class ParameterPersonalController extends Screen {
     if (source.includes('base64')) {
       const fileName = `${String($user.IdUser ?? '')}_avatar.jpg`;
       // The upload tells only of success: a failure has had its alert, and nothing more is sent.
-      serviceUploadFile(
-        { fileName, imgBytes: jpegBytes(source) },
-        ({ fileName: stored }) => {
-          this.uploaded = stored;
-          this.save(phone, email, stored, true);
-        },
-      );
+      serviceUploadFile({ fileName, imgBytes: jpegBytes(source) }, ({ fileName: stored }) => {
+        this.uploaded = stored;
+        this.save(phone, email, stored, true);
+      });
       return;
     }
     this.save(phone, email, this.uploaded, false);
