@@ -101,6 +101,7 @@ const SCREENS: Array<{
   },
   {
     name: 'carpooling home',
+    route: 'carpooling',
     open: async (page, _phone, session) => {
       await session.signIn();
       await page.evaluate(() => (location.hash = 'carpooling'));

@@ -198,10 +198,10 @@ test.describe('the slides and lists', () => {
     await expect(future.nth(0)).toContainText('Lyon > Villeurbanne');
     await expect(future.nth(0)).toContainText('Trajet simple');
     await expect(future.nth(0).locator('.carpooling-passengers')).toHaveText('1');
-    await expect(future.nth(0).locator('.mark-waiting')).toHaveCount(1);
+    await expect(future.nth(0).locator('.icon-carpool-waiting')).toHaveCount(1);
     await expect(future.nth(1)).toContainText('Trajet récurrent');
     await expect(future.nth(1)).toContainText('2.5 €');
-    await expect(future.nth(1).locator('.mark-waiting')).toHaveCount(0);
+    await expect(future.nth(1).locator('.icon-carpool-waiting')).toHaveCount(0);
     await expect(future.nth(0).locator('a')).toHaveAttribute('href', '#carpooling-trip/902/-1/-1/0');
     await expect(future.nth(1).locator('a')).toHaveAttribute('href', '#carpooling-trip/905/-1/-1/1');
     await expect(rows(page, 'list_past_ride')).toBeHidden();
@@ -211,22 +211,22 @@ test.describe('the slides and lists', () => {
       'href',
       '#carpooling-trip/904/-1/-1',
     );
-    await expect(rows(page, 'list_past_ride').locator('.mark-waiting')).toHaveCount(0);
+    await expect(rows(page, 'list_past_ride').locator('.icon-carpool-waiting')).toHaveCount(0);
     await expect(future.first()).toBeHidden();
 
     await home(page).locator('#btn_passenger').click();
     const booked = rows(page, 'list_future_booking');
     await expect(booked).toHaveCount(3);
     // In the platform's order, each row coloured by its own status.
-    await expect(booked.locator('.mark-booking')).toHaveClass([
-      /mark-booking-validated/,
-      /mark-booking-waiting/,
-      /mark-booking-refused/,
+    await expect(booked.locator('.icon-carpool-booking')).toHaveClass([
+      /booking-validated/,
+      /booking-waiting/,
+      /booking-refused/,
     ]);
     await expect(booked.nth(1).locator('a')).toHaveAttribute('href', '#carpooling-trip/906/0/0');
     await slide(page, 'slide_passenger').getByRole('tab', { name: 'Historique' }).click();
     await expect(rows(page, 'list_past_booking')).toHaveCount(1);
-    await expect(rows(page, 'list_past_booking').locator('.mark-booking')).toHaveCount(0);
+    await expect(rows(page, 'list_past_booking').locator('.icon-carpool-booking')).toHaveCount(0);
 
     await booked
       .nth(0)

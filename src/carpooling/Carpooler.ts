@@ -8,14 +8,6 @@ import {
   type CarpoolVehicleEntry,
 } from '../api/endpoints/carpooling';
 import { serviceUploadFile } from '../api/endpoints/account';
-import { dropCached } from '../api/cacheJsonP';
-import { pathOf } from '../api/catalogue/index';
-import {
-  GetCarpoolHomeData,
-  GetCarpoolPerson,
-  GetCarpoolUserSettings,
-  GetCarpoolVehicles,
-} from '../api/catalogue/carpooling';
 import { requestSession } from '../api/requestSession';
 import { isNewPicture, jpegBytes } from '../shell/jpegData';
 import { DEFAULT_ZONE, formatDate, getCurrentMomentDateTime } from '../shell/dates';
@@ -207,10 +199,9 @@ export class Carpooler {
       FirstName: this.firstname,
       LastName: this.lastname,
       Department: this.department,
-      // An absent contact travels as null: the platform reads every member of the record.
-      Email: this.email ?? null,
-      Phone: this.phone ?? null,
-      MobilePhone: this.mobilePhone ?? null,
+      Email: this.email,
+      Phone: this.phone,
+      MobilePhone: this.mobilePhone,
       Login: this.login,
       Password: this.password,
       Photo: this.image,
@@ -229,19 +220,11 @@ export class Carpooler {
   }
 
   /**
-   * Sends the person record; `callback` hears of a successful save only. A failure has had its
-   * alert and leaves the edits in the profile.
+   * Sends the person record; `callback` hears of a successful save only (the kept person, settings
+   * and home data are dropped first). A failure has had its alert and leaves the edits in the profile.
    */
   saveData(callback?: (answer: unknown) => void): void {
-    serviceSaveCarpoolPerson(this.personRecord(), {
-      success: (answer) => {
-        dropCached(pathOf(GetCarpoolPerson));
-        dropCached(pathOf(GetCarpoolUserSettings));
-        // The home data carries the person too; kept, it would lay the old record back over the profile.
-        dropCached(pathOf(GetCarpoolHomeData));
-        callback?.(answer);
-      },
-    });
+    serviceSaveCarpoolPerson(this.personRecord(), { success: (answer) => callback?.(answer) });
   }
 
   /**
@@ -269,9 +252,7 @@ export class Carpooler {
         const entry = ready.find((item) => item.vehicle === first);
         if (entry) entry.record.IsDefault = true;
       }
-      dropCached(pathOf(GetCarpoolVehicles));
-      // The home data lists the vehicles too: kept, it would bring the old list back.
-      dropCached(pathOf(GetCarpoolHomeData));
+      // A successful save drops the kept vehicle list and home data before the reload.
       serviceSaveCarpoolVehicles(
         ready.map((item) => item.record),
         {

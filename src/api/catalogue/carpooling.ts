@@ -151,6 +151,8 @@ export const SaveCarpoolPerson = endpoint<unknown>()({
   wrapper: 'serviceSaveCarpoolPerson',
   fields: ['settings'],
   records: { settings: CARPOOL_PERSON_RECORD },
+  // The home data carries the person too: kept, it would lay the old record back over the profile.
+  stale: [GetCarpoolPerson, GetCarpoolUserSettings, GetCarpoolHomeData],
 });
 export const SaveCarpoolVehicles = endpoint<unknown>()({
   ...write,
@@ -158,6 +160,8 @@ export const SaveCarpoolVehicles = endpoint<unknown>()({
   wrapper: 'serviceSaveCarpoolVehicles',
   fields: ['listCarpoolVehicle'],
   records: { listCarpoolVehicle: listOf(CARPOOL_VEHICLE_RECORD) },
+  // The home data lists the vehicles too: kept, it would bring the old list back for its lifetime.
+  stale: [GetCarpoolVehicles, GetCarpoolHomeData],
 });
 export const SignCarpoolConvention = endpoint<unknown>()({
   ...write,
