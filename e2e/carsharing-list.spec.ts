@@ -416,6 +416,44 @@ test.describe('the extension dialog', () => {
     await expect(row(page, 7003).locator('.booking-button')).toHaveText(['Terminer']);
   });
 
+  for (const [moment, open] of [
+    ['the dialog is open', openDialog],
+    [
+      'its confirmation is asked',
+      async (page: Page) => {
+        await openDialog(page);
+        await field(page).fill((await maxOf(page)).slice(0, 16));
+        await dialog(page).getByRole('button', { name: 'Modifier fin' }).click();
+        await expect(confirmBox(page)).toBeVisible();
+      },
+    ],
+  ] as const) {
+    test(`a 401 while ${moment}: the logout closes it, the login screen is free`, async ({
+      page,
+      phone,
+      session,
+      sim,
+    }) => {
+      await startedAlone(sim);
+      await phone.open();
+      await session.signIn();
+      await open(page);
+      await sim.scenario({ method: '*', kind: 'unauthorized', times: 1 });
+      await page.evaluate(() => window.__driverApp!.api.serviceHelpLine(null, {}));
+      await expect(alertBox(page).locator('#modal_alert')).toContainText(
+        "Vous n'êtes pas ou plus authentifié.",
+      );
+      await alertBox(page).getByRole('button', { name: 'Ok' }).click();
+      await shown(page, 'page_login');
+      await expect(dialog(page)).toBeHidden();
+      await expect(confirmBox(page)).toHaveCount(0);
+      // The login form is the one that takes the tap.
+      await page.getByRole('button', { name: 'Connexion' }).click();
+      await expect(alertBox(page).locator('#modal_alert')).toContainText('Veuillez saisir vos identifiants.');
+      expect(await callsOf(sim, 'ExtendCarsharingReservation')).toEqual([]);
+    });
+  }
+
   test('a minute past the maximum, and an end before now, are refused in the dialog', async ({
     page,
     phone,

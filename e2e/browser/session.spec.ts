@@ -8,6 +8,8 @@ import {
   test,
   type Answers,
 } from './platform';
+import { bookingAnswer, fleetBookings } from '../../sim/fixtures/carsharingFleet';
+import { FLEET_SETTINGS } from '../../sim/fixtures/carsharing';
 
 const PASSWORD = 'secret-pass';
 
@@ -211,4 +213,50 @@ test('a 401 on the renewal steps read at sign-in: one alert, then the login scre
   expect(await page.evaluate(() => location.hash)).toMatch(/^(#login)?$/);
   expect(calls.map((call) => call.method)).toContain('MobileVelmora.asmx/IsValidationNeeded');
   expect(errors).toEqual([]);
+});
+
+test.describe('a 401 while the extension dialog is open', () => {
+  test.use({ timezoneId: 'Europe/Paris' });
+
+  test('the logout closes the dialog: the login screen is free', async ({ page, errors }) => {
+    const started = bookingAnswer(
+      fleetBookings(Date.now()).find((booking) => booking.id === 7003)!,
+      SESSION.Id,
+    );
+    const calls = await answerPlatform(page, {
+      ...SIGNED_IN,
+      'MobileVelmora.asmx/Login': () => ({ ...SESSION, Customization: { LandingPage: { id: 32 } } }),
+      'MobileVelmora.asmx/GetReservationsForDriver': () => [started],
+      'MobileVelmora.asmx/getCarSharingSetting': () => FLEET_SETTINGS.none,
+    });
+    await page.goto('./');
+    await typeCredentials(page);
+    await shown(page, 'page_carsharing');
+    await page.locator('.booking-row[data-id="7003"]').getByRole('button', { name: 'Modifier fin' }).click();
+    const dialog = page.locator('#widget_modal');
+    await expect(dialog.locator('.modal_title')).toHaveText('Réservation');
+    // The session ends on the platform: the extension's first call (its conflict check) is refused.
+    await page.route(`${PLATFORM_BASE}**`, (route) =>
+      route.request().method() === 'OPTIONS'
+        ? route.fallback()
+        : route.fulfill({
+            status: 401,
+            headers: {
+              'access-control-allow-origin': route.request().headers()['origin'] ?? '*',
+              'access-control-allow-credentials': 'true',
+            },
+            json: { Message: 'Authentication failed.' },
+          }),
+    );
+    await dialog.getByLabel('Fin').fill(String(started.maxExtensionDate).slice(0, 16));
+    await dialog.getByRole('button', { name: 'Modifier fin' }).click();
+    await expect(alertBox(page)).toContainText("Vous n'êtes pas ou plus authentifié.");
+    await alertBox(page).getByRole('button', { name: 'Ok' }).click();
+    await shown(page, 'page_login');
+    await expect(dialog).toBeHidden();
+    await page.getByRole('button', { name: 'Connexion' }).click();
+    await expect(alertBox(page)).toContainText('Veuillez saisir vos identifiants.');
+    expect(calls.map((call) => call.method)).not.toContain('MobileVelmora.asmx/ExtendCarsharingReservation');
+    expect(errors).toEqual([]);
+  });
 });

@@ -3,6 +3,14 @@
  * one button per label. Resolves with the pressed button counted from 1, 0 when dismissed
  * (backdrop or Escape). Text is set as text, never as markup.
  */
+/** The dismissals of the dialogs on screen. */
+const openDialogs = new Set<() => void>();
+
+/** Dismisses every confirm dialog on screen, as the backdrop does (each resolves with 0). */
+export function dismissConfirmDialogs(): void {
+  for (const dismiss of [...openDialogs]) dismiss();
+}
+
 export function showConfirmDialog(
   message: string,
   title: string,
@@ -30,10 +38,12 @@ export function showConfirmDialog(
     const finish = (pressed: number) => {
       if (settled) return;
       settled = true;
+      openDialogs.delete(dismiss);
       document.removeEventListener('keydown', onKey, true);
       backdrop.remove();
       resolve(pressed);
     };
+    const dismiss = () => finish(0);
     const onKey = (event: KeyboardEvent) => {
       if (event.key === 'Escape') finish(0);
     };
@@ -49,7 +59,8 @@ export function showConfirmDialog(
     });
     document.addEventListener('keydown', onKey, true);
     document.body.append(backdrop);
-    onOpen?.(() => finish(0));
+    openDialogs.add(dismiss);
+    onOpen?.(dismiss);
     (buttons.firstElementChild as HTMLElement | null)?.focus();
   });
 }

@@ -10,7 +10,7 @@ import { $language } from '../shell/language';
 import { LOCAL_KEYS, SECURE_KEYS, readLocal, removeLocal, writeLocal } from '../shell/storageKeys';
 import { isRecord, routeTextOf } from '../shell/routing';
 import { alert } from '../shell/dialogs';
-import { setWidgetNav, widgetNav, widgetNotification } from '../shell/widgets/index';
+import { closeOverlays, setWidgetNav, widgetNav, widgetNotification } from '../shell/widgets/index';
 import { WidgetNav } from '../shell/widgets/WidgetNav';
 import { cacheClear } from '../api/cacheJsonP';
 import { clearSessionAnswers } from '../api/offlineCache';
@@ -443,6 +443,8 @@ export class User {
     // drawn: a landing route pushed by the sign-in just before is not drawn yet.
     if (routeTextOf($navigation.getCurrent(), 'login') !== 'login') $navigation.push('login');
     widgetNav?.close();
+    // Nothing the ended session opened stays over the login screen.
+    closeOverlays();
     cacheClear();
     this.stopNotification();
     if (this.Customization?.ColorTheme && $colorThemeApplied) {

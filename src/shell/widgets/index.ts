@@ -5,7 +5,9 @@ import { WidgetModal } from './WidgetModal';
 import { WidgetNav } from './WidgetNav';
 import { WidgetNotification } from './WidgetNotification';
 import { WidgetSelect } from './WidgetSelect';
-import { setWidgets, widgetLoader, widgetNav } from './instances';
+import { setWidgets, widgetCamera, widgetLoader, widgetModal, widgetNav, widgetSelect } from './instances';
+import { dismissConfirmDialogs } from '../../platform/confirmDialog';
+import { setBusy } from './fade';
 
 export {
   widgetNav,
@@ -39,4 +41,17 @@ export function createWidgets(): void {
   setWidgets({ widgetModal: new WidgetModal() });
   setWidgets({ widgetNotification: new WidgetNotification() });
   setWidgets({ widgetCamera: new WidgetCamera() });
+}
+
+/**
+ * Closes what a screen opened over the pages (dialog, list picker, camera sheet, confirm
+ * dialogs), none of it answered; the alert box stays, as it may tell why.
+ */
+export function closeOverlays(): void {
+  if (widgetModal?.isOpen) widgetModal.hide();
+  widgetSelect?.hide();
+  widgetCamera?.hide();
+  dismissConfirmDialogs();
+  // The page stays held while the alert box is up.
+  if (widgetModal?.isAlertOpen) setBusy(true);
 }
