@@ -664,6 +664,8 @@ describe('failures against the simulated platform', () => {
     tripsOf(simState(), 7);
     const before = JSON.stringify(simState().data);
     scenario({ method: pathOf(entry), kind });
+    // An unreadable answer is logged by the request layer; that log is not this test's.
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const alerts = modal();
     const success = vi.fn();
     const error = vi.fn();
@@ -673,6 +675,7 @@ describe('failures against the simulated platform', () => {
     expect(error).toHaveBeenCalledOnce();
     expect(success).not.toHaveBeenCalled();
     expect(JSON.stringify(simState().data)).toBe(before);
+    logged.mockRestore();
   });
 });
 
