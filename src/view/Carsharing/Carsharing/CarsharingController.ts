@@ -3,17 +3,23 @@ import { $navigation } from '../../../shell/app';
 import { $cache, $isOnline, $serviceRight } from '../../../shell/globals';
 import { $language } from '../../../shell/language';
 import { alert } from '../../../shell/dialogs';
-import { formatDate } from '../../../shell/dates';
-import { escapeText } from '../../../shell/sanitize';
+import { loadTemplate } from '../../../shell/templates';
 import { widgetModal } from '../../../shell/widgets/index';
 import { serviceGetReservationsForDriver } from '../../../api/endpoints/carsharing';
 import { serviceGetCarpoolHomeData } from '../../../api/endpoints/carpooling';
 import { Reservation } from '../../../carsharing/Reservation';
 import { CarSharingSettings, getSettings } from '../../../carsharing/CarSharingSettings';
-import { readDateTime } from '../../../carsharing/records';
 import { VuboxManager } from '../../../access/VuboxManager';
 import { $user } from '../../../session/session';
-import { BUTTONS, buttonTypes, checksVubox, finishRoad, splitTabs, type ButtonType } from './bookingList';
+import {
+  bookingRow,
+  checksVubox,
+  finishRoad,
+  ROW_TEMPLATE,
+  rowTexts,
+  splitTabs,
+  type ButtonType,
+} from './bookingList';
 import { openExpandDialog, STOCK_PICTURE } from './expandDialog';
 import '../marks.css';
 import './carsharing.css';
@@ -26,33 +32,6 @@ const HEADER: () => HeaderLine = () => ({
   icon: 'icon-autopartage',
   canBack: false,
 });
-
-/** A text with its first letter in capitals ("du" gives "Du"). */
-function capitalised(text: string): string {
-  return text.charAt(0).toUpperCase() + text.slice(1);
-}
-
-/** The texts of a drawing, looked up once for every row. */
-interface RowTexts {
-  format: string;
-  state: string;
-  from: string;
-  toThe: string;
-  buttons: Record<ButtonType, string>;
-}
-
-function rowTexts(): RowTexts {
-  const buttons = {} as Record<ButtonType, string>;
-  for (const type of Object.keys(BUTTONS) as ButtonType[])
-    buttons[type] = escapeText($language(BUTTONS[type].label));
-  return {
-    format: $language('format_datetime'),
-    state: escapeText($language('state')),
-    from: escapeText(capitalised($language('from'))),
-    toThe: escapeText($language('to_the')),
-    buttons,
-  };
-}
 
 /** The driver's bookings in two tabs, with the buttons each status allows. */
 export class CarsharingController extends Screen {
@@ -101,6 +80,18 @@ export class CarsharingController extends Screen {
     });
   }
 
+  /** The row template comes with the screen's chunk: it is in before the page is drawn. */
+  override render(show: (data?: unknown) => void): void {
+    loadTemplate(ROW_TEMPLATE).then(
+      () => show(),
+      (error: unknown) => {
+        // The list then says it could not draw its rows; the rest of the screen works.
+        console.error('The bookings list has no row template', error);
+        show();
+      },
+    );
+  }
+
   /** Types the list in place, then draws both tabs. */
   renderReservations(list: unknown[]): void {
     for (let index = 0; index < list.length; index++) {
@@ -108,60 +99,23 @@ export class CarsharingController extends Screen {
     }
     const { toCome, past } = splitTabs(list as Reservation[]);
     const texts = rowTexts();
-    const empty = `<p class="no-reservation">${escapeText($language('no_reservation'))}</p>`;
     const draw = (id: string, bookings: Reservation[]) => {
-      const target = this.element(id);
-      if (target)
-        target.innerHTML = bookings.length
-          ? bookings.map((b) => this.getRenderReservation(b, texts)).join('')
-          : empty;
+      void this.drawRows(
+        id,
+        ROW_TEMPLATE,
+        bookings.map((booking) => bookingRow(booking, texts)),
+      ).then((drawn) => {
+        const target = this.element(id);
+        if (!target || (drawn && bookings.length > 0)) return;
+        const line = document.createElement('p');
+        line.className = 'no-reservation';
+        line.textContent = $language(drawn ? 'no_reservation' : 'unknown_error');
+        target.replaceChildren(line);
+      });
     };
     draw('list_to_come_up', toCome);
     draw('list_past', past);
     for (const booking of list as Reservation[]) this.checkVuboxSession(booking);
-  }
-
-  /** One row; every value of the platform is escaped. */
-  private getRenderReservation(booking: Reservation, texts: RowTexts): string {
-    const vehicle = booking.vehicle;
-    const id = escapeText(booking.id);
-    const participants = booking.Participants.length;
-    const role =
-      participants > 1 ? (booking.isCarpool === 1 ? 'carpool-passenger' : 'carpool-driver') : 'driver';
-    const start = formatDate(readDateTime(booking.fromDate), texts.format);
-    const end = formatDate(readDateTime(booking.toDate), texts.format);
-    const pool = vehicle.poolName
-      ? `<span class="booking-pool"><i class="mark-pool" aria-hidden="true"></i>${escapeText(vehicle.poolName)}</span>`
-      : '';
-    return (
-      `<article class="booking-row" data-id="${id}">` +
-      `<i class="role-mark role-${role}" aria-hidden="true"></i>` +
-      `<button type="button" class="booking-open" data-id="${id}">` +
-      `<img class="booking-picture" src="${escapeText(vehicle.image || STOCK_PICTURE)}" alt="">` +
-      `<span class="booking-texts">` +
-      `<span class="booking-vehicle">${escapeText(vehicle.brand ?? '')} ${escapeText(vehicle.model ?? '')}</span>` +
-      `<span class="booking-plate">${escapeText(vehicle.immat ?? '')}${escapeText(vehicle.idInterneDisplay ?? '')}</span>` +
-      `<span class="booking-state">${texts.state} : ${escapeText(booking.statusToString())}</span>` +
-      `<span class="booking-dates"><i class="mark-calendar" aria-hidden="true"></i>${texts.from} ${escapeText(start)} ${texts.toThe} ${escapeText(end)}</span>` +
-      pool +
-      `</span></button>` +
-      this.getButtons(booking, buttonTypes(booking, booking.isOwner()), texts) +
-      `</article>`
-    );
-  }
-
-  /** The button row: half the row each for one or two buttons, a third each for three. */
-  private getButtons(booking: Reservation, types: ButtonType[], texts: RowTexts): string {
-    if (types.length === 0) return '';
-    const id = escapeText(booking.id);
-    const buttons = types
-      .map(
-        (type) =>
-          `<button type="button" class="booking-button booking-${type}" data-type="${type}" data-id="${id}">` +
-          `<i class="${BUTTONS[type].mark}" aria-hidden="true"></i><span>${texts.buttons[type]}</span></button>`,
-      )
-      .join('');
-    return `<div class="booking-buttons ${types.length === 3 ? 'thirds' : 'halves'}">${buttons}</div>`;
   }
 
   /** A Vubox vehicle of a started or confirmed booking gets its session and activation; the outcome is only logged. */

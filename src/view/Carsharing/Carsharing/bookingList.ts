@@ -1,5 +1,11 @@
 import { RESERVATION_STATUS, DEVICE_TYPE, type Reservation } from '../../../carsharing/Reservation';
 import { isGiven, readDateTime } from '../../../carsharing/records';
+import { formatDate } from '../../../shell/dates';
+import { $language } from '../../../shell/language';
+import { STOCK_PICTURE } from './expandDialog';
+
+/** The partial template of one row of the list. */
+export const ROW_TEMPLATE = 'view/Carsharing/Carsharing/bookingRow';
 
 /** The buttons a row may carry, in the order they stand. */
 export type ButtonType = 'start-out' | 'update' | 'expand' | 'cancel' | 'finish';
@@ -104,4 +110,73 @@ export function finishRoad(booking: Reservation, mode: unknown): FinishRoad {
   )
     return 'missing-check-out';
   return booking.bluetoothBtnEnabled() ? 'booking-page' : 'here';
+}
+
+/** The texts of a drawing, looked up once for every row. */
+export interface RowTexts {
+  format: string;
+  state: string;
+  /** "Du": the start's word, its first letter in capitals. */
+  from: string;
+  toThe: string;
+  buttons: Record<ButtonType, string>;
+}
+
+export function rowTexts(): RowTexts {
+  const buttons = {} as Record<ButtonType, string>;
+  for (const type of Object.keys(BUTTONS) as ButtonType[]) buttons[type] = $language(BUTTONS[type].label);
+  const from = $language('from');
+  return {
+    format: $language('format_datetime'),
+    state: $language('state'),
+    from: from.charAt(0).toUpperCase() + from.slice(1),
+    toThe: $language('to_the'),
+    buttons,
+  };
+}
+
+/** What the row template writes of a booking; the template escapes every value. */
+export interface BookingRow {
+  id: string;
+  role: 'driver' | 'carpool-driver' | 'carpool-passenger';
+  picture: string;
+  brand: string;
+  model: string;
+  plate: string;
+  internalId: string;
+  status: string;
+  start: string;
+  end: string;
+  pool: string;
+  /** Half the row each for one or two buttons, a third each for three. */
+  layout: 'halves' | 'thirds';
+  buttons: Array<{ type: ButtonType; mark: string; label: string }>;
+  texts: RowTexts;
+}
+
+/** The record of one row: the booking's vehicle, state, dates and pool, and the buttons its status allows. */
+export function bookingRow(booking: Reservation, texts: RowTexts): BookingRow {
+  const vehicle = booking.vehicle;
+  const types = buttonTypes(booking, booking.isOwner());
+  return {
+    id: String(booking.id ?? ''),
+    role:
+      booking.Participants.length > 1
+        ? booking.isCarpool === 1
+          ? 'carpool-passenger'
+          : 'carpool-driver'
+        : 'driver',
+    picture: vehicle.image || STOCK_PICTURE,
+    brand: vehicle.brand ?? '',
+    model: vehicle.model ?? '',
+    plate: vehicle.immat ?? '',
+    internalId: vehicle.idInterneDisplay ?? '',
+    status: booking.statusToString(),
+    start: formatDate(readDateTime(booking.fromDate), texts.format),
+    end: formatDate(readDateTime(booking.toDate), texts.format),
+    pool: vehicle.poolName ?? '',
+    layout: types.length === 3 ? 'thirds' : 'halves',
+    buttons: types.map((type) => ({ type, mark: BUTTONS[type].mark, label: texts.buttons[type] })),
+    texts,
+  };
 }
