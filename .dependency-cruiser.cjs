@@ -32,6 +32,26 @@ module.exports = {
     },
     ...layerRules,
     {
+      name: 'screen-folder-keeps-to-its-area',
+      comment:
+        'A screen area imports only its own files and src/view/shared/; what two areas use goes to src/view/shared/',
+      severity: 'error',
+      from: { path: '^src/view/([^/]+)/', pathNot: TESTS },
+      to: { path: '^src/view/', pathNot: ['^src/view/$1/', '^src/view/shared/'] },
+    },
+    {
+      name: 'devices-chosen-in-one-place',
+      comment:
+        'Only the device selection (src/platform/devices.ts) loads the browser or the simulated devices; the rest of the app goes through the platform interfaces',
+      severity: 'error',
+      // The simulated devices reuse the browser's OAuth window.
+      from: {
+        path: '^src/',
+        pathNot: [TESTS, '^src/platform/devices\\.ts$', '^src/platform/(browser|sim)/'],
+      },
+      to: { path: '^src/platform/(browser|sim)/' },
+    },
+    {
       name: 'no-simulated-platform-in-app',
       comment: 'The app never loads the simulated platform server; only tests do',
       severity: 'error',

@@ -7,7 +7,7 @@ import { platform } from '../../platform/current';
 import { serviceGetDriverSettings, serviceUpdateCharterStatus } from '../../api/endpoints/account';
 import { documentAddress, NO_DOCUMENT } from '../../api/urls';
 import { $user } from '../../session/session';
-import { openPdfDocument } from '../ContratEntretien/openPdf';
+import { openPdfDocument } from '../shared/openPdf';
 
 const ENV_CLASSES = ['env-blue', 'env-green', 'env-purple'];
 

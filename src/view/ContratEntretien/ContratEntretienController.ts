@@ -6,7 +6,7 @@ import { alert } from '../../shell/dialogs';
 import { GetContratEntretien } from '../../api/endpoints/account';
 import { documentAddress, NO_DOCUMENT } from '../../api/urls';
 import { $user } from '../../session/session';
-import { openPdfDocument } from './openPdf';
+import { openPdfDocument } from '../shared/openPdf';
 
 export const CONTRACT_FILE_NAME = 'AD_contract.pdf';
 

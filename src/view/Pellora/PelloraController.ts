@@ -7,7 +7,7 @@ import { alert } from '../../shell/dialogs';
 import { DEFAULT_ZONE, formatDate } from '../../shell/dates';
 import { serviceAddAcceptationCondition, serviceUpdateDriverInfo } from '../../api/endpoints/account';
 import { $user } from '../../session/session';
-import { contactDetailsAccepted } from '../Parameter/Personal/ParameterPersonalController';
+import { contactDetailsAccepted } from '../shared/contactDetails';
 
 /** The client firm's name titles its own alert; it is not translated. */
 const FIRM_NAME = 'Pellora';

@@ -20,7 +20,8 @@ import {
   splitTabs,
   type ButtonType,
 } from './bookingList';
-import { openExpandDialog, STOCK_PICTURE } from './expandDialog';
+import { openExpandDialog } from '../../shared/expandDialog';
+import { withStockFallbackWithin } from '../../shared/vehiclePicture';
 import '../marks.css';
 import './carsharing.css';
 
@@ -171,16 +172,7 @@ export class CarsharingController extends Screen {
     for (const id of ['list_to_come_up', 'list_past']) {
       const list = this.element(id);
       if (!list) continue;
-      // Picture errors do not bubble: caught on the way down.
-      list.addEventListener(
-        'error',
-        (event) => {
-          const target = event.target;
-          if (target instanceof HTMLImageElement && target.getAttribute('src') !== STOCK_PICTURE)
-            target.setAttribute('src', STOCK_PICTURE);
-        },
-        true,
-      );
+      withStockFallbackWithin(list);
       list.addEventListener('click', (event) => {
         const target = event.target instanceof Element ? event.target : null;
         const button = target?.closest<HTMLElement>('.booking-button');

@@ -7,7 +7,7 @@ import { setLanguageUsed } from '../../../shell/globals';
 import { setTable } from '../../../shell/language';
 import packagedFrench from '../../../lang/fr.json';
 import { buttonTypes, checksVubox, finishRoad, sortByStart, splitTabs } from './bookingList';
-import { chosenLines, defaultEnd, extensionRefusal } from './expandDialog';
+import { chosenLines, defaultEnd, extensionRefusal } from '../../shared/expandDialog';
 
 const signedOut = requestSession();
 let settings: Record<string, unknown> = {};

@@ -2,7 +2,7 @@ import { RESERVATION_STATUS, DEVICE_TYPE, type Reservation } from '../../../cars
 import { isGiven, readDateTime } from '../../../carsharing/records';
 import { formatDate } from '../../../shell/dates';
 import { $language } from '../../../shell/language';
-import { STOCK_PICTURE } from './expandDialog';
+import { vehiclePicture } from '../../shared/vehiclePicture';
 
 /** The partial template of one row of the list. */
 export const ROW_TEMPLATE = 'view/Carsharing/Carsharing/bookingRow';
@@ -166,7 +166,7 @@ export function bookingRow(booking: Reservation, texts: RowTexts): BookingRow {
           ? 'carpool-passenger'
           : 'carpool-driver'
         : 'driver',
-    picture: vehicle.image || STOCK_PICTURE,
+    picture: vehiclePicture(vehicle.image),
     brand: vehicle.brand ?? '',
     model: vehicle.model ?? '',
     plate: vehicle.immat ?? '',

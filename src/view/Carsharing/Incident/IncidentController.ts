@@ -10,8 +10,8 @@ import type { IdLabel } from '../../../api/catalogue/carsharing';
 import { Reservation } from '../../../carsharing/Reservation';
 import { Incident } from '../../../carsharing/Incident';
 import { leaveUnknownBooking, routeBooking } from '../routeBooking';
-import { bindPhotoSlots, showSlotPicture, slotFileName, uploadPhotoSlots } from '../photoSlots';
-import { setFolded } from '../fold';
+import { bindPhotoSlots, showSlotPicture, slotFileName, uploadPhotoSlots } from '../../shared/photoSlots';
+import { setFolded } from '../../shared/fold';
 import '../marks.css';
 import './incident.css';
 

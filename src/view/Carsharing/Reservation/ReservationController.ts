@@ -25,12 +25,12 @@ import {
 import { fleetSetting, wholeMinutes } from '../../../carsharing/bookingRules';
 import { getImageCo2 } from '../../../carsharing/co2Label';
 import { isGiven, readDateTime } from '../../../carsharing/records';
-import { openExpandDialog } from '../Carsharing/expandDialog';
-import { setFolded } from '../fold';
+import { openExpandDialog } from '../../shared/expandDialog';
+import { vehiclePicture, withStockFallback } from '../../shared/vehiclePicture';
+import { setFolded } from '../../shared/fold';
 import '../marks.css';
 import './reservation.css';
 
-export const STOCK_PICTURE = 'img/modele_auto.jpg';
 /** The details open and close in this time. */
 export const DETAILS_ANIMATION_MS = 400;
 /** The parking map waits this long, so the dialog has its size. */
@@ -231,7 +231,7 @@ export class ReservationController extends Screen {
   private drawVehicle(booking: Reservation): void {
     const vehicle = booking.vehicle;
     const picture = this.element<HTMLImageElement>('vehicle_picture');
-    if (picture) picture.src = isGiven(vehicle.image) ? vehicle.image : STOCK_PICTURE;
+    if (picture) picture.src = vehiclePicture(vehicle.image);
     this.text('vehicle_plate', `${shown(vehicle.immat)}${shown(vehicle.idInterneDisplay)}`);
     this.text('vehicle_pool', shown(vehicle.poolName));
     this.text('vehicle_model', `${shown(vehicle.brand)} ${shown(vehicle.model)}`.trim());
@@ -405,10 +405,8 @@ export class ReservationController extends Screen {
     parking?.addEventListener('keydown', (event) => {
       if (event.key === 'Enter' || event.key === ' ') openParking();
     });
-    this.element('vehicle_picture')?.addEventListener('error', (event) => {
-      const picture = event.currentTarget as HTMLImageElement;
-      if (picture.getAttribute('src') !== STOCK_PICTURE) picture.src = STOCK_PICTURE;
-    });
+    const picture = this.element<HTMLImageElement>('vehicle_picture');
+    if (picture) withStockFallback(picture);
     on('resa_cancel', (booking) => this.cancel(booking));
     on('resa_update', (booking) => this.update(booking));
     on('resa_expand', (booking) => this.expand(booking));

@@ -4,21 +4,13 @@ import type { Reserve } from '../../../carsharing/Reserve';
 import { formatDate } from '../../../shell/dates';
 import { $language } from '../../../shell/language';
 import { $user } from '../../../session/session';
-import { setFolded } from '../fold';
+import { setFolded } from '../../shared/fold';
+import { vehiclePicture, withStockFallback } from '../../shared/vehiclePicture';
 import { bindMission } from './mission';
 import { setResumeBlockContent } from './summary';
 import './steps.css';
 import { drawTerms, sessionTerms } from './terms';
-import {
-  asVehicle,
-  critAirOf,
-  drawStepFrame,
-  failedStep,
-  shown,
-  STOCK_PICTURE,
-  withStockFallback,
-  type WizardPool,
-} from './stepParts';
+import { asVehicle, critAirOf, drawStepFrame, failedStep, shown, type WizardPool } from './stepParts';
 
 /** What step 3 needs of the wizard. */
 export interface Step3Context {
@@ -79,7 +71,7 @@ function fill(container: HTMLElement, context: Step3Context): void {
     }
   }
   const picture = container.querySelector<HTMLImageElement>('.reserve-vehicle-picture');
-  if (picture) picture.src = vehicle.image ? vehicle.image : STOCK_PICTURE;
+  if (picture) picture.src = vehiclePicture(vehicle.image);
   put(container, 'name', `${shown(vehicle.brand)} ${shown(vehicle.model)}`);
   put(container, 'plate', `${shown(vehicle.immat)}${shown(vehicle.idInterneDisplay)}`);
   put(container, 'pool', shown(context.pool?.name));

@@ -4,7 +4,8 @@ import { isGiven } from '../../../carsharing/records';
 import { TripTypes, type Reserve, type SharedTrip } from '../../../carsharing/Reserve';
 import type { Vehicle } from '../../../carsharing/Vehicle';
 import { isRecord } from '../../../shell/routing';
-import { setFolded } from '../fold';
+import { setFolded } from '../../shared/fold';
+import { vehiclePicture, withStockFallback } from '../../shared/vehiclePicture';
 import { setResumeBlockContent } from './summary';
 import './steps.css';
 import {
@@ -15,8 +16,6 @@ import {
   failedStep,
   figure,
   shown,
-  STOCK_PICTURE,
-  withStockFallback,
   type WizardPool,
 } from './stepParts';
 
@@ -92,7 +91,7 @@ export function proposalLines(proposal: Proposal, index: number, request: Reserv
     index,
     selected: sameVehicle(vehicle, request.vehicle),
     trip: shared ? { seats: shown(proposal.NumberOfFreePlaces), driver: tripDriver(proposal.Trip) } : null,
-    picture: isGiven(vehicle.image) ? vehicle.image : STOCK_PICTURE,
+    picture: vehiclePicture(vehicle.image),
     name: `${shown(vehicle.brand)} ${shown(vehicle.model)}`,
     plate: `${shown(vehicle.immat)}${shown(vehicle.idInterneDisplay)}`,
     version: shown(vehicle.version),

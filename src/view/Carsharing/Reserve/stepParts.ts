@@ -4,9 +4,6 @@ import { alert } from '../../../shell/dialogs';
 import { $language, currentTable } from '../../../shell/language';
 import { loadTemplate } from '../../../shell/templates';
 
-/** The stock picture of a vehicle without one of its own, or whose picture fails to load. */
-export const STOCK_PICTURE = 'img/modele_auto.jpg';
-
 /** The departure pool as step 1 holds it, for the summary and the save's itinerary. */
 export interface WizardPool {
   /** Its ancestors' names, each followed by " / ", then its title. */
@@ -41,13 +38,6 @@ export function critAirOf(vehicle: Vehicle): string | null {
 /** The vehicle of a proposal or request as the app's vehicle. */
 export function asVehicle(value: unknown): Vehicle {
   return value instanceof Vehicle ? value : new Vehicle().hydrate(value);
-}
-
-/** A vehicle picture gives way to the stock one when it fails to load. */
-export function withStockFallback(picture: HTMLImageElement): void {
-  picture.addEventListener('error', () => {
-    if (picture.getAttribute('src') !== STOCK_PICTURE) picture.setAttribute('src', STOCK_PICTURE);
-  });
 }
 
 /**

@@ -9,7 +9,7 @@ import type { Reservation } from '../../../carsharing/Reservation';
 import type { StateOfPlay } from '../../../carsharing/StateOfPlay';
 import { fleetSetting } from '../../../carsharing/bookingRules';
 import { leaveUnknownBooking, routeBooking } from '../routeBooking';
-import { bindPhotoSlots, showSlotPicture, uploadPhotoSlots, type PhotoSlot } from '../photoSlots';
+import { bindPhotoSlots, showSlotPicture, uploadPhotoSlots, type PhotoSlot } from '../../shared/photoSlots';
 import {
   SIDES,
   SLOT_KEYS,

@@ -1,7 +1,7 @@
 import { isGiven } from '../../../carsharing/records';
 import type { Reservation } from '../../../carsharing/Reservation';
 import type { StateOfPlay } from '../../../carsharing/StateOfPlay';
-import { slotFileName, type SlotUpload } from '../photoSlots';
+import { slotFileName, type SlotUpload } from '../../shared/photoSlots';
 
 /**
  * The rules of the check-in and check-out form, apart from the page: where it starts, what the

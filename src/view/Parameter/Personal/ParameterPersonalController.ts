@@ -1,12 +1,12 @@
 import { Screen } from '../../../shell/Screen';
-import { $patterns } from '../../../shell/app';
 import { $language } from '../../../shell/language';
-import { alert, toast } from '../../../shell/dialogs';
+import { toast } from '../../../shell/dialogs';
 import { widgetCamera } from '../../../shell/widgets/index';
 import { serviceUpdateDriverInfo, serviceUploadFile } from '../../../api/endpoints/account';
 import { getUrlImage } from '../../../api/urls';
 import { jpegBytes } from '../../../shell/jpegData';
 import { $user } from '../../../session/session';
+import { contactDetailsAccepted } from '../../shared/contactDetails';
 
 export const DEFAULT_AVATAR = 'img/avatar.png';
 
@@ -16,22 +16,6 @@ export function avatarAddress(photo: unknown): string {
   return typeof photo === 'string' && photo !== '' && base
     ? base + encodeURIComponent(photo)
     : DEFAULT_AVATAR;
-}
-
-/**
- * Checks the phone and the e-mail as typed; the first that fails is told to the driver.
- * Shared with the client-firm settings screen.
- */
-export function contactDetailsAccepted(phone: string, email: string): boolean {
-  if (!$patterns('1-255', phone)) {
-    alert($language('information'), $language('error_phone'));
-    return false;
-  }
-  if (!$patterns('email', email)) {
-    alert($language('information'), $language('error_email'));
-    return false;
-  }
-  return true;
 }
 
 /** The driver's phone, e-mail and profile picture. */

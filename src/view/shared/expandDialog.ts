@@ -1,14 +1,12 @@
 import { DateTime } from 'luxon';
-import type { Reservation } from '../../../carsharing/Reservation';
-import { isGiven, readDateTime } from '../../../carsharing/records';
-import { formatDate, getCurrentMomentDateTime } from '../../../shell/dates';
-import { alert } from '../../../shell/dialogs';
-import { $language } from '../../../shell/language';
-import { sanitizeMarkup } from '../../../shell/sanitize';
-import { widgetModal } from '../../../shell/widgets/index';
-
-/** The stock picture of a vehicle without one, or whose picture does not load. */
-export const STOCK_PICTURE = 'img/modele_auto.jpg';
+import type { Reservation } from '../../carsharing/Reservation';
+import { isGiven, readDateTime } from '../../carsharing/records';
+import { formatDate, getCurrentMomentDateTime } from '../../shell/dates';
+import { alert } from '../../shell/dialogs';
+import { $language } from '../../shell/language';
+import { sanitizeMarkup } from '../../shell/sanitize';
+import { widgetModal } from '../../shell/widgets/index';
+import { vehiclePicture, withStockFallback } from './vehiclePicture';
 
 /** The form of the picker's value, which the dialog reads back. */
 const PICKER_VALUE = 'YYYY-MM-DDTHH:mm';
@@ -64,10 +62,8 @@ export function openExpandDialog(booking: Reservation, options: ExpandDialogOpti
   const body = part('div', 'expand-dialog');
   const picture = part('img', 'expand-picture');
   picture.alt = '';
-  picture.addEventListener('error', () => {
-    if (picture.getAttribute('src') !== STOCK_PICTURE) picture.setAttribute('src', STOCK_PICTURE);
-  });
-  picture.setAttribute('src', booking.vehicle.image || STOCK_PICTURE);
+  withStockFallback(picture);
+  picture.setAttribute('src', vehiclePicture(booking.vehicle.image));
   const vehicle = booking.vehicle;
   body.append(
     picture,
