@@ -30,6 +30,10 @@ export interface SessionRecord {
   reservations?: unknown[];
   /** The active information campaigns that have an id, as the banner shows them. */
   messages?: unknown[];
+  /** The driver's vehicle incidents, as last listed. */
+  incidents?: unknown[];
+  /** The missions of the day last loaded, earliest first. */
+  missions?: unknown[];
 }
 
 /** The menu badges and entries that some answers refresh. */

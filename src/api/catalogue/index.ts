@@ -4,6 +4,7 @@ import { ACCOUNT_ENTRIES } from './account';
 import { CARPOOLING_ENTRIES } from './carpooling';
 import { CARSHARING_ENTRIES } from './carsharing';
 import { DRIVING_RECORDS_ENTRIES } from './drivingRecords';
+import { FLEET_SERVICES_ENTRIES } from './fleetServices';
 import { LOGIN_ENTRIES } from './login';
 import { MESSAGES_ENTRIES } from './messages';
 import { PLACE_FINDERS_ENTRIES } from './placeFinders';
@@ -26,6 +27,7 @@ export const CATALOGUE: readonly EndpointEntry[] = [
   ...RESERVE_ENTRIES,
   ...PLACE_FINDERS_ENTRIES,
   ...DRIVING_RECORDS_ENTRIES,
+  ...FLEET_SERVICES_ENTRIES,
 ];
 
 const byPath = new Map<string, EndpointEntry>(CATALOGUE.map((entry) => [pathOf(entry), entry]));

@@ -1,4 +1,48 @@
-import { endpoint } from './entry.ts';
+import { END_POINT_FILES, endpoint } from './entry.ts';
+
+/** The three values that name one vehicle configuration, as the requests send them. */
+export const CONFIGURATION_FIELDS = ['idConfiguration', 'source', 'identifier'] as const;
+
+/** A car offered for the renewal; an element without `Data` is not shown. */
+export interface OfferedVehicle {
+  Data?: {
+    IdVehicleConfiguration?: unknown;
+    VehiclesDataBankSource?: unknown;
+    VehiclesDataBankIdentifier?: unknown;
+    Make?: string;
+    Model?: string;
+    Version?: string;
+    Year?: number | string;
+    Characteristics?: { FuelTypeDisplayName?: string; GearBoxToDisplay?: string; Doors?: number } | null;
+    Images?: string[] | null;
+  } | null;
+}
+
+export interface SpecificationOption {
+  OptionID?: number | string;
+  OptionName?: string;
+  SectionKey?: string | null;
+  SectionName?: string;
+}
+export interface SpecificationSection {
+  SectionKey?: string | null;
+  SectionName?: string;
+  SuggestedIconClass?: string;
+}
+/** A car as the configurator describes it. */
+export interface VehicleSpecification {
+  Make?: string;
+  Model?: string;
+  Version?: string;
+  Year?: number | string;
+  Characteristics?: { FuelTypeDisplayName?: string; GearBoxToDisplay?: string; Doors?: number } | null;
+  Images?: string[] | null;
+  Options?: {
+    AvailableOptions?: SpecificationOption[];
+    Sections?: SpecificationSection[];
+    SelectedOptions?: Array<{ OptionID?: number | string }>;
+  } | null;
+}
 
 export const WorkflowGetSteps = endpoint<unknown>()({
   method: 'WorkflowGetSteps',
@@ -8,5 +52,42 @@ export const WorkflowGetSteps = endpoint<unknown>()({
   kind: 'read',
   fields: ['orderId'],
 });
+export const WorkflowGetAvailableVehicleChoices = endpoint<OfferedVehicle[]>()({
+  method: 'WorkflowGetAvailableVehicleChoices',
+  wrapper: 'serviceWorkflowGetAvailableVehicleChoices',
+  loader: 'shown',
+  lifetime: 120,
+  kind: 'read',
+});
+export const GetVehicleSpecifications = endpoint<VehicleSpecification>()({
+  file: END_POINT_FILES.configurator,
+  method: 'GetVehicleSpecifications',
+  wrapper: 'serviceGetVehicleSpecifications',
+  loader: 'shown',
+  lifetime: 300,
+  kind: 'read',
+  fields: CONFIGURATION_FIELDS,
+});
+// The two choices are final on the platform: each call must reach it, never the memory cache.
+export const WorkflowSetSelectedVehicle = endpoint<unknown>()({
+  method: 'WorkflowSetSelectedVehicle',
+  wrapper: 'serviceWorkflowSetSelectedVehicle',
+  loader: 'shown',
+  kind: 'write',
+  fields: CONFIGURATION_FIELDS,
+});
+export const WorkflowSetStepAddress = endpoint<unknown>()({
+  method: 'WorkflowSetStepAddress',
+  wrapper: 'serviceWorkflowSetStepAddress',
+  loader: 'shown',
+  kind: 'write',
+  fields: ['StepID', 'Address'],
+});
 
-export const RENEWAL_ENTRIES = [WorkflowGetSteps] as const;
+export const RENEWAL_ENTRIES = [
+  WorkflowGetSteps,
+  WorkflowGetAvailableVehicleChoices,
+  GetVehicleSpecifications,
+  WorkflowSetSelectedVehicle,
+  WorkflowSetStepAddress,
+] as const;

@@ -10,6 +10,7 @@ import { CARSHARING_CALLS } from '../../test/carsharingSamples';
 import { RESERVE_CALLS } from '../../test/reserveSamples';
 import { PLACE_FINDERS_CALLS } from '../../test/placeFinderSamples';
 import { DRIVING_RECORDS_CALLS } from '../../test/drivingRecordsSamples';
+import { FLEET_SERVICES_CALLS } from '../../test/fleetServicesSamples';
 
 /** One call of each wrapper, with arguments a screen could give. */
 const CALLS: Record<string, () => void> = {
@@ -57,6 +58,7 @@ const CALLS: Record<string, () => void> = {
   ...RESERVE_CALLS,
   ...PLACE_FINDERS_CALLS,
   ...DRIVING_RECORDS_CALLS,
+  ...FLEET_SERVICES_CALLS,
 };
 
 type Row = Record<string, unknown>;

@@ -10,3 +10,4 @@ export * from './carsharing';
 export * from './reserve';
 export * from './placeFinders';
 export * from './drivingRecords';
+export * from './fleetServices';
