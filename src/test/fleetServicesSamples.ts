@@ -4,6 +4,7 @@ import * as chat from '../api/endpoints/messages';
 import * as renewal from '../api/endpoints/renewal';
 import type { IncidentValues } from '../api/endpoints/fleetServices';
 import { requestSession } from '../api/requestSession';
+import type { Callbacks } from '../api/callbacks';
 
 /** A new incident as the form holds it: a picked date, a new picture in slot 1, a stored one in 2. */
 export const SAMPLE_INCIDENT: IncidentValues = {
@@ -29,38 +30,40 @@ export function confirmMissionChange(): void {
   document.getElementById('modal_valid')?.click();
 }
 
-export const FLEET_SERVICES_CALLS: Record<string, () => void> = {
-  serviceGetAssignedVehicles: () => wrappers.serviceGetAssignedVehicles(new Date(), {}),
-  serviceGetRevisions: () => wrappers.serviceGetRevisions({}),
-  serviceGetDocuments: () => wrappers.serviceGetDocuments(3, {}),
-  serviceGetVehicleDatas: () => wrappers.serviceGetVehicleDatas([501], {}),
-  serviceUpdateVehicleDatas: () => wrappers.serviceUpdateVehicleDatas(501, 18300, {}),
-  serviceGetIncidents: () => wrappers.serviceGetIncidents({}),
-  serviceCreateIncidents: () => wrappers.serviceCreateIncidents(SAMPLE_INCIDENT, {}),
-  serviceUpdateIncidents: () => wrappers.serviceUpdateIncidents(9102, SAMPLE_INCIDENT, {}),
-  serviceGetMissions: () =>
-    wrappers.serviceGetMissions({ start: '2026-12-27 00:00', end: '2026-12-27 23:59' }, {}),
-  serviceChangeMissionState: () => {
+/** One call of each wrapper, with the callbacks given. */
+export const FLEET_SERVICES_CALLS: Record<string, (callbacks?: Callbacks) => void> = {
+  serviceGetAssignedVehicles: (c = {}) => wrappers.serviceGetAssignedVehicles(new Date(), c),
+  serviceGetRevisions: (c = {}) => wrappers.serviceGetRevisions(c),
+  serviceGetDocuments: (c = {}) => wrappers.serviceGetDocuments(3, c),
+  serviceGetVehicleDatas: (c = {}) => wrappers.serviceGetVehicleDatas([501], c),
+  serviceUpdateVehicleDatas: (c = {}) => wrappers.serviceUpdateVehicleDatas(501, 18300, c),
+  serviceGetIncidents: (c = {}) => wrappers.serviceGetIncidents(c),
+  serviceCreateIncidents: (c = {}) => wrappers.serviceCreateIncidents(SAMPLE_INCIDENT, c),
+  serviceUpdateIncidents: (c = {}) => wrappers.serviceUpdateIncidents(9102, SAMPLE_INCIDENT, c),
+  serviceGetMissions: (c = {}) =>
+    wrappers.serviceGetMissions({ start: '2026-12-27 00:00', end: '2026-12-27 23:59' }, c),
+  serviceChangeMissionState: (c = {}) => {
     holdMission(8103, 0);
-    wrappers.serviceChangeMissionState(8103, {});
+    wrappers.serviceChangeMissionState(8103, c);
     confirmMissionChange();
   },
-  serviceGetMissionAvailability: () => wrappers.serviceGetMissionAvailability({}),
-  serviceSetMissionAvailability: () => wrappers.serviceSetMissionAvailability(false, {}),
-  serviceGetMissionReport: () => wrappers.serviceGetMissionReport(8104, {}),
-  serviceSaveMissionReport: () =>
+  serviceGetMissionAvailability: (c = {}) => wrappers.serviceGetMissionAvailability(c),
+  serviceSetMissionAvailability: (c = {}) => wrappers.serviceSetMissionAvailability(false, c),
+  serviceGetMissionReport: (c = {}) => wrappers.serviceGetMissionReport(8104, c),
+  serviceSaveMissionReport: (c = {}) =>
     wrappers.serviceSaveMissionReport(
       8104,
       [{ Name: 'Observations', Value: 'RAS' }, { Name: 'Livraison' }],
-      {},
+      c,
     ),
-  serviceGetMessages: () => chat.serviceGetMessages({}, -1),
-  serviceSendChatMessage: () => chat.serviceSendChatMessage({}, '42', 'Bonjour'),
-  serviceReadMessage: () => chat.serviceReadMessage({}, '-1'),
-  serviceWorkflowGetAvailableVehicleChoices: () => renewal.serviceWorkflowGetAvailableVehicleChoices({}),
-  serviceGetVehicleSpecifications: () =>
-    renewal.serviceGetVehicleSpecifications({}, 4101, 'CATALOGUE', '77001'),
-  serviceWorkflowSetSelectedVehicle: () =>
-    renewal.serviceWorkflowSetSelectedVehicle({}, 4101, 'CATALOGUE', '77001'),
-  serviceWorkflowSetStepAddress: () => renewal.serviceWorkflowSetStepAddress({}, 203, 'Concession Lyon Sud'),
+  serviceGetMessages: (c = {}) => chat.serviceGetMessages(c, -1),
+  serviceSendChatMessage: (c = {}) => chat.serviceSendChatMessage(c, '42', 'Bonjour'),
+  serviceReadMessage: (c = {}) => chat.serviceReadMessage(c, '-1'),
+  serviceWorkflowGetAvailableVehicleChoices: (c = {}) => renewal.serviceWorkflowGetAvailableVehicleChoices(c),
+  serviceGetVehicleSpecifications: (c = {}) =>
+    renewal.serviceGetVehicleSpecifications(c, 4101, 'CATALOGUE', '77001'),
+  serviceWorkflowSetSelectedVehicle: (c = {}) =>
+    renewal.serviceWorkflowSetSelectedVehicle(c, 4101, 'CATALOGUE', '77001'),
+  serviceWorkflowSetStepAddress: (c = {}) =>
+    renewal.serviceWorkflowSetStepAddress(c, 203, 'Concession Lyon Sud'),
 };
