@@ -3,19 +3,25 @@ import { END_POINT_FILES, endpoint } from './entry.ts';
 /** The three values that name one vehicle configuration, as the requests send them. */
 export const CONFIGURATION_FIELDS = ['idConfiguration', 'source', 'identifier'] as const;
 
+/** What the platform says of a car: make, model, version, its traits and pictures. */
+export interface CarDescription {
+  Make?: string;
+  Model?: string;
+  Version?: string;
+  Year?: number | string;
+  Characteristics?: { FuelTypeDisplayName?: string; GearBoxToDisplay?: string; Doors?: number } | null;
+  Images?: string[] | null;
+}
+
 /** A car offered for the renewal; an element without `Data` is not shown. */
 export interface OfferedVehicle {
-  Data?: {
-    IdVehicleConfiguration?: unknown;
-    VehiclesDataBankSource?: unknown;
-    VehiclesDataBankIdentifier?: unknown;
-    Make?: string;
-    Model?: string;
-    Version?: string;
-    Year?: number | string;
-    Characteristics?: { FuelTypeDisplayName?: string; GearBoxToDisplay?: string; Doors?: number } | null;
-    Images?: string[] | null;
-  } | null;
+  Data?:
+    | (CarDescription & {
+        IdVehicleConfiguration?: unknown;
+        VehiclesDataBankSource?: unknown;
+        VehiclesDataBankIdentifier?: unknown;
+      })
+    | null;
 }
 
 export interface SpecificationOption {
@@ -30,13 +36,7 @@ export interface SpecificationSection {
   SuggestedIconClass?: string;
 }
 /** A car as the configurator describes it. */
-export interface VehicleSpecification {
-  Make?: string;
-  Model?: string;
-  Version?: string;
-  Year?: number | string;
-  Characteristics?: { FuelTypeDisplayName?: string; GearBoxToDisplay?: string; Doors?: number } | null;
-  Images?: string[] | null;
+export interface VehicleSpecification extends CarDescription {
   Options?: {
     AvailableOptions?: SpecificationOption[];
     Sections?: SpecificationSection[];

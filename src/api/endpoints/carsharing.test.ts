@@ -18,11 +18,11 @@ import { $user } from '../../session/session';
 import { Reservation } from '../../carsharing/Reservation';
 import { LOCAL_KEYS } from '../../shell/storageKeys';
 import { setIsOnline } from '../../shell/globals';
-import { widgetLoader } from '../../shell/widgets/index';
 import { loadOfflineCache } from '../offlineCache';
 import { offlineCalls, offlineStackService, reloadStack } from '../offlineStack';
 import { alertShown, freshPhone, scenario, settle, signIn, simState } from '../../test/simulatedPlatform';
 import { SAMPLE_PERIOD } from '../../test/carsharingSamples';
+import { expectKeptInMemory } from '../../test/memoryCache';
 import { carsharingOf } from '../../../sim/fixtures/carsharingFleet';
 
 const PATH = 'MobileVelmora.asmx/';
@@ -252,25 +252,8 @@ describe('answers kept in memory', () => {
     ['a pool vehicle', 1800, (c: object) => serviceGetVehiclePool(601, c), 'GetVehiclePool'],
     ['the incident types', 9999, (c: object) => serviceGetIncidentTypes(c), 'GetIncidentTypes'],
     ['the incident states', 9999, (c: object) => serviceGetIncidentStates(c), 'GetIncidentStates'],
-  ])(
-    '%s answer again at once, without loader or request, for %s s',
-    async (_case, lifetime, call, method) => {
-      const first = vi.fn();
-      call({ success: first });
-      await settle();
-      expect(first).toHaveBeenCalledOnce();
-      vi.advanceTimersByTime(lifetime * 1000 - 1000);
-      const show = vi.spyOn(widgetLoader!, 'show');
-      const again = vi.fn();
-      call({ success: again });
-      expect(again).toHaveBeenCalledWith(first.mock.calls[0]![0]);
-      expect(show).not.toHaveBeenCalled();
-      expect(sent(method)).toHaveLength(1);
-      vi.advanceTimersByTime(2000);
-      call({});
-      await settle();
-      expect(sent(method)).toHaveLength(2);
-    },
+  ])('%s answer again at once, without loader or request, for %s s', (_case, lifetime, call, method) =>
+    expectKeptInMemory(lifetime, call, method),
   );
 
   it('the incident types hold type 14, the other type', async () => {

@@ -43,6 +43,7 @@ import { FLEET_SERVICES_ENTRIES } from '../catalogue/fleetServices';
 import { MESSAGES_ENTRIES } from '../catalogue/messages';
 import { RENEWAL_ENTRIES } from '../catalogue/renewal';
 import { pathOf } from '../catalogue/index';
+import { expectKeptInMemory } from '../../test/memoryCache';
 import { WITHOUT_D } from '../../../sim/handlers';
 
 const NOW = '2026-12-27T09:15:10.250Z';
@@ -418,25 +419,8 @@ describe('renewal', () => {
       (c: object) => serviceGetVehicleSpecifications(c, '4101', 'CATALOGUE', '77001'),
       'GetVehicleSpecifications',
     ],
-  ])(
-    '%s answer again at once, without loader or request, for %s s',
-    async (_case, lifetime, call, method) => {
-      const first = vi.fn();
-      call({ success: first });
-      await settle();
-      expect(first).toHaveBeenCalledOnce();
-      vi.advanceTimersByTime(lifetime * 1000 - 1000);
-      const show = vi.spyOn(widgetLoader!, 'show');
-      const again = vi.fn();
-      call({ success: again });
-      expect(again).toHaveBeenCalledWith(first.mock.calls[0]![0]);
-      expect(show).not.toHaveBeenCalled();
-      expect(sentBodies(method)).toHaveLength(1);
-      vi.advanceTimersByTime(2000);
-      call({});
-      await settle();
-      expect(sentBodies(method)).toHaveLength(2);
-    },
+  ])('%s answer again at once, without loader or request, for %s s', (_case, lifetime, call, method) =>
+    expectKeptInMemory(lifetime, call, method),
   );
 });
 
