@@ -1,4 +1,4 @@
-import { endpoint } from './entry.ts';
+import { endpoint, listOf, record } from './entry.ts';
 
 /** A vehicle assigned to the driver at a date. */
 export interface AssignedVehicle {
@@ -61,18 +61,23 @@ export interface ReportedIncident {
   } | null;
 }
 
-/** The keys of an incident report, in the order the platform reads them. */
-export const INCIDENT_REPORT_KEYS = [
-  'VehicleId',
-  'IncidentDate',
-  'IncidentType',
-  'OtherTypeOfIncident',
-  'IncidentState',
-  'Position',
-  'Comments',
-  'Pictures',
-] as const;
-export const POSITION_KEYS = ['Latitude', 'Longitude'] as const;
+export const POSITION_RECORD = record(['Latitude', 'Longitude']);
+/** An incident report, keys in the order the platform reads them. */
+export const INCIDENT_REPORT_RECORD = record(
+  [
+    'VehicleId',
+    'IncidentDate',
+    'IncidentType',
+    'OtherTypeOfIncident',
+    'IncidentState',
+    'Position',
+    'Comments',
+    'Pictures',
+  ],
+  { nested: { Position: POSITION_RECORD } },
+);
+/** One value of a saved mission report; a radio group left without a choice has no `Value`. */
+export const FIELD_VALUE_RECORD = record(['Name', 'Value'], { optional: ['Value'] });
 
 /** The report of a new or changed incident. */
 export interface IncidentReport {
@@ -124,7 +129,6 @@ export interface MissionReport {
   MissionTypeFields?: { FieldDetails?: ReportField[] } | null;
   [key: string]: unknown;
 }
-/** One value of a saved report; a radio group left without a choice has no `Value`. */
 export interface FieldValue {
   Name: string;
   Value?: string;
@@ -173,12 +177,14 @@ export const ReportIncident = endpoint<unknown>()({
   method: 'ReportIncident',
   wrapper: 'serviceCreateIncidents',
   fields: ['report'],
+  records: { report: INCIDENT_REPORT_RECORD },
 });
 export const UpdateReportedIncident = endpoint<unknown>()({
   ...write,
   method: 'UpdateReportedIncident',
   wrapper: 'serviceUpdateIncidents',
   fields: ['id', 'report'],
+  records: { report: INCIDENT_REPORT_RECORD },
 });
 export const GetMissions = endpoint<Mission[]>()({
   ...read,
@@ -214,6 +220,7 @@ export const SaveMissionReport = endpoint<unknown>()({
   method: 'SaveMissionReport',
   wrapper: 'serviceSaveMissionReport',
   fields: ['missionId', 'values'],
+  records: { values: listOf(FIELD_VALUE_RECORD) },
 });
 
 export const FLEET_SERVICES_ENTRIES = [

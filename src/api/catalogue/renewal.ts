@@ -69,12 +69,15 @@ export const GetVehicleSpecifications = endpoint<VehicleSpecification>()({
   fields: CONFIGURATION_FIELDS,
 });
 // The two choices are final on the platform: each call must reach it, never the memory cache.
+// Once one is taken, the steps read a moment before are out of date: the steps screen that opens
+// or rebuilds after it asks the platform again.
 export const WorkflowSetSelectedVehicle = endpoint<unknown>()({
   method: 'WorkflowSetSelectedVehicle',
   wrapper: 'serviceWorkflowSetSelectedVehicle',
   loader: 'shown',
   kind: 'write',
   fields: CONFIGURATION_FIELDS,
+  stale: [WorkflowGetSteps],
 });
 export const WorkflowSetStepAddress = endpoint<unknown>()({
   method: 'WorkflowSetStepAddress',
@@ -82,6 +85,7 @@ export const WorkflowSetStepAddress = endpoint<unknown>()({
   loader: 'shown',
   kind: 'write',
   fields: ['StepID', 'Address'],
+  stale: [WorkflowGetSteps],
 });
 
 export const RENEWAL_ENTRIES = [

@@ -16,6 +16,7 @@ import { serviceGetMessages, serviceReadMessage, serviceSendChatMessage } from '
 import {
   serviceGetVehicleSpecifications,
   serviceWorkflowGetAvailableVehicleChoices,
+  serviceWorkflowGetSteps,
   serviceWorkflowSetSelectedVehicle,
   serviceWorkflowSetStepAddress,
 } from './renewal';
@@ -393,6 +394,23 @@ describe('renewal', () => {
     serviceWorkflowSetSelectedVehicle({}, 4101, 'CATALOGUE', '77001');
     await settle();
     expect(sentBodies('WorkflowSetSelectedVehicle')).toHaveLength(3);
+  });
+
+  it.each([
+    ['a car chosen', () => serviceWorkflowSetSelectedVehicle({}, 4101, 'CATALOGUE', '77001')],
+    ['an address saved', () => serviceWorkflowSetStepAddress({}, 203, 'Concession Lyon Sud')],
+  ])('after %s the steps are read from the platform again, showing it done', async (_case, write) => {
+    const steps = vi.fn();
+    serviceWorkflowGetSteps({ success: steps });
+    await settle();
+    write();
+    await settle();
+    serviceWorkflowGetSteps({ success: steps });
+    await settle();
+    expect(sentBodies('WorkflowGetSteps')).toHaveLength(2);
+    const done = (answer: unknown) =>
+      (answer as Array<Array<{ status: number }>>).flat().filter((s) => s.status === 2);
+    expect(done(steps.mock.calls[1]![0]).length).toBe(done(steps.mock.calls[0]![0]).length + 1);
   });
 
   it('an address saved twice reaches the platform twice', async () => {

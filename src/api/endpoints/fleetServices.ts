@@ -1,7 +1,10 @@
 import { DateTime } from 'luxon';
 import type { Callbacks } from '../callbacks';
+import { wireForm } from '../catalogue/entry';
 import {
   ChangeMissionState,
+  FIELD_VALUE_RECORD,
+  INCIDENT_REPORT_RECORD,
   GetAssignedVehicles,
   GetDocuments,
   GetMissionReport,
@@ -137,7 +140,7 @@ const isNewPicture = (photo: unknown): photo is string =>
 /** The report of `ReportIncident` and `UpdateReportedIncident`, keys in the platform's order. */
 export function incidentReport(incident: IncidentValues): IncidentReport {
   const type = numberOrNull(incident.incidentType?.id);
-  return {
+  return wireForm(INCIDENT_REPORT_RECORD, {
     VehicleId: numberOrNull(incident.vehicle?.id),
     IncidentDate: incidentDateOf(incident.incidentDate),
     IncidentType: type,
@@ -150,7 +153,7 @@ export function incidentReport(incident: IncidentValues): IncidentReport {
     Comments: incident.comment ?? '',
     // Stored pictures are addresses: only those taken for this report are sent.
     Pictures: [incident.photo1, incident.photo2, incident.photo3].filter(isNewPicture),
-  };
+  }) as unknown as IncidentReport;
 }
 
 export function serviceCreateIncidents(incident: IncidentValues, callbacks: Callbacks = {}): void {
@@ -290,5 +293,9 @@ export function serviceSaveMissionReport(
   values: readonly FieldValue[],
   callbacks: Callbacks = {},
 ): void {
-  callEndpoint(SaveMissionReport, { missionId, values: [...values] }, callbacks);
+  callEndpoint(
+    SaveMissionReport,
+    { missionId, values: values.map((value) => wireForm(FIELD_VALUE_RECORD, value)) },
+    callbacks,
+  );
 }
