@@ -233,6 +233,12 @@ test.describe('offline sign-in after a logout with remember-me', () => {
     // Past the logout's splash delay, after which the record is saved and the form filled.
     await page.clock.runFor(1200);
     await expect(page.getByPlaceholder('Identifiant')).toHaveValue('camille');
+    // The phone keeps the password for the offline sign-in, not the ended session's token.
+    const kept = JSON.parse(
+      (await page.evaluate(() => window.__simSecureStore!.get('userCredentials'))) ?? '{}',
+    ) as Record<string, unknown>;
+    expect(kept.password).toBe(PASSWORD);
+    expect(kept.Auth ?? null).toBeNull();
   };
 
   const reopenOffline = async (page: Page, phone: PhoneControl) => {

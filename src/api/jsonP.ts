@@ -147,7 +147,9 @@ function send(
       // Only the methods declared stackable may wait on the phone; any other fails as offline.
       console.error(`${service} may not wait on the phone offline: the call is refused, not stacked`);
     }
-    const cached = isRead ? lookUpOfflineAnswer(service, body, withSession) : undefined;
+    const cached = isRead
+      ? lookUpOfflineAnswer(service, body, withSession || requestSession().offlineSession())
+      : undefined;
     if (cached && !isFailureAnswer(cached.response)) {
       const ended = requestStarted();
       setTimeout(() => {

@@ -9,6 +9,11 @@ export interface SessionRecordAccess {
   driverId(): number | null;
   /** Id of the platform user, for the addresses of stored pictures. */
   userId(): unknown;
+  /**
+   * Signed in offline on a record whose token went with its logout: the answers kept of that
+   * session are its own, though its calls carry no token.
+   */
+  offlineSession(): boolean;
   /** While the session's credentials are still being read, the promise of their end; else null. */
   credentialsPending(): Promise<unknown> | null;
   /** The platform no longer knows the session. */
@@ -51,6 +56,7 @@ const signedOut: SessionRecordAccess = {
   token: () => null,
   driverId: () => null,
   userId: () => null,
+  offlineSession: () => false,
   credentialsPending: () => null,
   unauthorized: () => console.warn('A call was refused as unauthorised before the session was set up'),
   record: () => ({}),

@@ -82,7 +82,7 @@ const HEX_COLOUR = /^[0-9a-fA-F]{6}$/;
 const ENV_CLASSES = ['env-blue', 'env-green', 'env-purple'];
 
 /** Fields never written with the record: credentials, and timer handles of this run only. */
-const NOT_STORED = new Set(['password', 'Auth', 'intervalNotification', 'sessionEnded']);
+const NOT_STORED = new Set(['password', 'Auth', 'intervalNotification', 'sessionEnded', 'signedInOffline']);
 
 function isUsableLogo(logo: unknown): logo is string {
   return typeof logo === 'string' && (logo.startsWith('https:') || logo.startsWith('data:image/'));
@@ -125,6 +125,8 @@ export class User {
    * an offline sign-in.
    */
   sessionEnded = false;
+  /** Signed in offline in this run, on the stored record. */
+  signedInOffline = false;
   IsDriver = false;
   DrawMoroccanBorder = false;
   ShowPopInNewApp = false;
@@ -270,6 +272,7 @@ export class User {
       void signInOffline(this).then((known) => {
         if (known) {
           $user.sessionEnded = false;
+          $user.signedInOffline = true;
           callbacks.success?.($user);
         } else callbacks.error?.($language('network_required'));
       });
@@ -433,6 +436,7 @@ export class User {
   private logoutActions(logoutCallback?: () => void): void {
     this.isAuthenticated = false;
     this.sessionEnded = true;
+    this.signedInOffline = false;
     // The box session was obtained for this driver: the next one gets a session of their own.
     VuboxManager.getInstance().forgetSession();
     serviceLogout();
@@ -453,6 +457,9 @@ export class User {
     }
     setTimeout(() => {
       hideSplash();
+      // The ended session's token opens nothing any more: a remembered record keeps only what
+      // the next offline sign-in needs.
+      this.Auth = null;
       this.persist();
       if (this.rememberMe) loginScreen.prefill(this);
       else this.destroy();

@@ -482,6 +482,18 @@ describe('look-ups', () => {
 });
 
 describe('credentials at logout', () => {
+  it('with remember-me, the password stays for the next offline sign-in, the ended token does not', async () => {
+    await signIn('camille', SIM_PASSWORD, true);
+    expect(JSON.parse((await secureStore.get(SECURE_KEYS.credentials))!).Auth).toEqual(expect.any(String));
+    $user.logout();
+    await settle(1100);
+    const kept = JSON.parse((await secureStore.get(SECURE_KEYS.credentials))!);
+    expect(kept.password).toBe(SIM_PASSWORD);
+    expect(kept).not.toHaveProperty('Auth', expect.any(String));
+    expect(localStorage.getItem(LOCAL_KEYS.user)).not.toContain(kept.password);
+    expect($user.Auth).toBeNull();
+  });
+
   it('a removal never overtakes the save just before it, however slow the store', async () => {
     await signIn('camille');
     const realSet = secureStore.set.bind(secureStore);

@@ -24,6 +24,7 @@ export function connectSession(): void {
     token: () => $user.Auth,
     driverId: () => $user.Id,
     userId: () => $user.IdUser,
+    offlineSession: () => $user.signedInOffline && !$user.Auth,
     credentialsPending: credentialsRestoring,
     unauthorized: logoutAfterUnauthorized,
     record: () => $user,
