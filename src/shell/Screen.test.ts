@@ -71,6 +71,15 @@ class Probe extends Screen {
   rows(targetId: string, rows: unknown[], key = 'test/row') {
     return this.drawRows(targetId, key, rows);
   }
+  sliced(targetId: string, items: number[], size: number) {
+    return this.drawRowsInSlices(
+      targetId,
+      'test/row',
+      items,
+      (n) => ({ id: String(n), name: `row ${n}` }),
+      size,
+    );
+  }
 }
 
 class SplashProbe extends Probe {
@@ -392,6 +401,31 @@ describe('rows from a partial template', () => {
     screen.leave();
     await expect(late).resolves.toBe(false);
     expect(screen.byId('list')!.children).toHaveLength(1);
+  });
+
+  it('a long list in slices: the first at once, each next one in a task of its own, none after leave', async () => {
+    const { screen } = mount();
+    const list = screen.pageShown.appendChild(Object.assign(document.createElement('ul'), { id: 'list' }));
+    list.innerHTML = '<li>old</li>';
+    const items = Array.from({ length: 7 }, (_, i) => i);
+    const { first, whole } = screen.sliced('list', items, 3);
+    await expect(first).resolves.toBe(true);
+    expect([...list.children].map((item) => item.getAttribute('data-id'))).toEqual(['0', '1', '2']);
+    // One slice a timer task.
+    await vi.advanceTimersToNextTimerAsync();
+    expect(list.children).toHaveLength(6);
+    await vi.advanceTimersToNextTimerAsync();
+    expect(list.children).toHaveLength(7);
+    await vi.advanceTimersToNextTimerAsync();
+    await expect(whole).resolves.toBe(true);
+    expect([...list.children].map((item) => item.textContent)).toEqual(items.map((n) => `row ${n}`));
+
+    const left = screen.sliced('list', items, 3);
+    await left.first;
+    screen.leave();
+    await vi.advanceTimersByTimeAsync(10);
+    await expect(left.whole).resolves.toBe(false);
+    expect(list.children).toHaveLength(3);
   });
 
   it.each([

@@ -6,6 +6,9 @@ import { takeBackKey, type Handler } from './globals';
 import { getTemplate, isTemplateLoaded, loadTemplate } from './templates';
 import { currentTable } from './language';
 
+/** Rows drawn in one task by `drawRowsInSlices`: enough to fill a phone's screen. */
+export const ROW_SLICE = 25;
+
 /** How long the splash stays once the first screen is ready, so the page is drawn under it. */
 export const SPLASH_DELAY_MS = 1000;
 
@@ -199,6 +202,55 @@ export abstract class Screen implements Controller {
     return loadTemplate(templateKey)
       .then(() => (this.isCurrent() ? draw() : false))
       .catch(failed);
+  }
+
+  /**
+   * Draws a long list in slices of `size` items, each slice in a task of its own, so that no
+   * drawing holds the phone for long: the first slice at once in place of what the element held
+   * (as `drawRows` does), the next ones appended one task after the other while the screen is
+   * current. `toRow` makes an item's row record when its slice is drawn. Resolves once the first
+   * slice is drawn, to whether it was; `whole` resolves once every slice is (false when the
+   * screen was left before).
+   */
+  protected drawRowsInSlices<T>(
+    targetId: string,
+    templateKey: string,
+    items: readonly T[],
+    toRow: (item: T) => unknown,
+    size = ROW_SLICE,
+  ): { first: Promise<boolean>; whole: Promise<boolean> } {
+    const slice = (from: number) => items.slice(from, from + size).map(toRow);
+    const first = this.drawRows(targetId, templateKey, slice(0));
+    const whole = first.then(
+      (drawn) =>
+        new Promise<boolean>((settle) => {
+          if (!drawn) return settle(false);
+          // A screen left while it draws: its timer is cleared, and nothing waits on it any more.
+          const letGo = this.hold(() => settle(false));
+          const resolve = (whole: boolean) => {
+            settle(whole);
+            letGo();
+          };
+          const next = (from: number) => {
+            if (from >= items.length) return resolve(true);
+            const target = this.element(targetId);
+            if (!target || !this.isCurrent()) return resolve(false);
+            try {
+              const template = getTemplate(templateKey);
+              const language = currentTable();
+              let markup = '';
+              for (const row of slice(from)) markup += template({ render: row, language });
+              target.insertAdjacentHTML('beforeend', markup);
+            } catch (error) {
+              console.error(`${this.constructor.name} could not draw its rows from "${templateKey}"`, error);
+              return resolve(false);
+            }
+            this.later(() => next(from + size), 0);
+          };
+          this.later(() => next(size), 0);
+        }),
+    );
+    return { first, whole };
   }
 
   /** The screen's page; only there once the router has handed it. */

@@ -11,7 +11,15 @@ import {
 import { $user } from '../../../session/session';
 import { StepCarousel } from '../../shared/stepCarousel';
 import { carpoolPicture, replaceFailedPicture } from '../carpoolPicture';
-import { firstSlide, homeLists, type BookingRow, type RideRow } from './homeLists';
+import {
+  bookingRow,
+  firstSlide,
+  homeEntries,
+  rideRow,
+  type BookingRow,
+  type RideRow,
+  type RowTexts,
+} from './homeLists';
 import './carpooling.css';
 
 const HEADER: () => HeaderLine = () => ({
@@ -183,17 +191,27 @@ export class CarpoolingController extends Screen {
     });
   }
 
+  /**
+   * Draws the four lists, each in slices so that a long one never holds the phone; the home
+   * slides in once the first slice of each is there, the rest following.
+   */
   private async fillLists(answer: unknown): Promise<void> {
-    const lists = homeLists(answer, $language('format_datetime'), {
-      waiting: $language('request_sent'),
-      validated: $language('validated_request'),
-      refused: $language('request_refused'),
-    });
+    const texts: RowTexts = {
+      format: $language('format_datetime'),
+      markLabels: {
+        waiting: $language('request_sent'),
+        validated: $language('validated_request'),
+        refused: $language('request_refused'),
+      },
+    };
+    const lists = homeEntries(answer);
+    const ride = (future: boolean) => (entry: Record<string, unknown>) => rideRow(entry, future, texts);
+    const booking = (future: boolean) => (entry: Record<string, unknown>) => bookingRow(entry, future, texts);
     await Promise.all([
-      this.drawList('list_future_ride', ROWS.ride, lists.futureRides),
-      this.drawList('list_past_ride', ROWS.ride, lists.pastRides),
-      this.drawList('list_future_booking', ROWS.booking, lists.futureBookings),
-      this.drawList('list_past_booking', ROWS.booking, lists.pastBookings),
+      this.drawList('list_future_ride', ROWS.ride, lists.futureRides, ride(true)),
+      this.drawList('list_past_ride', ROWS.ride, lists.pastRides, ride(false)),
+      this.drawList('list_future_booking', ROWS.booking, lists.futureBookings, booking(true)),
+      this.drawList('list_past_booking', ROWS.booking, lists.pastBookings, booking(false)),
     ]);
     const badge = this.element('badge_driver');
     if (badge) {
@@ -202,13 +220,15 @@ export class CarpoolingController extends Screen {
     }
   }
 
-  /** A list's rows, or the one row saying there is nothing. */
+  /** A list's rows, or the one row saying there is nothing; resolves once its first slice is drawn. */
   private drawList(
     id: string,
     template: string,
-    rows: ReadonlyArray<RideRow | BookingRow>,
+    entries: ReadonlyArray<Record<string, unknown>>,
+    toRow: (entry: Record<string, unknown>) => RideRow | BookingRow,
   ): Promise<boolean> {
-    return rows.length ? this.drawRows(id, template, rows) : this.drawRows(id, ROWS.empty, [{}]);
+    if (entries.length === 0) return this.drawRows(id, ROWS.empty, [{}]);
+    return this.drawRowsInSlices(id, template, entries, toRow).first;
   }
 
   private slideIn(): void {

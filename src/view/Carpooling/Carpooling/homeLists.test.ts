@@ -4,7 +4,7 @@ import { carpoolPicture } from '../carpoolPicture';
 import { URL_PLATFORM } from '../../../settings';
 
 const LABELS = { waiting: 'Demande envoyée', validated: 'Demande validée', refused: 'Demande refusée' };
-const read = (answer: unknown) => homeLists(answer, 'DD/MM/YYYY HH:mm', LABELS);
+const read = (answer: unknown) => homeLists(answer, { format: 'DD/MM/YYYY HH:mm', markLabels: LABELS });
 
 describe('the home’s lists', () => {
   it('reads rides and seats into rows with their routes, marks and badge', () => {

@@ -58,7 +58,7 @@ function entries(
     console.warn(`The carpool home's "${key}" is no list: it shows as empty`, list);
     return [];
   }
-  return list.filter((entry): entry is Record<string, unknown> => {
+  return list.filter((entry): entry is Entry => {
     const readable = isRecord(entry) && idKeys.every((id) => idOf(entry[id]) !== null);
     if (!readable) console.warn(`A row of "${key}" without its ride is left out`, entry);
     return readable;
@@ -80,58 +80,78 @@ const count = (value: unknown): number => {
   return Number.isFinite(number) ? number : 0;
 };
 
+/** The texts a row needs, looked up once per drawing. */
+export interface RowTexts {
+  format: string;
+  markLabels: Record<'waiting' | 'validated' | 'refused', string>;
+}
+
+type Entry = Record<string, unknown>;
+
+/** The answer's four lists, each entry a record with the ride it leads to; rows are made from them later. */
+export interface HomeEntries {
+  futureRides: Entry[];
+  pastRides: Entry[];
+  futureBookings: Entry[];
+  pastBookings: Entry[];
+  /** Rides to come on which at least one request waits. */
+  waitingRides: number;
+}
+
 /** Reads the answer of the rides and bookings; a malformed one gives empty lists. */
-export function homeLists(
-  answer: unknown,
-  format: string,
-  markLabels: Record<'waiting' | 'validated' | 'refused', string>,
-): HomeLists {
+export function homeEntries(answer: unknown): HomeEntries {
   const record = isRecord(answer) ? answer : {};
   if (!isRecord(answer))
     console.warn('The carpool rides and bookings came as no record: the lists stay empty', answer);
-  const ride = (entry: Record<string, unknown>, future: boolean): RideRow => {
-    const recurrent = entry.IsRecurrent === true;
-    return {
-      // A past ride's detail is opened without the repetition.
-      route: `carpooling-trip/${idOf(entry.Id)}/-1/-1${future ? `/${recurrent ? 1 : 0}` : ''}`,
-      FromCity: text(entry.FromCity),
-      ToCity: text(entry.ToCity),
-      date: dateOf(entry.FromDatetime, format),
-      IsRecurrent: recurrent,
-      ConfirmedPassengers: count(entry.ConfirmedPassengers),
-      waiting: future && count(entry.WaitingPassengers) > 0,
-      TotalPrice: text(entry.TotalPrice),
-    };
-  };
-  const booking = (entry: Record<string, unknown>, future: boolean): BookingRow => {
-    const mark = !future
-      ? null
-      : entry.Status === 1
-        ? 'waiting'
-        : entry.Status === 2
-          ? 'validated'
-          : 'refused';
-    return {
-      route: `carpooling-trip/${idOf(entry.IdRide)}/${idOf(entry.FromIndex)}/${idOf(entry.ToIndex)}`,
-      FromCity: text(entry.FromCity),
-      ToCity: text(entry.ToCity),
-      date: dateOf(entry.FromDatetime, format),
-      mark,
-      markLabel: mark ? markLabels[mark] : '',
-      TotalPrice: text(entry.TotalPrice),
-    };
-  };
-  const futureRides = entries(record, 'ListFutureRide', ['Id']).map((entry) => ride(entry, true));
+  const futureRides = entries(record, 'ListFutureRide', ['Id']);
   return {
     futureRides,
-    pastRides: entries(record, 'ListPastRide', ['Id']).map((entry) => ride(entry, false)),
-    futureBookings: entries(record, 'ListFutureBooking', ['IdRide', 'FromIndex', 'ToIndex']).map((entry) =>
-      booking(entry, true),
-    ),
-    pastBookings: entries(record, 'ListPastBooking', ['IdRide', 'FromIndex', 'ToIndex']).map((entry) =>
-      booking(entry, false),
-    ),
-    waitingRides: futureRides.filter((row) => row.waiting).length,
+    pastRides: entries(record, 'ListPastRide', ['Id']),
+    futureBookings: entries(record, 'ListFutureBooking', ['IdRide', 'FromIndex', 'ToIndex']),
+    pastBookings: entries(record, 'ListPastBooking', ['IdRide', 'FromIndex', 'ToIndex']),
+    waitingRides: futureRides.filter((entry) => count(entry.WaitingPassengers) > 0).length,
+  };
+}
+
+/** A ride's row: to come with its repetition in the route and the waiting mark, past without. */
+export function rideRow(entry: Entry, future: boolean, texts: RowTexts): RideRow {
+  const recurrent = entry.IsRecurrent === true;
+  return {
+    // A past ride's detail is opened without the repetition.
+    route: `carpooling-trip/${idOf(entry.Id)}/-1/-1${future ? `/${recurrent ? 1 : 0}` : ''}`,
+    FromCity: text(entry.FromCity),
+    ToCity: text(entry.ToCity),
+    date: dateOf(entry.FromDatetime, texts.format),
+    IsRecurrent: recurrent,
+    ConfirmedPassengers: count(entry.ConfirmedPassengers),
+    waiting: future && count(entry.WaitingPassengers) > 0,
+    TotalPrice: text(entry.TotalPrice),
+  };
+}
+
+/** A seat's row: to come with the mark of its status, past without. */
+export function bookingRow(entry: Entry, future: boolean, texts: RowTexts): BookingRow {
+  const mark = !future ? null : entry.Status === 1 ? 'waiting' : entry.Status === 2 ? 'validated' : 'refused';
+  return {
+    route: `carpooling-trip/${idOf(entry.IdRide)}/${idOf(entry.FromIndex)}/${idOf(entry.ToIndex)}`,
+    FromCity: text(entry.FromCity),
+    ToCity: text(entry.ToCity),
+    date: dateOf(entry.FromDatetime, texts.format),
+    mark,
+    markLabel: mark ? texts.markLabels[mark] : '',
+    TotalPrice: text(entry.TotalPrice),
+  };
+}
+
+/** Every row of the four lists at once. */
+export function homeLists(answer: unknown, texts: RowTexts): HomeLists {
+  const read = homeEntries(answer);
+  return {
+    futureRides: read.futureRides.map((entry) => rideRow(entry, true, texts)),
+    pastRides: read.pastRides.map((entry) => rideRow(entry, false, texts)),
+    futureBookings: read.futureBookings.map((entry) => bookingRow(entry, true, texts)),
+    pastBookings: read.pastBookings.map((entry) => bookingRow(entry, false, texts)),
+    waitingRides: read.waitingRides,
   };
 }
 
