@@ -1,0 +1,192 @@
+import type { Page } from '@playwright/test';
+import { expect, type PhoneControl, type SessionControl } from './fixtures';
+import { shown } from './driver';
+
+/** A built screen: how a driver reaches it, its route's view name, and the element the checks look at. */
+export interface BuiltScreen {
+  name: string;
+  /** The route whose screen this is; none for a widget, a dialog or another state of a screen. */
+  route?: string;
+  open(page: Page, phone: PhoneControl, session: SessionControl): Promise<void>;
+  scope?: string;
+}
+
+const wizard = (page: Page) => page.locator('#hbs_page > #page_reserve.center');
+
+/** The wizard on a booking of the list, moved on to its vehicle choice. */
+async function wizardStep2(page: Page, phone: PhoneControl, session: SessionControl) {
+  await session.signIn();
+  await page.evaluate(() => (location.hash = 'reserve/7001'));
+  await shown(page, 'page_reserve');
+  await phone.idle();
+  await wizard(page).locator('#reserve_forward').click();
+  await phone.idle();
+  await expect(wizard(page).locator('#reserve_step2')).not.toHaveAttribute('inert');
+}
+
+/** Every built screen, each as a driver opens it. */
+export const SCREENS: BuiltScreen[] = [
+  { name: 'login', route: 'login', open: async (page) => shown(page, 'page_login') },
+  {
+    name: 'side menu',
+    open: async (page, _phone, session) => {
+      await session.signIn();
+      await page.locator('#btn_nav').click();
+      await expect(page.locator('#nav')).toHaveClass(/open/);
+    },
+    scope: '#nav',
+  },
+  {
+    name: 'emergency',
+    route: 'emergency',
+    open: (_page, _phone, session) => session.signIn('nolanding', 'page_emergency'),
+  },
+  {
+    name: 'charter',
+    route: 'charte',
+    open: (_page, _phone, session) => session.signIn('charter', 'page_charte'),
+  },
+  {
+    name: 'maintenance contract',
+    route: 'contratEntretien',
+    open: async (page, _phone, session) => {
+      await session.signIn();
+      await page.evaluate(() => (location.hash = 'contratEntretien'));
+      await shown(page, 'page_entretiens');
+    },
+  },
+  {
+    name: 'password change',
+    route: 'parameter-password',
+    open: (_page, _phone, session) => session.signIn('newdriver', 'page_parameter_password'),
+  },
+  {
+    name: 'personal details',
+    route: 'parameter-personal',
+    open: async (page, _phone, session) => {
+      await session.signIn();
+      await page.evaluate(() => (location.hash = 'parameter-personal'));
+      await shown(page, 'page_parameter_personal');
+    },
+  },
+  {
+    name: 'client-firm settings',
+    route: 'pellora',
+    open: async (page, _phone, session) => {
+      await session.signIn('pellora', 'page_eco_driving');
+      await page.evaluate(() => (location.hash = 'pellora'));
+      await shown(page, 'page_pellora');
+    },
+  },
+  { name: 'bookings list', route: 'carsharing', open: (_page, _phone, session) => session.signIn() },
+  {
+    name: 'booking extension dialog',
+    open: async (page, _phone, session) => {
+      await session.signIn();
+      await page.locator('#page_carsharing .booking-row[data-id="7003"] .booking-expand').click();
+      await expect(page.locator('#widget_modal .expand-dialog')).toBeVisible();
+    },
+    scope: '#widget_modal',
+  },
+  {
+    name: 'booking',
+    route: 'reservation',
+    open: async (page, _phone, session) => {
+      await session.signIn();
+      await page.evaluate(() => (location.hash = 'reservation/7003'));
+      await shown(page, 'page_reservation');
+    },
+  },
+  {
+    name: 'booking not started',
+    open: async (page, _phone, session) => {
+      await session.signIn();
+      await page.evaluate(() => (location.hash = 'reservation/7001'));
+      await shown(page, 'page_reservation');
+    },
+  },
+  {
+    name: 'placeholder page',
+    open: async (page, _phone, session) => {
+      await session.signIn();
+      await page.evaluate(() => (location.hash = 'trips'));
+      await shown(page, 'page_trip');
+    },
+  },
+  {
+    name: 'booking wizard',
+    route: 'reserve',
+    open: async (page, _phone, session) => {
+      await session.signIn();
+      await page.locator('#hbs_page > #page_carsharing #btn_action').click();
+      await shown(page, 'page_reserve');
+    },
+  },
+  { name: 'booking wizard vehicle choice', open: wizardStep2 },
+  {
+    name: 'booking wizard confirmation',
+    open: async (page, phone, session) => {
+      await wizardStep2(page, phone, session);
+      await wizard(page).locator('#reserve_step2 [data-proposal]').first().click();
+      await phone.idle();
+      await expect(wizard(page).locator('#reserve_step3')).not.toHaveAttribute('inert');
+    },
+  },
+  {
+    name: 'carpooling home',
+    route: 'carpooling',
+    open: async (page, _phone, session) => {
+      await session.signIn();
+      await page.evaluate(() => (location.hash = 'carpooling'));
+      await shown(page, 'page_carpooling');
+    },
+  },
+  {
+    name: 'carpooling welcome',
+    open: async (page, _phone, session) => {
+      await session.signIn('carpool-new');
+      // The bookings list welcomes the newcomer first; its editor is not built yet.
+      await page.locator('#widget_modal .modal_close').first().click();
+      await page.evaluate(() => (location.hash = 'carpooling'));
+      await expect(page.locator('#widget_modal .carpool-welcome')).toBeVisible();
+    },
+    scope: '#widget_modal',
+  },
+  {
+    name: 'check-out inventory',
+    route: 'state-of-play',
+    open: async (page, _phone, session) => {
+      await session.signIn();
+      await page.evaluate(() => (location.hash = 'state-of-play/1/7003'));
+      await shown(page, 'page_state_of_play');
+    },
+  },
+  {
+    name: 'incident report',
+    route: 'incident',
+    open: async (page, _phone, session) => {
+      await session.signIn();
+      await page.evaluate(() => (location.hash = 'reservation/7003'));
+      await shown(page, 'page_reservation');
+      await page.locator('#page_reservation #resa_incident').click();
+      await shown(page, 'page_incident');
+    },
+  },
+  {
+    name: 'map',
+    route: 'map',
+    open: async (page, phone, session) => {
+      await session.signIn();
+      await phone.idle();
+      await page.locator('#hbs_page > #page_carsharing #btn_action').click();
+      await shown(page, 'page_reserve');
+      await phone.idle();
+      await page.locator('#hbs_page > #page_reserve #reserve_destination').click();
+      await shown(page, 'page_map');
+      await expect(page.locator('#page_map .leaflet-container')).toBeVisible();
+      // Slid all the way in, and the status message asked after the route change is answered.
+      await expect.poll(async () => (await page.locator('#map_area').boundingBox())?.x).toBe(0);
+      await expect(page.locator('body')).not.toHaveClass(/\bloading\b/);
+    },
+  },
+];
