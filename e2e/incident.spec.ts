@@ -489,3 +489,37 @@ test('a booking the driver does not hold: an alert, then back', async ({ page, p
   await expectAlert(page, 'Réservation', 'Une erreur est survenue');
   await shown(page, 'page_carsharing');
 });
+
+test('the network lost while the form is filled: the emergency screen, and the form reopened keeps every entry until the driver leaves it', async ({
+  page,
+  phone,
+  session,
+}) => {
+  await openIncident(page, phone, session);
+  await choose(page, 'incident_stage', 'Initial');
+  await choose(page, 'incident_type', 'Panne');
+  await field(page, 'incident_comment').fill('Voyant moteur allumé');
+  await photo(page, 2);
+  await phone.fire('offline');
+  await shown(page, 'page_emergency');
+  await phone.fire('online');
+  await phone.idle();
+  await page.evaluate((id) => (location.hash = `reservation/${id}`), BOOKING);
+  await shown(page, 'page_reservation');
+  await phone.idle();
+  await page.locator('#page_reservation #resa_incident').click();
+  await shown(page, 'page_incident');
+  await expect(field(page, 'incident_stage')).toHaveValue('Initial');
+  await expect(field(page, 'incident_type')).toHaveValue('Panne');
+  await expect(field(page, 'incident_comment')).toHaveValue('Voyant moteur allumé');
+  await expect(field(page, 'incident_image2').locator('img')).toHaveAttribute('src', /^data:image\/jpeg/);
+
+  // Left on purpose, the form starts afresh.
+  await phone.idle();
+  await phone.fire('backbutton');
+  await shown(page, 'page_reservation');
+  await page.locator('#page_reservation #resa_incident').click();
+  await shown(page, 'page_incident');
+  await expect(field(page, 'incident_comment')).toHaveValue('');
+  await expect(field(page, 'incident_stage')).toHaveValue('');
+});

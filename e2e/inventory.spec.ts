@@ -469,3 +469,42 @@ test('a booking the driver does not hold: an alert, then back', async ({ page, p
   await expectAlert(page, 'Réservation', 'Une erreur est survenue');
   await shown(page, 'page_carsharing');
 });
+
+test('the network lost while the check-out is filled: the emergency screen, and the form reopened keeps every entry until the driver leaves it', async ({
+  page,
+  phone,
+  session,
+  sim,
+}) => {
+  await onBooking(page, phone, sim, session, { mode: 2, booking: NO_PLACE });
+  await openInventory(page, 'final');
+  await field(page, 'sop_level').fill('b2');
+  await stars(page, 'inside').nth(0).click();
+  await stars(page, 'outside').nth(4).click();
+  await field(page, 'sop_inside_comment').fill('Sièges sales');
+  await handle(page).focus();
+  await handle(page).press('ArrowLeft');
+  await photo(page, 'outside_image3');
+  await phone.fire('offline');
+  await shown(page, 'page_emergency');
+  await phone.fire('online');
+  await phone.idle();
+  await page.evaluate((id) => (location.hash = `reservation/${id}`), BOOKING);
+  await shown(page, 'page_reservation');
+  await phone.idle();
+  await openInventory(page, 'final');
+  await expect(field(page, 'sop_level')).toHaveValue('B2');
+  await expect(lit(page, 'inside')).toHaveCount(1);
+  await expect(lit(page, 'outside')).toHaveCount(5);
+  await expect(field(page, 'sop_inside_comment')).toHaveValue('Sièges sales');
+  await expect(tooltip(page)).toHaveText('49%');
+  await expect(field(page, 'sop_outside_image3').locator('img')).toHaveAttribute('src', /^data:image\/jpeg/);
+
+  // Left on purpose, the form starts again from the booking.
+  await back(page, phone);
+  await shown(page, 'page_reservation');
+  await openInventory(page, 'final');
+  await expect(field(page, 'sop_inside_comment')).toHaveValue('');
+  await expect(tooltip(page)).toHaveText('50%');
+  expect(await saves(sim)).toEqual([]);
+});

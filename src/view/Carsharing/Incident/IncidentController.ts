@@ -12,6 +12,7 @@ import { Incident } from '../../../carsharing/Incident';
 import { leaveUnknownBooking, routeBooking } from '../routeBooking';
 import { bindPhotoSlots, showSlotPicture, slotFileName, uploadPhotoSlots } from '../../shared/photoSlots';
 import { setFolded } from '../../shared/fold';
+import { draftKey, dropDraft, keepDraft, keptDraft, leftByTheApp } from '../formDrafts';
 import '../marks.css';
 import './incident.css';
 
@@ -81,6 +82,8 @@ export class IncidentController extends Screen {
   private incident = new Incident();
   private types: IdLabel[] | null = null;
   private leaving = false;
+  /** Where the incident is kept while the app moves the driver away from the form. */
+  private draft: string | null = null;
 
   protected onLoad(): void {
     const booking = routeBooking(this.$query.reservationId);
@@ -89,10 +92,15 @@ export class IncidentController extends Screen {
       return;
     }
     this.booking = booking;
+    this.draft = draftKey('incident', booking.id);
     const handed = this.$query.incident;
     if (handed instanceof Incident) this.incident = handed;
-    else if (handed !== undefined)
-      console.warn('The incident handed over is not an incident; a new one is started');
+    else {
+      if (handed !== undefined)
+        console.warn('The incident handed over is not an incident; a new one is started');
+      this.incident = keptDraft(this.draft, (kept) => kept instanceof Incident) ?? this.incident;
+    }
+    keepDraft(this.draft, this.incident);
     this.bindDate();
     this.bindStage();
     this.bindType();
@@ -109,6 +117,11 @@ export class IncidentController extends Screen {
       },
       error: () => this.showPage(),
     });
+  }
+
+  protected override onLeave(): void {
+    // The driver left the form: what was typed goes. Moved away by the app, it waits.
+    if (this.draft !== null && !leftByTheApp()) dropDraft(this.draft);
   }
 
   private showPage(): void {
@@ -280,6 +293,7 @@ export class IncidentController extends Screen {
       () => {
         finish();
         declared.delete(this.incident);
+        if (this.draft !== null) dropDraft(this.draft);
         if (!this.isCurrent()) return;
         // The save's loader is still fading out; the way back must not wait on it.
         widgetLoader?.hideAll();

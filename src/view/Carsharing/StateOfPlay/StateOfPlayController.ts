@@ -13,7 +13,6 @@ import { bindPhotoSlots, showSlotPicture, uploadPhotoSlots, type PhotoSlot } fro
 import {
   SIDES,
   SLOT_KEYS,
-  DEFAULT_RATING,
   CORPORATE_ONLY_MODE,
   checkInClosed,
   fuelLabel,
@@ -31,11 +30,45 @@ import {
   type Side,
   type SlotKey,
 } from './inventory';
+import { draftKey, dropDraft, keepDraft, keptDraft, leftByTheApp } from '../formDrafts';
 import '../marks.css';
 import './stateOfPlay.css';
 
 function text(value: unknown): string {
   return typeof value === 'string' || typeof value === 'number' ? String(value) : '';
+}
+
+/** What the form holds until it is saved, kept with the booking while the app moves the driver away. */
+class InventoryDraft {
+  freeLocation: boolean | null = null;
+  constructor(
+    readonly record: StateOfPlay,
+    readonly parking: ParkingTexts,
+    readonly ratings: Record<Side, number>,
+    readonly pictures: Record<SlotKey, unknown>,
+    public fuel: string,
+  ) {}
+}
+
+/** A fresh draft of the booking's record and parking texts, as the form opens on them. */
+function freshDraft(booking: Reservation, kind: InventoryKind): InventoryDraft {
+  const record = booking[kind].clone();
+  const pictures = {} as Record<SlotKey, unknown>;
+  for (const key of SLOT_KEYS) {
+    const { side, picture } = slotField(key);
+    pictures[key] = record[side][picture];
+  }
+  return new InventoryDraft(
+    record,
+    {
+      levelParking: booking.levelParking,
+      placeParking: booking.placeParking,
+      locationParking: booking.locationParking,
+    },
+    { inside: startRating(record.inside.cleanliness), outside: startRating(record.outside.cleanliness) },
+    pictures,
+    String(startFuel(record.fuel)),
+  );
 }
 
 /**
@@ -47,11 +80,9 @@ function text(value: unknown): string {
 export class StateOfPlayController extends Screen {
   private readonly kind: InventoryKind = kindOf(this.$query.state);
   private booking: Reservation | null = null;
-  private record: StateOfPlay | null = null;
-  private parking: ParkingTexts = { levelParking: '', placeParking: '', locationParking: '' };
-  private ratings: Record<Side, number> = { inside: DEFAULT_RATING, outside: DEFAULT_RATING };
-  private pictures = {} as Record<SlotKey, unknown>;
-  private fuel = '';
+  private form: InventoryDraft | null = null;
+  /** Where the form is kept while the app moves the driver away from it; null when read-only. */
+  private draft: string | null = null;
 
   override render(show: (data?: unknown) => void): void {
     show({ checkIn: this.kind === 'stateOfAcquisition' });
@@ -64,28 +95,34 @@ export class StateOfPlayController extends Screen {
       return;
     }
     this.booking = booking;
-    this.record = booking[this.kind].clone();
-    this.parking = {
-      levelParking: booking.levelParking,
-      placeParking: booking.placeParking,
-      locationParking: booking.locationParking,
-    };
     const readOnly = this.kind === 'stateOfAcquisition' && checkInClosed(booking);
+    let form = freshDraft(booking, this.kind);
+    if (!readOnly) {
+      this.draft = draftKey(this.kind, booking.id);
+      form = keptDraft(this.draft, (kept) => kept instanceof InventoryDraft) ?? form;
+      keepDraft(this.draft, form);
+    }
+    this.form = form;
     if (readOnly) {
       this.hide('sop_parking');
       this.hide('sop_validate');
     } else {
-      this.bindParking();
+      this.bindParking(form);
     }
     for (const side of SIDES) {
-      this.bindRating(side, this.record, readOnly);
-      this.bindComment(side, this.record, readOnly);
+      this.bindRating(side, form, readOnly);
+      this.bindComment(side, form.record, readOnly);
     }
-    this.bindPhotos(this.record, readOnly);
-    this.bindFuel(this.record, readOnly);
+    this.bindPhotos(form, readOnly);
+    this.bindFuel(form, readOnly);
     this.element('sop_form')?.addEventListener('submit', (event) => event.preventDefault());
     this.element('sop_validate')?.addEventListener('click', () => this.validate());
     this.ready({ title: $language('my_reservation'), icon: 'icon-calendar', canBack: true });
+  }
+
+  protected override onLeave(): void {
+    // The driver left the form: what was typed goes. Moved away by the app, it waits.
+    if (this.draft !== null && !leftByTheApp()) dropDraft(this.draft);
   }
 
   private hide(id: string): void {
@@ -99,7 +136,7 @@ export class StateOfPlayController extends Screen {
     return this.element<HTMLInputElement>('sop_parking_switch');
   }
 
-  private bindParking(): void {
+  private bindParking(form: InventoryDraft): void {
     const toggle = this.switchField;
     const level = this.element<HTMLInputElement>('sop_level');
     const space = this.element<HTMLInputElement>('sop_space');
@@ -108,32 +145,39 @@ export class StateOfPlayController extends Screen {
     const corporate = this.element('sop_corporate');
     if (!toggle || !level || !space || !location || !free || !corporate) return;
     const mode = fleetSetting('sharingMandatoryCheckinAndCheckout') ?? 0;
+    const parking = form.parking;
     const show = () => {
       free.hidden = !toggle.checked;
       corporate.hidden = toggle.checked;
     };
-    toggle.checked = opensOnFreeLocation(mode, this.parking.locationParking);
-    toggle.disabled = mode === CORPORATE_ONLY_MODE;
-    toggle.addEventListener('change', show);
+    const corporateOnly = mode === CORPORATE_ONLY_MODE;
+    toggle.checked = corporateOnly
+      ? false
+      : (form.freeLocation ?? opensOnFreeLocation(mode, parking.locationParking));
+    toggle.disabled = corporateOnly;
+    toggle.addEventListener('change', () => {
+      form.freeLocation = toggle.checked;
+      show();
+    });
     show();
-    level.value = text(this.parking.levelParking);
-    space.value = text(this.parking.placeParking);
-    location.value = text(this.parking.locationParking);
+    level.value = text(parking.levelParking);
+    space.value = text(parking.placeParking);
+    location.value = text(parking.locationParking);
     // The check-in shows the place the booking holds; it is not typed here.
     const checkIn = this.kind === 'stateOfAcquisition';
     for (const field of [level, space, location]) field.disabled = checkIn;
-    level.addEventListener('input', () => (this.parking.levelParking = parkingText(level.value)));
-    space.addEventListener('input', () => (this.parking.placeParking = parkingText(space.value)));
-    location.addEventListener('input', () => (this.parking.locationParking = location.value));
+    level.addEventListener('input', () => (parking.levelParking = parkingText(level.value)));
+    space.addEventListener('input', () => (parking.placeParking = parkingText(space.value)));
+    location.addEventListener('input', () => (parking.locationParking = location.value));
   }
 
-  private bindRating(side: Side, record: StateOfPlay, readOnly: boolean): void {
+  private bindRating(side: Side, form: InventoryDraft, readOnly: boolean): void {
     const stars = this.findAll<HTMLButtonElement>(`#sop_${side}_rating .sop-star`);
     const light = (rating: number) => {
-      this.ratings[side] = rating;
+      form.ratings[side] = rating;
       stars.forEach((star, index) => star.setAttribute('aria-pressed', String(index < rating)));
     };
-    light(startRating(record[side].cleanliness));
+    light(form.ratings[side]);
     stars.forEach((star, index) => {
       star.disabled = readOnly;
       star.addEventListener('click', () => light(index + 1));
@@ -148,14 +192,13 @@ export class StateOfPlayController extends Screen {
     field.addEventListener('input', () => (record[side].comment = field.value));
   }
 
-  private bindPhotos(record: StateOfPlay, readOnly: boolean): void {
+  private bindPhotos(form: InventoryDraft, readOnly: boolean): void {
+    const { record, pictures } = form;
     const slots: PhotoSlot<SlotKey>[] = [];
     for (const key of SLOT_KEYS) {
-      const { side, picture } = slotField(key);
-      this.pictures[key] = record[side][picture];
       const holder = this.element(`sop_${key}`);
       if (!holder) continue;
-      showSlotPicture(holder, this.pictures[key]);
+      showSlotPicture(holder, pictures[key]);
       if (readOnly) {
         holder.classList.add('disabled');
         if (holder instanceof HTMLButtonElement) holder.disabled = true;
@@ -165,7 +208,7 @@ export class StateOfPlayController extends Screen {
     if (readOnly) return;
     // A new picture waits for the upload; a removal empties the record's field at once.
     bindPhotoSlots(slots, (key, picture) => {
-      this.pictures[key] = picture;
+      pictures[key] = picture;
       if (picture === null) {
         const { side, picture: field } = slotField(key);
         record[side][field] = null;
@@ -173,11 +216,11 @@ export class StateOfPlayController extends Screen {
     });
   }
 
-  private bindFuel(record: StateOfPlay, readOnly: boolean): void {
+  private bindFuel(form: InventoryDraft, readOnly: boolean): void {
     const holder = this.element('sop_fuel');
     if (!holder) return;
     const slider = noUiSlider.create(holder, {
-      start: startFuel(record.fuel),
+      start: startFuel(form.fuel),
       range: { min: -2, max: 103 },
       // The handle moves from 1 to 100: a level of 0 is no level at all.
       padding: 3,
@@ -187,7 +230,7 @@ export class StateOfPlayController extends Screen {
       format: { to: fuelLabel, from: (shown: string) => Number(fuelText(shown)) },
       handleAttributes: [{ 'aria-labelledby': 'sop_fuel_label' }],
     });
-    const read = () => (this.fuel = fuelText(slider.get()));
+    const read = () => (form.fuel = fuelText(slider.get()));
     slider.on('update', read);
     read();
     if (readOnly) slider.disable();
@@ -197,13 +240,14 @@ export class StateOfPlayController extends Screen {
 
   private validate(): void {
     const booking = this.booking;
-    const record = this.record;
-    if (!booking || !record) return;
+    const form = this.form;
+    if (!booking || !form) return;
+    const { record, pictures } = form;
     this.submitOnce((finish) => {
-      const parking = { ...this.parking };
+      const parking = { ...form.parking };
       const stop = settleForm(record, parking, {
-        ratings: { ...this.ratings },
-        fuel: this.fuel,
+        ratings: { ...form.ratings },
+        fuel: form.fuel,
         freeLocation: this.switchField?.checked === true,
         checkIn: this.kind === 'stateOfAcquisition',
       });
@@ -212,14 +256,14 @@ export class StateOfPlayController extends Screen {
         finish();
         return;
       }
-      void uploadPhotoSlots(slotUploads(this.pictures)).then(({ stored, failed }) => {
+      void uploadPhotoSlots(slotUploads(pictures)).then(({ stored, failed }) => {
         for (const key of SLOT_KEYS) {
           const name = stored[key];
           if (name === undefined) continue;
           const { side, picture } = slotField(key);
           record[side][picture] = name;
           // Stored: a second tap does not send it again.
-          this.pictures[key] = name;
+          pictures[key] = name;
         }
         // Each refused picture has had its alert; nothing is saved and the form stays.
         if (failed.length > 0) {
@@ -235,6 +279,7 @@ export class StateOfPlayController extends Screen {
     booking.saveEdl(
       () => {
         finish();
+        if (this.draft !== null) dropDraft(this.draft);
         if (!this.isCurrent()) return;
         // The save's loader is still fading out; the way back must not wait on it.
         widgetLoader?.hideAll();
