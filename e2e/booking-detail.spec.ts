@@ -733,14 +733,21 @@ test.describe('the platform’s answer', () => {
         await closeEveryAlert(page);
       },
     ],
-    [
-      'when the platform answers nothing',
+    ...(
+      [
+        ['nothing', ''],
+        ['an empty record', {}],
+        ['a record without id', { status: 2, fromDate: '2026-12-27T08:00:00' }],
+        ['another booking', { id: 7003, status: 2 }],
+      ] as const
+    ).map(([what, d]): [string, (page: Page) => Promise<void>] => [
+      `when the platform answers ${what}`,
       async (page) => {
         await page.route('**/MobileVelmora.asmx/GetReservationForDriver*', (route) =>
-          route.fulfill({ contentType: 'application/json', body: JSON.stringify({ d: '' }) }),
+          route.fulfill({ contentType: 'application/json', body: JSON.stringify({ d }) }),
         );
       },
-    ],
+    ]),
   ];
   for (const [name, arrange] of unheldCases) {
     test(`${name}, a booking the phone does not hold: an alert titled reservation, then back, nothing kept`, async ({
@@ -751,6 +758,9 @@ test.describe('the platform’s answer', () => {
       await signedIn(page, phone, session);
       await inApp(page, (a) => void (a.user().reservations = []));
       await arrange(page, phone);
+      const storedBookings = async () =>
+        JSON.parse((await page.evaluate(() => localStorage.getItem('user'))) ?? '{}').reservations;
+      const before: Row[] = await storedBookings();
       await page.evaluate(() => (location.hash = 'reservation/7002'));
       const title = page.locator('#widget_alert .modal_title');
       await expect(title).toHaveText('Réservation');
@@ -767,6 +777,10 @@ test.describe('the platform’s answer', () => {
       await closeEveryAlert(page);
       await expect(page.locator('#hbs_page > #page_reservation.center')).toHaveCount(0);
       expect(await inApp(page, (a) => a.user().reservations.length)).toBe(0);
+      // Nothing was added to the stored list, least of all a booking without id.
+      const after: Row[] = await storedBookings();
+      expect(after.length).toBeLessThanOrEqual(before.length);
+      expect(after.filter((booking) => !booking.id)).toEqual([]);
     });
   }
 });

@@ -25,6 +25,7 @@ import {
 import { fleetSetting, wholeMinutes } from '../../../carsharing/bookingRules';
 import { getImageCo2 } from '../../../carsharing/co2Label';
 import { isGiven, readDateTime } from '../../../carsharing/records';
+import { isRecord } from '../../../shell/routing';
 import { openExpandDialog } from '../../shared/expandDialog';
 import { vehiclePicture, withStockFallback } from '../../shared/vehiclePicture';
 import { setFolded } from '../../shared/fold';
@@ -148,7 +149,13 @@ export class ReservationController extends Screen {
     });
     const held = $user.getReservationById(this.reservationId);
     if (held) return held;
-    if (!isGiven(answer)) return null;
+    // Only the route's own booking is kept: an empty record or another booking is none.
+    if (
+      !isRecord(answer) ||
+      !isGiven(answer.id) ||
+      String(answer.id) !== String(parseInt(this.reservationId, 10))
+    )
+      return null;
     const booking = new Reservation().hydrate(answer);
     $user.reservations.push(booking);
     $user.persist();
