@@ -106,6 +106,14 @@ export const SCREENS: BuiltScreen[] = [
     },
   },
   {
+    name: 'carpool booking',
+    open: async (page, _phone, session) => {
+      await session.signIn();
+      await page.evaluate(() => (location.hash = 'reservation/7009'));
+      await shown(page, 'page_reservation');
+    },
+  },
+  {
     name: 'placeholder page',
     open: async (page, _phone, session) => {
       await session.signIn();
