@@ -14,6 +14,7 @@ import {
 import { offlineCalls, offlineStackService, reloadStack } from './offlineStack';
 import { LOCAL_KEYS } from '../shell/storageKeys';
 import { setIsOnline } from '../shell/globals';
+import { $user } from '../session/session';
 import { alertShown, freshPhone, scenario, settle, signIn, simState } from '../test/simulatedPlatform';
 
 let counter = 0;
@@ -249,6 +250,18 @@ describe('offline call stack', () => {
     expect(await replay()).toBe(true);
     expect(sent()).toEqual([{ n: 2 }]);
     expect(offlineCalls().map((c) => c.personId)).toEqual([7]);
+  });
+
+  it('without a token (signed out, or signed in offline after a logout) nothing is sent; the calls wait', async () => {
+    const token = signIn(7);
+    $user.Auth = '';
+    stack([['MobileVelmora.asmx/Change', { n: 1 }, 1, 7]]);
+    expect(await replay()).toBe(false);
+    expect(simState().calls).toEqual([]);
+    expect(offlineCalls().map((c) => c.params.n)).toEqual([1]);
+    $user.Auth = token;
+    expect(await replay()).toBe(true);
+    expect(simState().calls.map((c) => c.token)).toEqual([token]);
   });
 
   it('an answered call leaves the stored stack at once: an app closed during the answer pause sends it no more', async () => {

@@ -62,6 +62,9 @@ export const offlineStackService = {
       );
       if (!call) return finish();
       if ($isOnline === false) return stop();
+      // Signed out, or signed in offline on a record whose token went with its logout: the call
+      // would reach the platform as nobody's. It waits for the driver's next online sign-in.
+      if (!requestSession().token()) return stop();
       const entry = entryOf(call.serviceName);
       // Replayed through its entry, so that what a write makes stale is dropped here too.
       const send: typeof request = entry
