@@ -117,9 +117,45 @@ export const SCREENS: BuiltScreen[] = [
     name: 'placeholder page',
     open: async (page, _phone, session) => {
       await session.signIn();
+      await page.evaluate(() => (location.hash = 'carpooling-cce'));
+      await shown(page, 'page_carpooling_cce');
+    },
+  },
+  {
+    name: 'trips',
+    route: 'trips',
+    open: async (page, phone, session) => {
+      await session.signIn();
       await page.evaluate(() => (location.hash = 'trips'));
       await shown(page, 'page_trip');
+      await phone.idle();
+      // A trip section open, with its switch, its ends and its tiles.
+      await page.locator('#page_trip .trips-work > .trips-section-header .trips-fold').first().click();
+      await page.locator('#page_trip .trips-work .trips-trip-section .trips-fold').first().click();
+      await page.clock.runFor(400);
     },
+  },
+  {
+    name: 'privacy trips of a period',
+    open: async (page, phone, session) => {
+      await session.signIn();
+      await page.evaluate(() => window.__driverApp!.navigation.push('trips', { context: 'prive-pro' }));
+      await shown(page, 'page_trip');
+      await phone.idle();
+    },
+  },
+  {
+    name: 'trip privacy confirmation',
+    open: async (page, phone, session) => {
+      await session.signIn();
+      await page.evaluate(() => (location.hash = 'trips'));
+      await shown(page, 'page_trip');
+      await phone.idle();
+      await page.locator('#page_trip .trips-work > .trips-section-header .trips-fold').first().click();
+      await page.locator('#page_trip .trips-work .trip-switch').first().click();
+      await expect(page.locator('#widget_modal .trip-privacy-confirm')).toBeVisible();
+    },
+    scope: '#widget_modal',
   },
   {
     name: 'booking wizard',

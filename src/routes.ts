@@ -61,7 +61,12 @@ export const ROUTES: ViewRecord[] = [
     page: 'page_pellora',
     controller: () => import('./view/Pellora/PelloraController').then((m) => m.PelloraController),
   },
-  { route: 'trips', template: 'view/Trips/trips', page: 'page_trip', controller: PendingScreenController },
+  {
+    route: 'trips',
+    template: 'view/Trips/trips',
+    page: 'page_trip',
+    controller: () => import('./view/Trips/TripsController').then((m) => m.TripsController),
+  },
   {
     route: 'vehicle-datas/{vehicleId}',
     template: 'view/VehicleDatas/vehicleDatas',

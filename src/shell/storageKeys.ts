@@ -21,6 +21,15 @@ export const LOCAL_KEYS = {
   btResponse: 'btResponse',
 } as const;
 
+/** Session storage: kept for the run of the app, across screens, gone when it is closed. */
+export const SESSION_KEYS = {
+  /** The trips screen's day, "YYYY-MM-DD" (shared with the trips day list). */
+  tripDay: 'trip-memory-date',
+  /** The privacy trips' period: each end an instant in UTC with milliseconds, its Paris day counting. */
+  tripPeriodStart: 'trip-memory-date-start',
+  tripPeriodEnd: 'trip-memory-date-end',
+} as const;
+
 export const SECURE_KEYS = {
   password: 'password',
   token: 'token',
@@ -56,5 +65,34 @@ export function removeLocal(key: string): void {
     localStorage.removeItem(key);
   } catch (error) {
     console.error(`Local storage "${key}" cannot be removed`, error);
+  }
+}
+
+/** Reads a session-storage text; storage that cannot be read counts as absent. */
+export function readSession(key: string): string | null {
+  try {
+    return sessionStorage.getItem(key);
+  } catch (error) {
+    console.error(`Session storage "${key}" cannot be read`, error);
+    return null;
+  }
+}
+
+/** Writes a session-storage text; returns false (and logs) when the phone refuses it. */
+export function writeSession(key: string, value: string): boolean {
+  try {
+    sessionStorage.setItem(key, value);
+    return true;
+  } catch (error) {
+    console.error(`Session storage "${key}" cannot be written`, error);
+    return false;
+  }
+}
+
+export function removeSession(key: string): void {
+  try {
+    sessionStorage.removeItem(key);
+  } catch (error) {
+    console.error(`Session storage "${key}" cannot be removed`, error);
   }
 }

@@ -1,0 +1,192 @@
+/**
+ * The trips of a span grouped by vehicle, then into private and work trips, with the totals of
+ * each vehicle, group and trip as the trips screen shows them. Roundings go half up on the
+ * number as it is written (0.15 gives 0.2), not on the binary float below it.
+ */
+import type { DateTime } from 'luxon';
+import { parseSecondInHours } from '../shell/formatters';
+import { figure, tripDate, UNREADABLE, type DriverRoute } from './DriverRoute';
+
+/** The tiles of a totals block, as written; `stop` is null where the stop tile is not shown. */
+export interface Totals {
+  distance: string;
+  driving: string;
+  stop: string | null;
+  consumption: string;
+  speed: string;
+  co2: string;
+}
+
+export interface TripEntry {
+  trip: DriverRoute;
+  /** Position in its private or work list, from 1. */
+  number: number;
+  /** The answer's last trip in a one-day span: its stop counts for nothing. */
+  isLast: boolean;
+  start: DateTime | null;
+  end: DateTime | null;
+  totals: Totals;
+}
+
+export interface TripGroup {
+  kind: 'private' | 'work';
+  trips: TripEntry[];
+  totals: Totals;
+}
+
+export interface VehicleTrips {
+  vehicleId: DriverRoute['VehicleId'];
+  /** Every trip of the vehicle in the answer's order, whatever its privacy. */
+  trips: DriverRoute[];
+  /** The first trip's start and the last trip's end. */
+  start: DateTime | null;
+  end: DateTime | null;
+  totals: Totals;
+  /** The private group, then the work group; a group without trips is left out. */
+  groups: TripGroup[];
+}
+
+/** The decimal text of a number, without an exponent where it has one ("1e-7" gives mantissa and exponent). */
+function decimalParts(value: number): [string, number] {
+  const [mantissa = '0', exponent = '0'] = String(value).split('e');
+  return [mantissa, Number(exponent)];
+}
+
+/** The number times a power of ten, shifted on its decimal text, so 4.35 × 100 is 435 and not 434.99…. */
+function shifted(value: number, places: number): number {
+  const [mantissa, exponent] = decimalParts(value);
+  return Number(`${mantissa}e${exponent + places}`);
+}
+
+/** Rounded to `decimals` places, halves going up, on the number's decimal text. */
+export function roundHalfUp(value: number, decimals = 0): number {
+  return shifted(Math.round(shifted(value, decimals)), -decimals);
+}
+
+/** Rounded half up and written with exactly `decimals` places. */
+export function fixedHalfUp(value: number, decimals = 0): string {
+  const rounded = roundHalfUp(value, decimals);
+  return (rounded === 0 ? 0 : rounded).toFixed(decimals);
+}
+
+function decimalsOf(value: number): number {
+  const [mantissa, exponent] = decimalParts(value);
+  const fraction = mantissa.split('.')[1]?.length ?? 0;
+  return Math.max(0, fraction - exponent);
+}
+
+/** The exact sum of decimal numbers (1.1 + 1.05 is 2.15), or null when one does not read. */
+export function decimalSum(values: ReadonlyArray<number | null>): number | null {
+  if (values.some((value) => value === null)) return null;
+  const numbers = values as number[];
+  const places = Math.min(12, Math.max(0, ...numbers.map(decimalsOf)));
+  let total = 0;
+  for (const value of numbers) total += Math.round(shifted(value, places));
+  return shifted(total, -places);
+}
+
+const hours = (seconds: number | null): string =>
+  seconds === null ? UNREADABLE : parseSecondInHours(seconds);
+const oneDecimal = (value: number | null): string => (value === null ? UNREADABLE : fixedHalfUp(value, 1));
+const whole = (value: number | null): string => (value === null ? UNREADABLE : fixedHalfUp(value, 0));
+
+/** A quotient of figures; null when one does not read or the divisor is 0 (the tile shows "-"). */
+function per(dividend: number | null, divisor: number | null): number | null {
+  if (dividend === null || divisor === null || divisor === 0) return null;
+  return dividend / divisor;
+}
+
+/**
+ * The totals of a vehicle or a group: sums of distance, driving time, stop (leaving out the stop
+ * of the answer's last trip, shown only in a one-day span), fuel per 100 km, average speed and
+ * CO2 per km. A sum with a figure that does not read shows "-", and so does what is drawn from it.
+ */
+export function groupTotals(
+  entries: ReadonlyArray<Pick<TripEntry, 'trip' | 'isLast'>>,
+  oneDay: boolean,
+): Totals {
+  const sum = (pick: (trip: DriverRoute) => unknown, skipLast = false) =>
+    decimalSum(
+      entries.filter((entry) => !(skipLast && entry.isLast)).map((entry) => figure(pick(entry.trip))),
+    );
+  const distance = sum((trip) => trip.Distance);
+  const duration = sum((trip) => trip.Duration);
+  const fuel = sum((trip) => trip.Consomation);
+  const co2 = sum((trip) => trip.CO2);
+  return {
+    distance: oneDecimal(distance),
+    driving: hours(duration),
+    stop: oneDay ? hours(sum((trip) => trip.StopDuration, true)) : null,
+    consumption: oneDecimal(per(fuel === null ? null : shifted(fuel, 2), distance)),
+    speed: oneDecimal(per(distance, duration === null ? null : duration / 3600)),
+    co2: whole(per(co2, distance)),
+  };
+}
+
+/** The totals of one trip, always with its stop (0:00 for the answer's last trip of a one-day span). */
+export function tripTotals(trip: DriverRoute, isLast: boolean): Totals {
+  const distance = figure(trip.Distance);
+  const fuel = figure(trip.Consomation);
+  const speed = figure(trip.AverageSpeed);
+  return {
+    distance: distance === null ? UNREADABLE : String(distance),
+    driving: hours(figure(trip.Duration)),
+    stop: isLast ? parseSecondInHours(0) : hours(figure(trip.StopDuration)),
+    consumption: oneDecimal(per(fuel === null ? null : shifted(fuel, 2), distance)),
+    speed: whole(speed),
+    co2: whole(per(figure(trip.CO2), distance)),
+  };
+}
+
+/** Earliest start first; a start that does not read goes last. */
+function startOrder(a: DateTime | null, b: DateTime | null): number {
+  if (a && b) return a.toMillis() - b.toMillis();
+  return a ? -1 : b ? 1 : 0;
+}
+
+function idOrder(a: unknown, b: unknown): number {
+  if (typeof a === 'number' && typeof b === 'number') return a - b;
+  return String(a).localeCompare(String(b));
+}
+
+/**
+ * The trips of a span by vehicle, vehicles in the order of their first trip's start (the smaller
+ * id first on equal starts), each vehicle's trips in the answer's order, private (`prive` 1) then
+ * work (`prive` 0). In a one-day span the answer's last trip is marked `isLast`.
+ */
+export function groupTrips(trips: readonly DriverRoute[], oneDay: boolean): VehicleTrips[] {
+  const last = oneDay ? trips[trips.length - 1] : undefined;
+  const byVehicle = new Map<unknown, DriverRoute[]>();
+  for (const trip of trips) {
+    const list = byVehicle.get(trip.VehicleId);
+    if (list) list.push(trip);
+    else byVehicle.set(trip.VehicleId, [trip]);
+  }
+  const vehicles = [...byVehicle.values()].map((list) => {
+    const entries = list.map((trip) => ({ trip, isLast: trip === last }));
+    const group = (kind: TripGroup['kind'], prive: number): TripGroup => {
+      const chosen = entries.filter((entry) => entry.trip.prive === prive);
+      return {
+        kind,
+        totals: groupTotals(chosen, oneDay),
+        trips: chosen.map(({ trip, isLast }, index) => ({
+          trip,
+          isLast,
+          number: index + 1,
+          start: tripDate(trip.StartDate),
+          end: tripDate(trip.EndDate),
+          totals: tripTotals(trip, isLast),
+        })),
+      };
+    };
+    return {
+      vehicleId: list[0]!.VehicleId,
+      trips: list,
+      start: tripDate(list[0]!.StartDate),
+      end: tripDate(list[list.length - 1]!.EndDate),
+      totals: groupTotals(entries, oneDay),
+      groups: [group('private', 1), group('work', 0)].filter((found) => found.trips.length > 0),
+    };
+  });
+  return vehicles.sort((a, b) => startOrder(a.start, b.start) || idOrder(a.vehicleId, b.vehicleId));
+}
