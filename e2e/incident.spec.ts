@@ -377,6 +377,40 @@ test('a failed upload: its alert, nothing saved, everything kept; a second tap g
   });
 });
 
+test('a failed save, back to the booking, the incident declared again: sent once', async ({
+  page,
+  phone,
+  session,
+  sim,
+}) => {
+  await openIncident(page, phone, session);
+  const held = () =>
+    page.evaluate(
+      (id) =>
+        (window.__driverApp as { user: () => { getReservationById(i: number): { incidents: unknown[] } } })
+          .user()
+          .getReservationById(id).incidents.length,
+      BOOKING,
+    );
+  const before = await held();
+  await complete(page);
+  await failOnce(sim, 'SaveFleetSharingIncident', 'Service indisponible');
+  await refusedValidation(page, phone, 'Service indisponible');
+  await phone.fire('backbutton');
+  await shown(page, 'page_reservation');
+  await phone.idle();
+  await page.locator('#page_reservation #resa_incident').click();
+  await shown(page, 'page_incident');
+  await complete(page);
+  await validate(page);
+  await shown(page, 'page_reservation');
+  await expectAlert(page, 'Incident', 'Incident enregistré.');
+  expect((await savedIncidents(sim)).map((list) => list.length)).toEqual([before + 1, before + 1]);
+  const { carsharing } = (await sim.data()) as { carsharing: { bookings: Row[] } };
+  const stored = carsharing.bookings.find((booking) => booking.id === BOOKING)!.incidents as Row[];
+  expect(stored.filter((incident) => incident.comment === 'Voyant moteur allumé')).toHaveLength(1);
+});
+
 test('a failed save, then a successful one: the incident is on the booking once', async ({
   page,
   phone,

@@ -43,6 +43,17 @@ export const STAGES: ReadonlyArray<{ id: number; label: string }> = [
  */
 const declared = new WeakMap<Incident, Incident>();
 
+/**
+ * The incident a failed save left on its booking: the driver who comes back and declares again
+ * declares it anew, and the new declaration takes its place rather than going beside it.
+ */
+const unsent = new WeakMap<Reservation, Incident>();
+
+function dropFrom<T>(list: T[], item: T): void {
+  const index = list.indexOf(item);
+  if (index >= 0) list.splice(index, 1);
+}
+
 function choiceOf(value: unknown): Choice {
   if (value && typeof value === 'object' && 'id' in value) {
     const { id, label } = value as { id: unknown; label: unknown };
@@ -287,12 +298,16 @@ export class IncidentController extends Screen {
 
   private save(booking: Reservation, finish: () => void): void {
     const incident = declaredForm(this.incident, booking.id);
+    const earlier = unsent.get(booking);
+    if (earlier && earlier !== incident) dropFrom(booking.incidents, earlier);
     if (!booking.incidents.includes(incident)) booking.incidents.push(incident);
     declared.set(this.incident, incident);
+    unsent.set(booking, incident);
     booking.saveIncident(
       () => {
         finish();
         declared.delete(this.incident);
+        unsent.delete(booking);
         if (this.draft !== null) dropDraft(this.draft);
         if (!this.isCurrent()) return;
         // The save's loader is still fading out; the way back must not wait on it.
