@@ -109,6 +109,32 @@ function wire(value: unknown, pattern: string): string | undefined {
  * French and German, "9:00:00 AM" in English). The platform reads plain blanks: the narrow
  * no-break space that newer locale data put before AM/PM is written as one.
  */
+/**
+ * The first day of a series: from its start, the first day of the week it is on (1 Monday to 7
+ * Sunday, 0 Sunday too), up to its end; its start day when none is.
+ */
+function firstDayOf(series: {
+  periodStart?: unknown;
+  periodEnd?: unknown;
+  periodDays?: unknown;
+}): DateTime | null {
+  const start = readDateTime(series.periodStart)?.setZone(DEFAULT_ZONE).startOf('day');
+  if (!start) return null;
+  const end = readDateTime(series.periodEnd)?.setZone(DEFAULT_ZONE).startOf('day') ?? start;
+  const days = Array.isArray(series.periodDays) ? series.periodDays.map((day) => Number(day) % 7) : [];
+  for (let day = start; day <= end && day < start.plus({ days: 7 }); day = day.plus({ days: 1 }))
+    if (days.includes(day.weekday % 7)) return day;
+  return start;
+}
+
+/** The day of `day` at the time of day of `time`, both read in the platform's zone; null when either is missing. */
+function onDayAt(day: unknown, time: unknown): DateTime | null {
+  const date = readDateTime(day)?.setZone(DEFAULT_ZONE);
+  const clock = readDateTime(time)?.setZone(DEFAULT_ZONE);
+  if (!date || !clock) return null;
+  return date.set({ hour: clock.hour, minute: clock.minute, second: clock.second, millisecond: 0 });
+}
+
 function dailyTime(value: unknown): string | undefined {
   if (value === null || value === undefined || value === '') return undefined;
   const read = readDateTime(value);
@@ -315,10 +341,15 @@ export class Reserve {
     reservationId: number;
     vehicleId: number | string;
   } {
+    // A series is checked on its own first day, at its daily times; the single booking's dates
+    // stay underneath it, unseen. (Its other days are the proposals' and the save's to check.)
+    const first = this.isSharingRecurrent === true ? firstDayOf(this) : null;
+    const start = first ? onDayAt(first, this.startSharingDate) : this.dateStart;
+    const end = first ? onDayAt(first, this.endSharingDate) : this.dateEnd;
     return {
       driverId: this.driverId,
-      startSharingDate: wire(this.dateStart, SEARCH_FORMAT),
-      endSharingDate: wire(this.dateEnd, SEARCH_FORMAT),
+      startSharingDate: wire(start, SEARCH_FORMAT),
+      endSharingDate: wire(end, SEARCH_FORMAT),
       reservationId: this.reservationId,
       vehicleId: this.vehicleId(-1),
     };

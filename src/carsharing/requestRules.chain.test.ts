@@ -253,3 +253,32 @@ describe('the booking rules, in order', () => {
     }
   });
 });
+
+describe('the platform’s conflict check of a series', () => {
+  it('asks for the series’ own first day at its times, not the single booking’s dates left underneath', async () => {
+    // The platform holds a booking of today, 16:30 to 17:30: the single dates overlap it.
+    handlers.set(conflictPath, {
+      entry: IsConflictResa,
+      handler: {
+        auth: true,
+        answer: ({ body }) =>
+          String(body.startSharingDate) < '2027-03-09T17:30' &&
+          String(body.endSharingDate) > '2027-03-09T16:30',
+      },
+    });
+    const request = series((r) => {
+      r.dateStart = at(9, 16, 45);
+      r.dateEnd = at(9, 17, 15);
+      // From next Monday, every Thursday for two weeks, 13:00 to 14:00.
+      r.periodStart = at(15, 0);
+      r.periodEnd = at(25, 0);
+      r.startSharingDate = at(9, 13);
+      r.endSharingDate = at(9, 14);
+    });
+    const { outcome } = await run(request);
+    expect(outcome).toBe('passes');
+    expect(sent('IsConflictResa').map((call) => call.body)).toEqual([
+      expect.objectContaining({ startSharingDate: '2027-03-18T13:00', endSharingDate: '2027-03-18T14:00' }),
+    ]);
+  });
+});
