@@ -282,3 +282,34 @@ describe('the platform’s conflict check of a series', () => {
     ]);
   });
 });
+
+describe('a proposals answer that is no list', () => {
+  it.each([
+    ['an empty text', ''],
+    ['0', 0],
+    ['an empty record', {}],
+  ])('%s gives the no-vehicle text, for a single booking and a series', async (_, answer) => {
+    for (const [request, method] of [
+      [single(), 'GetPossibleParticipationsForUniqueTrip'],
+      [series(), 'GetPossibleParticipationsForRecurrentTrip'],
+    ] as const) {
+      const path = [...handlers.keys()].find((key) => key.endsWith(`/${method}`))!;
+      const kept = handlers.get(path)!;
+      handlers.set(path, { entry: kept.entry, handler: { auth: true, answer: () => answer } });
+      const warned = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+      try {
+        expect((await run(request)).outcome).toBe(
+          "Réservation: Aucun véhicule n'est disponible sur ce pool pour cette période.",
+        );
+        expect(warned.mock.calls.length).toBeGreaterThan(0);
+      } finally {
+        warned.mockRestore();
+        handlers.set(path, kept);
+      }
+      freshPhone();
+      signIn(7);
+      $user.settings = { sharingDestinationMandatory: true, sharingMinDuration: 30, sharingBeforeMax: 30 };
+      $user.reservations = [];
+    }
+  });
+});

@@ -190,7 +190,7 @@ describe('proposals of the simulated platform', () => {
     ['0', 0],
     ['an empty text', ''],
     ['a record', { Id: 1 }],
-  ])('an answer of %s that is no list goes to error without arguments', async (_, answer) => {
+  ])('an answer of %s that is no list: the failure of nothing, or no proposal', async (_, answer) => {
     const key = pathOf(catalogue.GetPossibleParticipationsForUniqueTrip);
     const kept = handlers.get(key)!;
     registerHandlers('MobileVelmora.asmx', {
@@ -202,15 +202,21 @@ describe('proposals of the simulated platform', () => {
         request(WEDNESDAY, 8, 9).uniqueTripConstraints(),
         callbacks,
       );
+      const warned = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
       await settle();
+      const warnings = [...warned.mock.calls];
+      warned.mockRestore();
       if (answer === null) {
         // The request layer's failure: its alert, then error with the answer.
         expect(alertShown()).not.toBeNull();
+        expect(callbacks.success).not.toHaveBeenCalled();
       } else {
-        expect(callbacks.error).toHaveBeenCalledWith();
+        // Another empty answer says there is nothing, as false does; the console says what came.
+        expect(callbacks.success).toHaveBeenCalledWith(false, expect.anything());
+        expect(callbacks.error).not.toHaveBeenCalled();
+        expect(warnings).toEqual([[expect.stringContaining('no list'), answer]]);
         expect(alertShown()).toBeNull();
       }
-      expect(callbacks.success).not.toHaveBeenCalled();
     } finally {
       handlers.set(key, kept);
     }

@@ -104,7 +104,11 @@ function proposals(callbacks: Callbacks<Proposal[] | false>): Callbacks<Proposal
   return {
     success: (answer?: unknown, request?: RequestHandle) => {
       if (answer === false) return callbacks.success?.(false, request);
-      if (!Array.isArray(answer)) return callbacks.error?.();
+      if (!Array.isArray(answer)) {
+        // An empty answer of another kind ("", 0, {}) says there is nothing either.
+        console.warn('The proposals answer is no list; no vehicle is offered', answer);
+        return callbacks.success?.(false, request);
+      }
       if (!readVehicle)
         console.error('Proposal vehicles are handed on as the platform sent them: no reader is set');
       for (const proposal of answer as Proposal[]) {
