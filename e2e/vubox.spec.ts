@@ -377,3 +377,33 @@ test.describe('a session is used only for the vehicle it was issued for', () => 
     expect((await boxCalls(page)).filter((call) => call === 'startTrip')).toHaveLength(1);
   });
 });
+
+test('the bookings list: a Vubox session the platform refuses is only logged, no alert at any drawing', async ({
+  page,
+  phone,
+  sim,
+  session,
+}) => {
+  await sim.scenario({
+    method: 'MobileVelmora.asmx/getVulogBlueToothToken',
+    kind: 'fail',
+    errorMessage: 'Boîtier inconnu',
+  });
+  const logged: string[] = [];
+  page.on(
+    'console',
+    (line) => line.text().startsWith('No Vubox session for vehicle') && logged.push(line.text()),
+  );
+  await phone.open();
+  await session.signIn();
+  await phone.idle();
+  await expect.poll(() => logged.length).toBeGreaterThan(0);
+  // Drawn again, as after the tab comes back.
+  await page.evaluate(() => (location.hash = 'emergency'));
+  await shown(page, 'page_emergency');
+  await page.evaluate(() => (location.hash = 'carsharing'));
+  await shown(page, 'page_carsharing');
+  await phone.idle();
+  expect((await methodCalls(sim, 'getVulogBlueToothToken')).length).toBeGreaterThanOrEqual(2);
+  await expect(page.locator('#widget_alert')).toBeHidden();
+});

@@ -138,29 +138,36 @@ export class VuboxManager {
       .catch((error: unknown) => console.error('The Vubox session cannot be removed', error));
   }
 
-  /** Makes sure a session for the box is held: a new one online, offline the one held for this vehicle. */
-  getSession(vehicleId: number | string): Promise<void> {
+  /**
+   * Makes sure a session for the box is held: a new one online, offline the one held for this
+   * vehicle. `quiet`: a failure of the platform's call only rejects, without its alert.
+   */
+  getSession(vehicleId: number | string, { quiet = false }: { quiet?: boolean } = {}): Promise<void> {
     const device = platform.device;
     if (device.platform() === 'Android' && Number.parseInt(device.osVersion(), 10) < LOWEST_ANDROID) {
       return Promise.reject(`${device.osVersion()}${$language('android_version_not_compatible')}`);
     }
     if ($isOnline === false && this.hasSessionFor(vehicleId)) return Promise.resolve();
     return new Promise((resolve, reject) =>
-      getVulogBlueToothToken(vehicleId, {
-        success: (answer) => {
-          const r = isRecord(answer) ? answer : {};
-          const session = { deviceName: r.DeviceName, key: r.SessionKey, token: r.Token };
-          if (!validSession(session)) {
-            reject('device name or session key or token is null');
-            return;
-          }
-          this.store({ ...session, vehicleId: String(vehicleId) });
-          resolve();
+      getVulogBlueToothToken(
+        vehicleId,
+        {
+          success: (answer) => {
+            const r = isRecord(answer) ? answer : {};
+            const session = { deviceName: r.DeviceName, key: r.SessionKey, token: r.Token };
+            if (!validSession(session)) {
+              reject('device name or session key or token is null');
+              return;
+            }
+            this.store({ ...session, vehicleId: String(vehicleId) });
+            resolve();
+          },
+          error: (failure) => reject(failure),
+          // The platform refused the driver's session (its alert and logout are done): no value.
+          unauthorized: () => reject(),
         },
-        error: (failure) => reject(failure),
-        // The platform refused the driver's session (its alert and logout are done): no value.
-        unauthorized: () => reject(),
-      }),
+        quiet,
+      ),
     );
   }
 

@@ -183,19 +183,21 @@ function send(
       loader?.hideAll();
       hideSplash();
       observe.settled?.(outcome);
-      if (!skipAlert) {
-        if (handle.httpStatus === 401) {
-          const refused = tokenOfPath(path);
-          if (refused === null || !refusedTokens.has(refused)) {
-            if (refused !== null) refusedTokens.add(refused);
-            alert($language('authentication'), $language('error_unauthorized'));
-            requestSession().unauthorized();
-          }
-          // The caller hears of it only when it asked to (the start-up must go on).
-          callbacks?.unauthorized?.();
-        } else {
-          callbackClassicError(description, callbacks, handle, status);
+      // A refused session ends the session whatever the call's own alerts: only the logout's own
+      // call (alerts skipped, no callbacks) leaves it be.
+      if (handle.httpStatus === 401 && (!skipAlert || forceCallbacks)) {
+        const refused = tokenOfPath(path);
+        if (refused === null || !refusedTokens.has(refused)) {
+          if (refused !== null) refusedTokens.add(refused);
+          alert($language('authentication'), $language('error_unauthorized'));
+          requestSession().unauthorized();
         }
+        // The caller hears of it only when it asked to (the start-up must go on); a call that
+        // takes its failures quietly hears of this one too.
+        callbacks?.unauthorized?.();
+        if (skipAlert) callError(callbacks, description, handle, status);
+      } else if (!skipAlert) {
+        callbackClassicError(description, callbacks, handle, status);
       } else if (forceCallbacks) {
         callError(callbacks, description, handle, status);
       }

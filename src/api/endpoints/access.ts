@@ -20,6 +20,12 @@ export function sendVulogTripReport(
 export function getVulogBlueToothToken(
   vehicleId: number | string,
   callbacks: Callbacks<{ DeviceName?: string; SessionKey?: string; Token?: string }>,
+  /** Its failure only reaches `error`, without the alert (a check the driver did not ask for). */
+  quiet = false,
 ): void {
-  callEndpoint(GetVulogBlueToothToken, { vehicleId }, callbacks);
+  callEndpoint(
+    GetVulogBlueToothToken,
+    quiet ? { vehicleId, skipAlert: true, forceCallbacks: true } : { vehicleId },
+    callbacks,
+  );
 }

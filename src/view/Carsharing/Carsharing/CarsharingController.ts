@@ -130,7 +130,7 @@ export class CarsharingController extends Screen {
       return;
     }
     manager
-      .getSession(vehicleId)
+      .getSession(vehicleId, { quiet: true })
       .then(() => manager.activateVubox())
       .then(
         () => console.info('Vubox session active for vehicle', booking.vehicle.id),
