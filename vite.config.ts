@@ -30,6 +30,10 @@ function devicesOfBuild(sim: boolean): Plugin {
 
 /** The chunk of a module of a screen area other than the login screen's; null for the rest. */
 function screenArea(id: string): string | null {
+  // The position helper is used only by the screens' shared pieces: it rides in their chunk.
+  // Left to the bundler it lands in a screen's entry chunk, which imports the shared chunk
+  // back, and the circle leaves a class of the shared chunk undefined when it is evaluated.
+  if (/[\\/]src[\\/]utils[\\/]Geolocation\.ts$/.test(id)) return 'view-shared';
   const area = /[\\/]src[\\/]view[\\/]([^\\/]+)[\\/]/.exec(id)?.[1];
   return area && area !== 'Login' ? `view-${area}` : null;
 }

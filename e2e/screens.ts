@@ -233,4 +233,25 @@ export const SCREENS: BuiltScreen[] = [
       await expect(page.locator('body')).not.toHaveClass(/\bloading\b/);
     },
   },
+  {
+    name: 'garage search',
+    route: 'garages-search',
+    open: async (page, _phone, session) => {
+      await session.signIn();
+      await page.evaluate(() => (location.hash = 'garages-search'));
+      await shown(page, 'page_garages_search');
+    },
+  },
+  {
+    name: 'garage results',
+    route: 'garages-result',
+    open: async (page, phone, session) => {
+      await session.signIn();
+      await page.evaluate(() => (location.hash = 'garages-search'));
+      await shown(page, 'page_garages_search');
+      await phone.idle();
+      await page.getByRole('button', { name: 'Recherche' }).click();
+      await shown(page, 'page_garages_result');
+    },
+  },
 ];

@@ -170,14 +170,16 @@ export const ROUTES: ViewRecord[] = [
     route: 'garages-result',
     template: 'view/Garages/Result/garagesResult',
     page: 'page_garages_result',
-    controller: PendingScreenController,
+    controller: () =>
+      import('./view/Garages/Result/GaragesResultController').then((m) => m.GaragesResultController),
   },
   {
     route: 'garages-search',
     template: 'view/Garages/Search/garagesSearch',
     page: 'page_garages_search',
     canBack: false,
-    controller: PendingScreenController,
+    controller: () =>
+      import('./view/Garages/Search/GaragesSearchController').then((m) => m.GaragesSearchController),
   },
   {
     route: 'incidents',

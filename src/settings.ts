@@ -81,6 +81,13 @@ export const MAP_ATTRIBUTION_NAME: string =
 export const MAP_ATTRIBUTION_URL: string =
   (env.VITE_MAP_ATTRIBUTION_URL as string | undefined) || 'https://www.velmora.example/';
 
+/**
+ * Web map search opened in the system browser where the phone has no map application; the app
+ * adds the query parameter `q` (latitude and longitude joined by a comma).
+ */
+export const WEB_MAP_SEARCH_URL: string =
+  (env.VITE_WEB_MAP_SEARCH_URL as string | undefined) || 'https://www.google.com/maps';
+
 /** Path segment of the OpenID return addresses, as the providers' client registrations expect it. */
 export const OIDC_RUNTIME_SEGMENT: string = env.VITE_OIDC_RUNTIME_SEGMENT || 'mobile';
 

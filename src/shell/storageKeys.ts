@@ -28,6 +28,13 @@ export const SESSION_KEYS = {
   /** The privacy trips' period: each end an instant in UTC with milliseconds, its Paris day counting. */
   tripPeriodStart: 'trip-memory-date-start',
   tripPeriodEnd: 'trip-memory-date-end',
+  /** The fuel finder's last criteria, and the stations of its last search that found any. */
+  stationSearch: 'history-station-search',
+  stations: 'stations',
+  chargingStationSearch: 'history-charging-station-search',
+  chargingStations: 'charging-stations',
+  garagesSearch: 'history-garages-search',
+  garages: 'garages',
 } as const;
 
 export const SECURE_KEYS = {
