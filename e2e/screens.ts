@@ -11,13 +11,19 @@ export interface BuiltScreen {
   scope?: string;
 }
 
+/** Signed in, then the route opened as a link does, until its page (that root id) has slid in. */
+const openedAt =
+  (hash: string, id: string) => async (page: Page, _phone: PhoneControl, session: SessionControl) => {
+    await session.signIn();
+    await page.evaluate((h) => (location.hash = h), hash);
+    await shown(page, id);
+  };
+
 const wizard = (page: Page) => page.locator('#hbs_page > #page_reserve.center');
 
 /** The wizard on a booking of the list, moved on to its vehicle choice. */
 async function wizardStep2(page: Page, phone: PhoneControl, session: SessionControl) {
-  await session.signIn();
-  await page.evaluate(() => (location.hash = 'reserve/7001'));
-  await shown(page, 'page_reserve');
+  await openedAt('reserve/7001', 'page_reserve')(page, phone, session);
   await phone.idle();
   await wizard(page).locator('#reserve_forward').click();
   await phone.idle();
@@ -49,11 +55,7 @@ export const SCREENS: BuiltScreen[] = [
   {
     name: 'maintenance contract',
     route: 'contratEntretien',
-    open: async (page, _phone, session) => {
-      await session.signIn();
-      await page.evaluate(() => (location.hash = 'contratEntretien'));
-      await shown(page, 'page_entretiens');
-    },
+    open: openedAt('contratEntretien', 'page_entretiens'),
   },
   {
     name: 'password change',
@@ -63,11 +65,7 @@ export const SCREENS: BuiltScreen[] = [
   {
     name: 'personal details',
     route: 'parameter-personal',
-    open: async (page, _phone, session) => {
-      await session.signIn();
-      await page.evaluate(() => (location.hash = 'parameter-personal'));
-      await shown(page, 'page_parameter_personal');
-    },
+    open: openedAt('parameter-personal', 'page_parameter_personal'),
   },
   {
     name: 'client-firm settings',
@@ -91,35 +89,19 @@ export const SCREENS: BuiltScreen[] = [
   {
     name: 'booking',
     route: 'reservation',
-    open: async (page, _phone, session) => {
-      await session.signIn();
-      await page.evaluate(() => (location.hash = 'reservation/7003'));
-      await shown(page, 'page_reservation');
-    },
+    open: openedAt('reservation/7003', 'page_reservation'),
   },
   {
     name: 'booking not started',
-    open: async (page, _phone, session) => {
-      await session.signIn();
-      await page.evaluate(() => (location.hash = 'reservation/7001'));
-      await shown(page, 'page_reservation');
-    },
+    open: openedAt('reservation/7001', 'page_reservation'),
   },
   {
     name: 'carpool booking',
-    open: async (page, _phone, session) => {
-      await session.signIn();
-      await page.evaluate(() => (location.hash = 'reservation/7009'));
-      await shown(page, 'page_reservation');
-    },
+    open: openedAt('reservation/7009', 'page_reservation'),
   },
   {
     name: 'placeholder page',
-    open: async (page, _phone, session) => {
-      await session.signIn();
-      await page.evaluate(() => (location.hash = 'carpooling-cce'));
-      await shown(page, 'page_carpooling_cce');
-    },
+    open: openedAt('carpooling-cce', 'page_carpooling_cce'),
   },
   {
     name: 'trips',
@@ -179,11 +161,7 @@ export const SCREENS: BuiltScreen[] = [
   {
     name: 'carpooling home',
     route: 'carpooling',
-    open: async (page, _phone, session) => {
-      await session.signIn();
-      await page.evaluate(() => (location.hash = 'carpooling'));
-      await shown(page, 'page_carpooling');
-    },
+    open: openedAt('carpooling', 'page_carpooling'),
   },
   {
     name: 'carpooling welcome',
@@ -199,11 +177,7 @@ export const SCREENS: BuiltScreen[] = [
   {
     name: 'check-out inventory',
     route: 'state-of-play',
-    open: async (page, _phone, session) => {
-      await session.signIn();
-      await page.evaluate(() => (location.hash = 'state-of-play/1/7003'));
-      await shown(page, 'page_state_of_play');
-    },
+    open: openedAt('state-of-play/1/7003', 'page_state_of_play'),
   },
   {
     name: 'incident report',
