@@ -412,8 +412,11 @@ test.describe('the extension dialog', () => {
     await expect.poll(async () => (await callsOf(sim, 'GetReservationsForDriver')).length).toBe(2);
     const [extension] = await callsOf(sim, 'ExtendCarsharingReservation');
     expect(extension!.body).toEqual({ idResa: 7003, newEndDate: max });
-    // Extended to its maximum, the booking can go no further.
+    // Extended to its maximum, the booking can go no further; its one button takes half the row.
     await expect(row(page, 7003).locator('.booking-button')).toHaveText(['Terminer']);
+    const rowWidth = (await row(page, 7003).boundingBox())!.width;
+    const buttonWidth = (await row(page, 7003).locator('.booking-button').boundingBox())!.width;
+    expect(buttonWidth / rowWidth).toBeCloseTo(1 / 2, 1);
   });
 
   for (const [moment, open] of [

@@ -85,3 +85,28 @@ test('closing the chooser changes nothing', async ({ page, phone }) => {
   await expect(page.locator('#widget_modal')).toBeHidden();
   expect(await page.evaluate(() => localStorage.getItem('locale'))).toBe('fr-FR');
 });
+
+test('the flags of the login, the chooser and the menu are the drawn {locale}.jpg pictures', async ({
+  page,
+  phone,
+  session,
+}) => {
+  await phone.open();
+  const drawn = (image: ReturnType<Page['locator']>) =>
+    image.evaluate((img: HTMLImageElement) => (img.complete ? img.naturalWidth : 0));
+  const loginFlag = page.locator('#page_login #language');
+  await expect(loginFlag).toHaveAttribute('src', 'img/fr-FR.jpg');
+  await expect.poll(() => drawn(loginFlag)).toBeGreaterThan(0);
+  await loginFlag.click();
+  const flags = page.locator('#widget_modal .language-chooser li img');
+  await expect(flags.first()).toBeVisible();
+  for (const flag of await flags.all()) {
+    await expect(flag).toHaveAttribute('src', /^img\/[a-z]{2}-[A-Z]{2}\.jpg$/);
+    await expect.poll(() => drawn(flag)).toBeGreaterThan(0);
+  }
+  await page.locator('#widget_modal .modal_close').first().click();
+  await session.signIn();
+  const menuFlag = page.locator('#nav_header #language');
+  await expect(menuFlag).toHaveAttribute('src', 'img/fr-FR.jpg');
+  await expect.poll(() => drawn(menuFlag)).toBeGreaterThan(0);
+});

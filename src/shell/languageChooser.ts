@@ -20,7 +20,7 @@ export function openLanguageChooser(): void {
     row.dataset.code = language.code;
     row.classList.toggle('active', language.code === stored);
     const flag = document.createElement('img');
-    flag.src = `img/${language.code}.png`;
+    flag.src = `img/${language.code}.jpg`;
     flag.width = 25;
     flag.alt = '';
     const label = document.createElement('span');

@@ -156,7 +156,7 @@ export class WidgetNav {
     panel.id = 'nav';
     const locale = readLocal(LOCAL_KEYS.locale) || 'fr-FR';
     panel.innerHTML =
-      `<div id="nav_header"><span id="nav_user"></span><img id="language" src="img/${escapeText(locale)}.png" width="25" alt=""></div>` +
+      `<div id="nav_header"><span id="nav_user"></span><img id="language" src="img/${escapeText(locale)}.jpg" width="25" alt=""></div>` +
       '<div id="nav_client" hidden></div><ul id="nav_list"></ul>' +
       '<div id="nav_footer"><button type="button" class="logout" aria-label="logout"></button>' +
       `<a href="#parameter-personal" class="nav-settings" aria-label="${escapeText($language('nav_parameter'))}"><i class="icon-parametre"></i></a></div>`;

@@ -60,7 +60,7 @@ export function drawEnvironmentBlock(): void {
 export class LoginController extends Screen {
   protected onLoad(): void {
     const flag = this.element<HTMLImageElement>('language');
-    if (flag) flag.src = `img/${readLocal(LOCAL_KEYS.locale) || 'fr-FR'}.png`;
+    if (flag) flag.src = `img/${readLocal(LOCAL_KEYS.locale) || 'fr-FR'}.jpg`;
     cacheClear();
     const logo = this.element<HTMLImageElement>('logo');
     if (logo) {
