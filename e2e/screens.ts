@@ -174,6 +174,50 @@ export const SCREENS: BuiltScreen[] = [
     },
     scope: '#widget_modal',
   },
+  ...(
+    [
+      ['carpooling profile editor', 'carpooling-edit-profile', 'page_carpooling_edit_profile'],
+      ['carpooling charter', 'carpooling-cce', 'page_carpooling_cce'],
+      ['carpooling terms', 'carpooling-cgu', 'page_carpooling_cgu'],
+    ] as const
+  ).map(([name, route, id]) => ({
+    name,
+    route,
+    open: async (page: Page, phone: PhoneControl, session: SessionControl) => {
+      await session.signIn();
+      // The home loads the profile that these screens show.
+      await page.evaluate(() => (location.hash = 'carpooling'));
+      await shown(page, 'page_carpooling');
+      await phone.idle();
+      await page.evaluate((hash) => (location.hash = hash), route);
+      await shown(page, id);
+      // The route change's status check starts a moment later: let it start before the idle wait.
+      await page.clock.runFor(400);
+    },
+  })),
+  {
+    name: 'carpool vehicle dialog',
+    open: async (page: Page, phone: PhoneControl, session: SessionControl) => {
+      await session.signIn();
+      await page.evaluate(() => (location.hash = 'carpooling-edit-profile'));
+      await shown(page, 'page_carpooling_edit_profile');
+      await page.clock.runFor(400);
+      await phone.idle();
+      await expect(page.locator('#widget_loader')).toBeHidden();
+      await page.locator('.carpool-vehicle-open').first().click();
+      await expect(page.locator('#widget_modal .carpool-vehicle-dialog')).toBeVisible();
+    },
+    scope: '#widget_modal',
+  },
+  {
+    name: 'public carpooler profile',
+    route: 'carpooling-profile',
+    open: async (page: Page, _phone: PhoneControl, session: SessionControl) => {
+      await session.signIn();
+      await page.evaluate(() => (location.hash = 'carpooling-profile/43'));
+      await shown(page, 'page_carpooling_profile');
+    },
+  },
   {
     name: 'check-out inventory',
     route: 'state-of-play',

@@ -86,25 +86,26 @@ export const ROUTES: ViewRecord[] = [
     route: 'carpooling-cce',
     template: 'view/Carpooling/Cce/cce',
     page: 'page_carpooling_cce',
-    controller: PendingScreenController,
+    controller: () => import('./view/Carpooling/Cce/CceController').then((m) => m.CceController),
   },
   {
     route: 'carpooling-cgu',
     template: 'view/Carpooling/Cgu/cgu',
     page: 'page_carpooling_cgu',
-    controller: PendingScreenController,
+    controller: () => import('./view/Carpooling/Cgu/CguController').then((m) => m.CguController),
   },
   {
     route: 'carpooling-edit-profile',
     template: 'view/Carpooling/EditProfile/editProfile',
     page: 'page_carpooling_edit_profile',
-    controller: PendingScreenController,
+    controller: () =>
+      import('./view/Carpooling/EditProfile/EditProfileController').then((m) => m.EditProfileController),
   },
   {
     route: 'carpooling-profile/{id}',
     template: 'view/Carpooling/Profile/profile',
     page: 'page_carpooling_profile',
-    controller: PendingScreenController,
+    controller: () => import('./view/Carpooling/Profile/ProfileController').then((m) => m.ProfileController),
   },
   {
     route: 'carpooling-propose',

@@ -223,8 +223,11 @@ export class Carpooler {
    * Sends the person record; `callback` hears of a successful save only (the kept person, settings
    * and home data are dropped first). A failure has had its alert and leaves the edits in the profile.
    */
-  saveData(callback?: (answer: unknown) => void): void {
-    serviceSaveCarpoolPerson(this.personRecord(), { success: (answer) => callback?.(answer) });
+  saveData(callback?: (answer: unknown) => void, failed?: () => void): void {
+    serviceSaveCarpoolPerson(this.personRecord(), {
+      success: (answer) => callback?.(answer),
+      error: () => failed?.(),
+    });
   }
 
   /**
@@ -232,7 +235,7 @@ export class Carpooler {
    * runs at the very end. A failed step has had its alert: nothing more is sent and `success`
    * never runs, the edited list stays in memory.
    */
-  saveVehicles(callbacks: { success?: () => void } = {}): void {
+  saveVehicles(callbacks: { success?: () => void; error?: () => void } = {}): void {
     const vehicles = [...this.vehicles];
     const ready: Array<{ vehicle: CarpoolerVehicles; record: CarpoolVehicleEntry }> = [];
     let failed = false;
@@ -262,8 +265,12 @@ export class Carpooler {
               console.error('The carpool vehicles were saved without a signed-in driver to reload them for');
               return;
             }
-            serviceGetCarpoolVehicles(own, { success: () => callbacks.success?.() });
+            serviceGetCarpoolVehicles(own, {
+              success: () => callbacks.success?.(),
+              error: () => callbacks.error?.(),
+            });
           },
+          error: () => callbacks.error?.(),
         },
       );
     };
@@ -287,6 +294,7 @@ export class Carpooler {
           becameReady(vehicle);
         },
         () => {
+          if (!failed) callbacks.error?.();
           failed = true;
         },
       );

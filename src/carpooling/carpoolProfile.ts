@@ -45,6 +45,14 @@ function carpoolerOf(holder: ProfileHolder): Carpooler {
   return profile;
 }
 
+/** The profiles that a home-data answer of this run filled: only they hold the carpool password. */
+const loadedThisRun = new WeakSet<object>();
+
+/** Whether a home-data answer of this run filled the profile (a restored one has no password yet). */
+export function isLoadedThisRun(profile: unknown): boolean {
+  return typeof profile === 'object' && profile !== null && loadedThisRun.has(profile);
+}
+
 /** Rebuilds the profile from a home-data answer: identity, settings, statistics and vehicles. */
 export function applyHomeData(holder: ProfileHolder, answer: unknown): void {
   if (!isRecord(answer)) {
@@ -60,6 +68,7 @@ export function applyHomeData(holder: ProfileHolder, answer: unknown): void {
   const profile = carpoolerOf(holder);
   profile.vehicles = vehiclesOf(answer.ListVehicles);
   profile.hydrate(merged);
+  loadedThisRun.add(profile);
 }
 
 /** The driver's own vehicle list replaces the profile's, in its order. */

@@ -152,7 +152,7 @@ export const SaveCarpoolPerson = endpoint<unknown>()({
   fields: ['settings'],
   records: { settings: CARPOOL_PERSON_RECORD },
   // The home data carries the person too: kept, it would lay the old record back over the profile.
-  stale: [GetCarpoolPerson, GetCarpoolUserSettings, GetCarpoolHomeData],
+  stale: [GetCarpoolPerson, GetCarpoolUserSettings, GetCarpoolHomeData, GetCarpoolRideAndBookingData],
 });
 export const SaveCarpoolVehicles = endpoint<unknown>()({
   ...write,
@@ -167,11 +167,15 @@ export const SignCarpoolConvention = endpoint<unknown>()({
   ...write,
   method: 'SignCarpoolConvention',
   wrapper: 'serviceSignCarpoolConvention',
+  // The next home asks the platform afresh.
+  stale: [GetCarpoolHomeData, GetCarpoolRideAndBookingData],
 });
 export const SignCarpoolCGU = endpoint<unknown>()({
   ...write,
   method: 'SignCarpoolCGU',
   wrapper: 'serviceSignCarpoolCGU',
+  // The next home asks the platform afresh.
+  stale: [GetCarpoolHomeData, GetCarpoolRideAndBookingData],
 });
 export const GetRouting = endpoint<{ Duration?: number; Distance?: number; Segments?: unknown[] }>()({
   loader: 'shown',

@@ -20,6 +20,7 @@ import {
   type RideRow,
   type RowTexts,
 } from './homeLists';
+import '../carpoolMarks.css';
 import './carpooling.css';
 
 const HEADER: () => HeaderLine = () => ({

@@ -1,0 +1,89 @@
+import { Screen } from '../../../shell/Screen';
+import { $language } from '../../../shell/language';
+import { formatDate } from '../../../shell/dates';
+import { isRecord } from '../../../shell/routing';
+import { readDateTime } from '../../../carsharing/records';
+import {
+  serviceGetCarpoolPersonById,
+  serviceGetCarpoolProfilStat,
+  serviceGetCarpoolVehicles,
+} from '../../../api/endpoints/carpooling';
+import { CARPOOL_HEADER } from '../conditions';
+import { carpoolPicture, replaceFailedPicture, VEHICLE_PICTURE } from '../carpoolPicture';
+import '../carpoolForms.css';
+
+const LEVEL_KEYS = ['beginner', 'regular', 'confirmed', 'expert'];
+
+/** A preference's colour: 1 green, 0 grey, -1 red, anything else (2: no choice yet) none. */
+export function preferenceMark(value: unknown): string {
+  const number = Number(value);
+  if (value === null || value === '' || !Number.isFinite(number)) return '';
+  return number === 1 ? ' bgd-green' : number === 0 ? ' bgd-gray' : number === -1 ? ' bgd-red' : '';
+}
+
+/** The person's default vehicle: the last one marked so, when several are. */
+export function defaultVehicle(vehicles: unknown): Record<string, unknown> | undefined {
+  if (!Array.isArray(vehicles)) return undefined;
+  return vehicles
+    .filter((vehicle): vehicle is Record<string, unknown> => isRecord(vehicle) && vehicle.IsDefault === true)
+    .at(-1);
+}
+
+/** One carpooler as the others see them: read only. */
+export class ProfileController extends Screen {
+  /** The person, their vehicles, then their statistics, each answered from memory when fresh; a failure draws nothing. */
+  override render(show: (data?: unknown) => void): void {
+    const id = String(this.$query.id ?? '');
+    serviceGetCarpoolPersonById(id, {
+      success: (person) =>
+        serviceGetCarpoolVehicles(id, {
+          success: (vehicles) => {
+            const vehicle = defaultVehicle(vehicles);
+            serviceGetCarpoolProfilStat(id, {
+              success: (stat) => show(this.record(person, vehicle, stat)),
+            });
+          },
+        }),
+    });
+  }
+
+  private record(
+    person: unknown,
+    vehicle: Record<string, unknown> | undefined,
+    stat: unknown,
+  ): Record<string, unknown> {
+    const merged: Record<string, unknown> = {
+      ...(isRecord(person) ? person : {}),
+      ...(isRecord(stat) ? stat : {}),
+    };
+    const level = merged.Level;
+    const key = typeof level === 'number' ? LEVEL_KEYS[level] : undefined;
+    const signed = readDateTime(merged.ConventionSignatureDate);
+    return {
+      ...merged,
+      vehicle,
+      status: key ? $language(key) : undefined,
+      renderConventionSignatureDate: signed ? formatDate(signed, $language('format_date')) : '',
+      picture: carpoolPicture(merged.Photo),
+      vehiclePicture: carpoolPicture(vehicle?.Picture, VEHICLE_PICTURE),
+      marks: {
+        discussion: preferenceMark(merged.Discussion),
+        music: preferenceMark(merged.Music),
+        smoking: preferenceMark(merged.Smoking),
+      },
+    };
+  }
+
+  protected onLoad(): void {
+    this.listen(
+      this.page,
+      'error',
+      (event) => {
+        const target = event.target;
+        replaceFailedPicture(event, target instanceof HTMLElement ? target.dataset.fallback : undefined);
+      },
+      true,
+    );
+    this.ready(CARPOOL_HEADER());
+  }
+}
