@@ -84,7 +84,8 @@ async function openEditor(
   await phone.idle();
   await page.locator('#btn_edit_profile').click();
   await shown(page, 'page_carpooling_edit_profile');
-  // Nothing over the form any more (the route change's status check shows the loader a moment).
+  // Nothing over the form any more (the route change's status check, a moment later, shows the loader).
+  await page.clock.runFor(400);
   await phone.idle();
   await expect(page.locator('#widget_loader')).toBeHidden();
 }

@@ -199,6 +199,9 @@ export const SCREENS: BuiltScreen[] = [
     name: 'carpool vehicle dialog',
     open: async (page: Page, phone: PhoneControl, session: SessionControl) => {
       await session.signIn();
+      await page.evaluate(() => (location.hash = 'carpooling'));
+      await shown(page, 'page_carpooling');
+      await phone.idle();
       await page.evaluate(() => (location.hash = 'carpooling-edit-profile'));
       await shown(page, 'page_carpooling_edit_profile');
       await page.clock.runFor(400);
