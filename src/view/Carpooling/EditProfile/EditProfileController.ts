@@ -234,7 +234,10 @@ export class EditProfileController extends Screen {
         return;
       }
       // A picture removed, or never taken: the packaged one is what the profile shows.
-      if (picture !== this.uploadedPicture && (picture === '' || picture === CARPOOL_AVATAR || !profile.image))
+      if (
+        picture !== this.uploadedPicture &&
+        (picture === '' || picture === CARPOOL_AVATAR || !profile.image)
+      )
         profile.image = CARPOOL_AVATAR;
       send();
     });
