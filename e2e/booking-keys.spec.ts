@@ -328,6 +328,32 @@ test.describe('start and finish through the AK7 box', () => {
   });
 });
 
+test('the finish through a one-line box whose doors were closed: the line once more, the doors closed', async ({
+  page,
+  phone,
+  session,
+  sim,
+}) => {
+  const box = boxOf(IDS.ak7Toggle, { doors: 'closed' });
+  await onBookingPage({ page, phone, session, sim }, STARTED, onVehicle(IDS.ak7Toggle, 98), {
+    bluetooth: { boxes: [box] },
+  });
+  await tile(page, 'resa_finish').click();
+  await sayYes(page, 2);
+  await phone.idle();
+  await boxTime(page);
+  await boxTime(page);
+  await expect(toast(page)).toHaveText('Portière fermée');
+  await expect(alertBox(page)).toBeHidden();
+  await expect(tile(page, 'resa_state')).toHaveText('Terminé');
+  expect(await page.evaluate((i) => window.__simBluetooth!.box(i)!.doors, box.imei)).toBe('closed');
+  expect(await lines(page, box.imei)).toEqual([
+    box.commands.close.immobilizer,
+    box.commands.close.door,
+    box.commands.close.door,
+  ]);
+});
+
 test.describe('what goes wrong at the box', () => {
   const unconfirmed: Array<[string, Partial<SimAk7BoxConfig>]> = [
     ['a reply that is no reply', { fault: 'garbled' }],
