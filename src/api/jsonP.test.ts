@@ -279,6 +279,17 @@ describe('offline', () => {
     ]);
   });
 
+  it('signed in offline without a token, the network back: a stackable call waits on the phone, none goes without a token', () => {
+    signIn(7);
+    $user.Auth = '';
+    $user.signedInOffline = true;
+    const callbacks = spyCallbacks();
+    jsonP('MobileVelmora.asmx/Private', { offlineStackOn: true, x: 2 }, callbacks);
+    expect(callbacks.success).toHaveBeenCalledWith();
+    expect(simState().calls).toHaveLength(0);
+    expect(offlineCalls().map((call) => [call.params.x, call.personId])).toEqual([[2, 7]]);
+  });
+
   it('offlineStackOn "true" (a text) is not stacked: the network alert, then error()', () => {
     setIsOnline(false);
     const callbacks = spyCallbacks();

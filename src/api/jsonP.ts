@@ -133,20 +133,32 @@ function send(
   const flags = isRecord(body) ? body : {};
   const withSession = Boolean(token) || service.includes(TOKEN_PARAMETER);
 
+  const stackable = flags.offlineStackOn === true && isRecord(body) && entry?.stacked === true;
+  const stack = () => {
+    addOfflineCall(service, body as Record<string, unknown>);
+    widgetLoader?.hide();
+    hideSplash();
+    if (typeof callbacks?.success === 'function') callbacks.success();
+  };
+  // Signed in offline on a record whose token went with its logout, the network back: the
+  // platform would take the call as nobody's. It waits on the phone for the next online sign-in.
+  if ($isOnline !== false && !token && stackable && requestSession().offlineSession()) {
+    observe.arrived?.({ kind: 'offline' });
+    observe.settled?.({ kind: 'offline' });
+    stack();
+    return;
+  }
+
   if ($isOnline === false) {
     observe.arrived?.({ kind: 'offline' });
     observe.settled?.({ kind: 'offline' });
-    if (flags.offlineStackOn === true && isRecord(body)) {
-      if (entry?.stacked === true) {
-        addOfflineCall(service, body);
-        widgetLoader?.hide();
-        hideSplash();
-        if (typeof callbacks?.success === 'function') callbacks.success();
-        return;
-      }
-      // Only the methods declared stackable may wait on the phone; any other fails as offline.
-      console.error(`${service} may not wait on the phone offline: the call is refused, not stacked`);
+    if (stackable) {
+      stack();
+      return;
     }
+    // Only the methods declared stackable may wait on the phone; any other fails as offline.
+    if (flags.offlineStackOn === true && isRecord(body))
+      console.error(`${service} may not wait on the phone offline: the call is refused, not stacked`);
     const cached = isRead
       ? lookUpOfflineAnswer(service, body, withSession || requestSession().offlineSession())
       : undefined;
