@@ -3,7 +3,6 @@
  * the answer checked, dates and figures read without trusting them, clock times, and the privacy
  * change with the cache drop that makes every trips screen ask the platform again.
  */
-import type { DateTime } from 'luxon';
 import type { Callbacks } from '../api/callbacks';
 import { GetRoutesForDriver, type DriverRoute } from '../api/catalogue/drivingRecords';
 import { pathOf } from '../api/catalogue/index';
@@ -48,8 +47,8 @@ const FIGURES = ['Distance', 'Duration', 'StopDuration', 'Consomation', 'CO2', '
 
 function unreadableFields(trip: DriverRoute): string[] {
   const fields: string[] = [];
-  if (!tripDate(trip.StartDate)) fields.push('StartDate');
-  if (!tripDate(trip.EndDate)) fields.push('EndDate');
+  if (!tripTime(trip.StartDate)) fields.push('StartDate');
+  if (!tripTime(trip.EndDate)) fields.push('EndDate');
   for (const name of FIGURES) if (figure(trip[name]) === null) fields.push(name);
   if (trip.prive !== 0 && trip.prive !== 1) fields.push('prive');
   return fields;
@@ -60,19 +59,74 @@ export function figure(value: unknown): number | null {
   return typeof value === 'number' && Number.isFinite(value) ? value : null;
 }
 
-/** A trip's date-time in Paris; null when it does not read. */
-export function tripDate(value: unknown): DateTime | null {
-  return readDateTime(value);
+/** A trip's date-time as the trips screens use it: its Paris day, its clock time, and an order. */
+export interface TripTime {
+  /** "YYYY-MM-DD". */
+  day: string;
+  /** "08h05". */
+  clock: string;
+  /** The wall-clock reading as milliseconds, for ordering only. */
+  at: number;
+}
+
+/** The platform's date-time texts, read without the date library: a long list reads them by the thousand. */
+const WIRE_TIME = /^(\d{4})-(\d\d)-(\d\d)[T ](\d\d):(\d\d)(?::(\d\d)(?:\.\d+)?)?$/;
+
+const two = (value: number) => String(value).padStart(2, '0');
+
+/** A trip's date-time (a Paris wall-clock text, or an instant with its offset); null when it does not read. */
+export function tripTime(value: unknown): TripTime | null {
+  if (typeof value !== 'string') return null;
+  const parts = WIRE_TIME.exec(value.trim());
+  if (parts) {
+    const [year, month, day, hour, minute, second] = parts.slice(1, 7).map((part) => Number(part ?? 0)) as [
+      number,
+      number,
+      number,
+      number,
+      number,
+      number,
+    ];
+    const at = Date.UTC(year, month - 1, day, hour, minute, second);
+    const check = new Date(at);
+    if (
+      check.getUTCDate() !== day ||
+      check.getUTCMonth() !== month - 1 ||
+      hour > 23 ||
+      minute > 59 ||
+      second > 59
+    )
+      return null;
+    return { day: `${parts[1]}-${parts[2]}-${parts[3]}`, clock: `${parts[4]}h${parts[5]}`, at };
+  }
+  const date = readDateTime(value);
+  if (!date) return null;
+  return {
+    day: `${date.year}-${two(date.month)}-${two(date.day)}`,
+    clock: `${two(date.hour)}h${two(date.minute)}`,
+    at: Date.UTC(date.year, date.month - 1, date.day, date.hour, date.minute, date.second),
+  };
 }
 
 /** A clock time as trips show it ("08h05"); "-" for a date that does not read. */
-export function clockTime(date: DateTime | null): string {
-  return date ? date.toFormat("HH'h'mm") : UNREADABLE;
+export function clockTime(time: TripTime | null): string {
+  return time ? time.clock : UNREADABLE;
 }
 
 /** Two clock times joined by a spaced hyphen ("08h05 - 17h40"). */
-export function clockSpan(start: DateTime | null, end: DateTime | null): string {
+export function clockSpan(start: TripTime | null, end: TripTime | null): string {
   return `${clockTime(start)} - ${clockTime(end)}`;
+}
+
+/** Writes trip days in the short date of a language (05/02/2024 in French); made once for a list. */
+export function shortDates(locale?: string): (time: TripTime | null) => string {
+  const format = new Intl.DateTimeFormat(locale, {
+    day: 'numeric',
+    month: 'numeric',
+    year: 'numeric',
+    timeZone: 'UTC',
+  });
+  return (time) => (time ? format.format(new Date(time.at)) : UNREADABLE);
 }
 
 /** Whether a trip is private: `prive` non-zero, as its switch shows it. */

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { decimalSum, fixedHalfUp, groupTrips, type VehicleTrips } from './tripGroups';
-import { clockSpan, readTrips, tripDate, withPrivacy, type DriverRoute } from './DriverRoute';
+import { clockSpan, readTrips, shortDates, tripTime, withPrivacy, type DriverRoute } from './DriverRoute';
 
 let nextId = 1;
 function trip(values: Partial<DriverRoute>): DriverRoute {
@@ -103,6 +103,14 @@ describe('a span of several days', () => {
   const second = trip({ StartDate: '2026-02-04T09:00:00', StopDuration: 800 });
   const [vehicle] = groupTrips([first, second], false);
 
+  it('writes trip days in the short date of the language', () => {
+    const entry = vehicle!.groups[0]!.trips[0]!;
+    expect(shortDates('fr-FR')(entry.start)).toBe('03/02/2026');
+    // An instant with its offset is read in Paris: 23:30 UTC is already the next day there.
+    expect(tripTime('2026-02-03T23:30:00Z')).toMatchObject({ day: '2026-02-04', clock: '00h30' });
+    expect(tripTime('2026-02-30T08:00:00')).toBeNull();
+  });
+
   it('has no stop tile in the vehicle and group totals, and no trip marked last', () => {
     expect(vehicle!.totals.stop).toBeNull();
     expect(vehicle!.groups[0]!.totals.stop).toBeNull();
@@ -172,7 +180,8 @@ describe('bad input', () => {
     // A vehicle whose first start does not read goes last.
     expect(vehicles.map((vehicle) => vehicle.vehicleId)).toEqual([7, 502]);
     const entry = vehicles[1]!.groups[0]!.trips[0]!;
-    expect(tripDate(entry.trip.StartDate)).toBeNull();
+    expect(tripTime(entry.trip.StartDate)).toBeNull();
+    expect(shortDates('fr-FR')(entry.start)).toBe('-');
     expect(entry.totals).toMatchObject({ distance: '-', consumption: '-', co2: '-' });
     expect(vehicles[1]!.totals).toMatchObject({ distance: '-', speed: '-', driving: '0:30' });
     expect(clockSpan(entry.start, entry.end)).toBe('- - 08h40');

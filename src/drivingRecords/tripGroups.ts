@@ -3,9 +3,8 @@
  * each vehicle, group and trip as the trips screen shows them. Roundings go half up on the
  * number as it is written (0.15 gives 0.2), not on the binary float below it.
  */
-import type { DateTime } from 'luxon';
 import { parseSecondInHours } from '../shell/formatters';
-import { figure, tripDate, UNREADABLE, type DriverRoute } from './DriverRoute';
+import { figure, tripTime, UNREADABLE, type DriverRoute, type TripTime } from './DriverRoute';
 
 /** The tiles of a totals block, as written; `stop` is null where the stop tile is not shown. */
 export interface Totals {
@@ -23,8 +22,8 @@ export interface TripEntry {
   number: number;
   /** The answer's last trip in a one-day span: its stop counts for nothing. */
   isLast: boolean;
-  start: DateTime | null;
-  end: DateTime | null;
+  start: TripTime | null;
+  end: TripTime | null;
   totals: Totals;
 }
 
@@ -39,8 +38,8 @@ export interface VehicleTrips {
   /** Every trip of the vehicle in the answer's order, whatever its privacy. */
   trips: DriverRoute[];
   /** The first trip's start and the last trip's end. */
-  start: DateTime | null;
-  end: DateTime | null;
+  start: TripTime | null;
+  end: TripTime | null;
   totals: Totals;
   /** The private group, then the work group; a group without trips is left out. */
   groups: TripGroup[];
@@ -139,8 +138,8 @@ export function tripTotals(trip: DriverRoute, isLast: boolean): Totals {
 }
 
 /** Earliest start first; a start that does not read goes last. */
-function startOrder(a: DateTime | null, b: DateTime | null): number {
-  if (a && b) return a.toMillis() - b.toMillis();
+function startOrder(a: TripTime | null, b: TripTime | null): number {
+  if (a && b) return a.at - b.at;
   return a ? -1 : b ? 1 : 0;
 }
 
@@ -173,8 +172,8 @@ export function groupTrips(trips: readonly DriverRoute[], oneDay: boolean): Vehi
           trip,
           isLast,
           number: index + 1,
-          start: tripDate(trip.StartDate),
-          end: tripDate(trip.EndDate),
+          start: tripTime(trip.StartDate),
+          end: tripTime(trip.EndDate),
           totals: tripTotals(trip, isLast),
         })),
       };
@@ -182,8 +181,8 @@ export function groupTrips(trips: readonly DriverRoute[], oneDay: boolean): Vehi
     return {
       vehicleId: list[0]!.VehicleId,
       trips: list,
-      start: tripDate(list[0]!.StartDate),
-      end: tripDate(list[list.length - 1]!.EndDate),
+      start: tripTime(list[0]!.StartDate),
+      end: tripTime(list[list.length - 1]!.EndDate),
       totals: groupTotals(entries, oneDay),
       groups: [group('private', 1), group('work', 0)].filter((found) => found.trips.length > 0),
     };

@@ -22,7 +22,7 @@ import { bindDayBar } from '../shared/dayBar';
 import { setFolded } from '../shared/fold';
 import { LatestOnly } from '../shared/latest';
 import { confirmTripPrivacy } from '../shared/tripPrivacy';
-import { rowTexts, VEHICLE_TEMPLATE, vehicleRows } from './tripRows';
+import { rowTexts, TRIP_TEMPLATE, VEHICLE_TEMPLATE, vehicleRows, type TripRow } from './tripRows';
 import './trips.css';
 
 /** The two contexts of the screen: one day of the menu's trips, or a period of the privacy screens. */
@@ -58,6 +58,8 @@ export class TripsController extends Screen {
   /** The days of the span `trips` belong to. */
   private span = { start: this.toDay, end: this.toDay };
   private vehicles: VehicleTrips[] = [];
+  /** The trips of each group not drawn yet, by group key: a group draws them when first opened. */
+  private undrawn = new Map<string, TripRow[]>();
   private readonly latest = new LatestOnly();
 
   protected onLoad(): void {
@@ -208,6 +210,7 @@ export class TripsController extends Screen {
     const list = this.element('trips_list');
     const empty = this.element('trips_empty');
     if (!list || !empty) return;
+    this.undrawn.clear();
     if (this.trips.length === 0) {
       this.vehicles = [];
       list.replaceChildren();
@@ -219,7 +222,10 @@ export class TripsController extends Screen {
     this.vehicles = groupTrips(this.trips, oneDay);
     empty.hidden = true;
     list.hidden = false;
-    void this.drawRows('trips_list', VEHICLE_TEMPLATE, vehicleRows(this.vehicles, oneDay, rowTexts()));
+    const rows = vehicleRows(this.vehicles, oneDay, rowTexts());
+    for (const row of rows) for (const group of row.groups) this.undrawn.set(group.key, group.trips);
+    // Groups are closed at first: their trips are drawn when opened, so a long period draws fast.
+    void this.drawRows('trips_list', VEHICLE_TEMPLATE, rows);
   }
 
   /** One set of listeners serves every drawing of the list. */
@@ -274,7 +280,17 @@ export class TripsController extends Screen {
         if (other !== section && other.closest('.trips-fold-list') === list && this.isOpen(other))
           this.fold(other, false);
     }
-    this.fold(section, opening);
+    const key = section instanceof HTMLElement ? section.dataset.group : undefined;
+    const trips = key === undefined ? undefined : this.undrawn.get(key);
+    if (!opening || key === undefined || !trips) {
+      this.fold(section, opening);
+      return;
+    }
+    this.undrawn.delete(key);
+    void this.drawRows(`${key}_trips`, TRIP_TEMPLATE, trips).then((drawn) => {
+      if (!drawn) this.undrawn.set(key, trips);
+      if (section.isConnected) this.fold(section, true);
+    });
   }
 
   private isOpen(section: Element): boolean {

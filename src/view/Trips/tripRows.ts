@@ -2,12 +2,21 @@
  * The records the trips list is drawn from: one per vehicle, holding its groups and trips, every
  * text ready to write (the template escapes them).
  */
-import { DateTime } from 'luxon';
-import { clockSpan, clockTime, isPrivateTrip, UNREADABLE } from '../../drivingRecords/DriverRoute';
+import { Settings } from 'luxon';
+import { clockSpan, clockTime, isPrivateTrip, shortDates } from '../../drivingRecords/DriverRoute';
 import type { Totals, TripEntry, VehicleTrips } from '../../drivingRecords/tripGroups';
+import Handlebars from 'handlebars/runtime';
 import { $language } from '../../shell/language';
+import totals from './totals.hbs';
+import ends from './ends.hbs';
 
 export const VEHICLE_TEMPLATE = 'view/Trips/vehicleTrips';
+/** A group's trips are drawn from this one when the group is first opened. */
+export const TRIP_TEMPLATE = 'view/Trips/tripSection';
+
+// The totals block and the two end lines, drawn the same in a vehicle, a group and a trip.
+Handlebars.registerPartial('tripsTotals', totals);
+Handlebars.registerPartial('tripsEnds', ends);
 
 interface Tile {
   unit: string;
@@ -64,6 +73,8 @@ export interface RowTexts {
   privateTrips: string;
   workTrips: string;
   labels: Record<keyof Totals, string>;
+  /** A trip's day in the short date of the phone's language. */
+  date: (time: TripEntry['start']) => string;
 }
 
 export function rowTexts(): RowTexts {
@@ -73,6 +84,7 @@ export function rowTexts(): RowTexts {
     trip: $language('trip'),
     privateTrips: $language('private_trips'),
     workTrips: $language('work_trips'),
+    date: shortDates(Settings.defaultLocale || undefined),
     labels: {
       distance: $language('traveled'),
       driving: $language('of_driving'),
@@ -108,11 +120,7 @@ function tripRow(entry: TripEntry, key: string, oneDay: boolean, texts: RowTexts
     number: entry.number,
     private: isPrivateTrip(trip),
     readOnly: trip.IsReadOnly === true,
-    when: oneDay
-      ? clockSpan(entry.start, entry.end)
-      : entry.start
-        ? entry.start.toLocaleString(DateTime.DATE_SHORT)
-        : UNREADABLE,
+    when: oneDay ? clockSpan(entry.start, entry.end) : texts.date(entry.start),
     mapLabel: `${texts.map} – ${title}`,
     switchLabel: `${title} – ${texts.privateTrips}`,
     startTime: clockTime(entry.start),
