@@ -202,6 +202,8 @@ for (const [login, landing] of [
         };
       });
     await typeCredentials(page, login);
+    // The landing screen may load its own data before it slides in.
+    await phone.idle();
     await shown(page, landing);
     // What the landing screen loads is part of the session.
     await phone.idle();

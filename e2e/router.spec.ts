@@ -141,8 +141,9 @@ test.describe('navigator', () => {
       window.scrollTo(0, 1200);
     });
     expect(await page.evaluate(() => window.scrollY)).toBe(1200);
-    await nav(page, (n) => n.push('eco-driving'));
-    await shown(page, 'page_eco_driving');
+    // A screen that asks nothing of the platform, which no driver is signed in to here.
+    await nav(page, (n) => n.push('login'));
+    await shown(page, 'page_login');
     expect(await page.evaluate(() => window.scrollY)).toBe(0);
   });
 

@@ -275,4 +275,43 @@ export const SCREENS: BuiltScreen[] = [
       await shown(page, 'page_garages_result');
     },
   },
+  {
+    name: 'eco-driving score',
+    route: 'eco-driving',
+    open: async (page, _phone, session) => {
+      await session.signIn('pellora', 'page_eco_driving');
+      await page.locator('#slide_score .eco-tab[data-period="2"]').click();
+      await expect(page.locator('#score_content')).toBeVisible();
+    },
+  },
+  ...(
+    [
+      ['eco-driving statistics', 2, '#slide_statistics'],
+      ['eco-driving ranking', 3, '#slide_ranking'],
+      ['eco-driving challenges', 4, '#slide_challenges'],
+    ] as const
+  ).map(([name, button, scope]) => ({
+    name,
+    open: async (page: Page, _phone: PhoneControl, session: SessionControl) => {
+      await session.signIn('pellora', 'page_eco_driving');
+      await page.locator(`#eco_bar .eco-bar-button:nth-child(${button})`).click();
+      await expect(page.locator(`#eco_bar .eco-bar-button:nth-child(${button})`)).toHaveClass(/active/);
+      if (button === 4) {
+        await page.locator('#challenge_head').click();
+        await page.locator('#select_body li').first().click();
+        await expect(page.locator('#challenge_table')).toBeVisible();
+      }
+    },
+    scope,
+  })),
+  {
+    name: 'eco-score panel',
+    open: async (page, _phone, session) => {
+      await session.signIn('pellora', 'page_eco_driving');
+      await page.locator('#slide_score .eco-tab[data-period="3"]').click();
+      await page.locator('#eco_index').click();
+      await expect(page.locator('#eco_panel')).toBeVisible();
+    },
+    scope: '#eco_panel',
+  },
 ];

@@ -26,7 +26,7 @@ export const ROUTES: ViewRecord[] = [
     template: 'view/EcoDriving/ecoDriving',
     page: 'page_eco_driving',
     canBack: false,
-    controller: PendingScreenController,
+    controller: () => import('./view/EcoDriving/EcoDrivingController').then((m) => m.EcoDrivingController),
   },
   {
     route: 'emergency/{init}',
