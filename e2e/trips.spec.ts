@@ -279,7 +279,7 @@ async function firstRouteOffset(sim: SimControl, today: string): Promise<number>
   return (first.RouteId as number) - (CAMILLE * 100_000 + 1);
 }
 
-test('a trip’s map pictogram in the work list opens that very trip, with the context', async ({
+test('a trip’s map pictogram in the work list opens that very trip with the context, which reopens the period when handed back', async ({
   signedIn: page,
   phone,
 }) => {
@@ -295,6 +295,14 @@ test('a trip’s map pictogram in the work list opens that very trip, with the c
   expect(query.context).toBe('prive-pro');
   expect(query.trip.StartDate).toMatch(/T10:15:00$/);
   expect(query.trip.prive).toBe(0);
+  // The trip map hands the context back as it goes back; the slide over, the page is free.
+  await phone.idle();
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+  await expect(page.locator('#hbs_page > .page:not(.center)')).toHaveCount(0);
+  await expect(page.locator('body')).not.toHaveClass(/\bloading\b/);
+  await page.evaluate(() => window.__driverApp!.navigation.pop({ context: 'prive-pro' }));
+  await shown(page, 'page_trip');
+  await expect(page.locator('#hbs_page > #page_trip.center #trips_period_bar')).toBeVisible();
 });
 
 test('the day changed twice on a slow platform ends on the last day; a failed request keeps the list; a day without trips', async ({
