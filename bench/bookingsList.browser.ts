@@ -4,7 +4,6 @@
 // asserts nothing. Run after `npm run build:sim`:
 //
 //   npx tsx bench/bookingsList.browser.ts
-import type { CDPSession } from '@playwright/test';
 import { fleetBookings, type SimBooking } from '../sim/fixtures/carsharingFleet';
 import {
   loginScreen,
@@ -13,6 +12,7 @@ import {
   openSession,
   simControl,
   simLogin,
+  taskSeconds,
   watchLongTasks,
   withServedApp,
 } from './browserHarness';
@@ -44,13 +44,6 @@ function thousandBookings(): SimBooking[] {
     bookings.push(model);
   }
   return bookings;
-}
-
-async function taskSeconds(cdp: CDPSession): Promise<number> {
-  const { metrics } = (await cdp.send('Performance.getMetrics')) as {
-    metrics: Array<{ name: string; value: number }>;
-  };
-  return metrics.find((m) => m.name === 'TaskDuration')?.value ?? NaN;
 }
 
 async function main(): Promise<void> {

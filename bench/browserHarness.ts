@@ -2,6 +2,7 @@
 // Debian's chromium driven by Playwright, as the end-to-end tests do. BENCH_OUT_DIR serves another
 // simulated build instead (an older one built elsewhere), so that two builds can be measured in
 // turns under the same load.
+import type { CDPSession } from '@playwright/test';
 import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
@@ -124,3 +125,11 @@ export const openSession = (page: Page, answer: unknown, login: string) =>
       ),
     { answer, login, password: SIM_PASSWORD },
   );
+
+/** The renderer's main-thread task time so far, in seconds (the Performance domain must be on). */
+export async function taskSeconds(cdp: CDPSession): Promise<number> {
+  const { metrics } = (await cdp.send('Performance.getMetrics')) as {
+    metrics: Array<{ name: string; value: number }>;
+  };
+  return metrics.find((m) => m.name === 'TaskDuration')?.value ?? NaN;
+}

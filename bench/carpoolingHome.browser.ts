@@ -5,7 +5,6 @@
 // `npm run build:sim`:
 //
 //   npx tsx bench/carpoolingHome.browser.ts
-import type { CDPSession } from '@playwright/test';
 import {
   loginScreen,
   longestTask,
@@ -13,6 +12,7 @@ import {
   openSession,
   simControl,
   simLogin,
+  taskSeconds,
   watchLongTasks,
   withServedApp,
 } from './browserHarness';
@@ -53,13 +53,6 @@ function thousandRows(): Record<string, unknown[]> {
     ListFutureBooking: bookings(true),
     ListPastBooking: bookings(false),
   };
-}
-
-async function taskSeconds(cdp: CDPSession): Promise<number> {
-  const { metrics } = (await cdp.send('Performance.getMetrics')) as {
-    metrics: Array<{ name: string; value: number }>;
-  };
-  return metrics.find((m) => m.name === 'TaskDuration')?.value ?? NaN;
 }
 
 async function main(): Promise<void> {

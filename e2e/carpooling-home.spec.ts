@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { test, expect, type SimControl } from './fixtures';
 import { shown } from './driver';
+import { homeData } from './carpool';
 
 // A phone in France, as the fleet's drivers have: its wall clock is the platform's.
 test.use({ timezoneId: 'Europe/Paris' });
@@ -11,55 +12,6 @@ const rows = (page: Page, list: string) => home(page).locator(`#${list} .carpool
 const alertBox = (page: Page) => page.locator('#widget_alert');
 const callsOf = async (sim: SimControl, method: string) =>
   (await sim.calls()).filter((call) => call.method.endsWith(`/${method}`));
-
-/** A home-data answer: Camille's complete profile, changed as a test needs. */
-function homeData(person: Record<string, unknown> = {}, vehicles?: unknown[]): Record<string, unknown> {
-  return {
-    CarpoolPerson: {
-      PersonId: 7,
-      LastName: 'Durand',
-      FirstName: 'Camille',
-      Department: 'Logistique',
-      Email: 'camille.durand@flotte.example',
-      Phone: '',
-      MobilePhone: '+33611223344',
-      Login: 'covoit-7',
-      Password: 'Covoit-7-secret',
-      Photo: '',
-      EligibleToCarpool: true,
-      CanPublishRides: true,
-      CanViewRides: true,
-      Introduction: 'Trajets quotidiens vers le dépôt.',
-      ValidationMode: 2,
-      ConventionSignatureDate: '2026-03-02T09:15:00',
-      CguSignatureDate: '2026-03-02T09:16:00',
-      ...person,
-    },
-    CarpoolUserSettings: {
-      ConventionSignatureRequired: true,
-      CGU: '<p>Conditions</p>',
-      DefaultPickupRadius: 500,
-    },
-    ListVehicles: vehicles ?? [
-      {
-        Id: 301,
-        Type: 1,
-        RegistrationNumber: 'FG-234-HJ',
-        Brand: 'Peugeot',
-        Model: '208',
-        Picture: '',
-        IsDefault: true,
-      },
-    ],
-    CarpoolProfilStat: {
-      TotalRideAsDriver: 1,
-      TotalRideAsPassenger: 0,
-      TotalDistanceAsDriver: 1499,
-      Level: 0,
-    },
-    CarpoolPersoStat: { CO2: 0, Fuel: 0 },
-  };
-}
 
 /** Signs Camille in on the bookings list, then opens the carpooling home as the menu does. */
 async function openHome(page: Page, session: { signIn(login?: string, landing?: string): Promise<void> }) {
@@ -135,7 +87,7 @@ test.describe('the profile card', () => {
       session,
       sim,
     }) => {
-      await sim.setData({ carpoolHomeData: homeData({}, []) });
+      await sim.setData({ carpoolHomeData: homeData({}, {}, []) });
       await phone.open();
       await openHome(page, session);
       await home(page).locator('.carpooling-action.carpooling-propose').click();

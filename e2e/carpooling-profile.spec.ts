@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { test, expect, type SimControl } from './fixtures';
 import { shown } from './driver';
 import { alertBox, answerConfirm, closeAlert } from './dialogs';
+import { homeData } from './carpool';
 
 test.use({ timezoneId: 'Europe/Paris' });
 
@@ -9,68 +10,6 @@ const editor = (page: Page) => page.locator('#hbs_page > #page_carpooling_edit_p
 const vehicleDialog = (page: Page) => page.locator('#widget_modal .carpool-vehicle-dialog');
 const sent = async (sim: SimControl, method: string) =>
   (await sim.callsOf(method)).map((call) => call.body as Record<string, unknown>);
-
-/** A home-data answer of Camille's, changed as a test needs. */
-function homeData(
-  person: Record<string, unknown> = {},
-  settings: Record<string, unknown> = {},
-  vehicles?: unknown[],
-) {
-  return {
-    CarpoolPerson: {
-      PersonId: 7,
-      LastName: 'Durand',
-      FirstName: 'Camille',
-      Department: 'Logistique',
-      Email: 'camille.durand@flotte.example',
-      Phone: '',
-      MobilePhone: '0611223344',
-      Login: 'covoit-7',
-      Password: 'Covoit-7-secret',
-      Photo: '',
-      EligibleToCarpool: true,
-      CanPublishRides: true,
-      CanViewRides: true,
-      Introduction: 'Trajets quotidiens vers le dépôt.',
-      Discussion: 1,
-      Music: 0,
-      Smoking: -1,
-      ValidationMode: 2,
-      ConventionSignatureDate: '2026-03-02T09:15:00',
-      CguSignatureDate: '2026-03-02T09:16:00',
-      ...person,
-    },
-    CarpoolUserSettings: {
-      ConventionSignatureRequired: true,
-      CGU: '<p>Le covoiturage se fait <b>entre collègues</b>.</p><a href="javascript:window.__hacked=1">lien</a>',
-      DefaultPickupRadius: 500,
-      DefaultValidationMode: 3,
-      ...settings,
-    },
-    ListVehicles: vehicles ?? [
-      {
-        Id: 301,
-        Type: 1,
-        RegistrationNumber: 'FG-234-HJ',
-        Brand: 'Peugeot',
-        Model: '208',
-        Picture: '',
-        IsDefault: true,
-      },
-      {
-        Id: 302,
-        Type: 3,
-        RegistrationNumber: 'GH-512-KL',
-        Brand: 'Renault',
-        Model: 'Zoé',
-        Picture: '',
-        IsDefault: false,
-      },
-    ],
-    CarpoolProfilStat: { TotalRideAsDriver: 12, TotalRideAsPassenger: 4, Level: 1 },
-    CarpoolPersoStat: {},
-  };
-}
 
 /** Signs Camille in, opens the home (which loads the profile), then the editor from its pencil. */
 async function openEditor(
