@@ -21,7 +21,7 @@ export const TOKEN_PARAMETER = '.ASPXAUTH_V2';
 export type Outcome =
   | { kind: 'success'; value: unknown; request: RequestHandle }
   | { kind: 'failure'; value: unknown; request: RequestHandle }
-  | { kind: 'transport'; status: string; request: RequestHandle }
+  | { kind: 'transport'; status: string; description: string; request: RequestHandle }
   | { kind: 'offline' };
 
 type FetchLike = (input: string, init: RequestInit) => Promise<Response>;
@@ -115,6 +115,19 @@ function tokenOfPath(path: string): string | null {
   return new URLSearchParams(query).get(TOKEN_PARAMETER);
 }
 
+/** What the delivery of an exchange needs to know of its call. */
+interface Call {
+  service: string;
+  path: string;
+  body: unknown;
+  callbacks: Callbacks | undefined;
+  observe: Observer;
+  entry: EndpointEntry | undefined;
+  withSession: boolean;
+  skipAlert: boolean;
+  forceCallbacks: boolean;
+}
+
 function send(
   service: string,
   data: unknown,
@@ -123,7 +136,6 @@ function send(
   observe: Observer,
   entry: EndpointEntry | undefined,
 ): void {
-  const isRead = entry?.kind === 'read';
   const token = requestSession().token();
   const path =
     token && !service.includes(TOKEN_PARAMETER)
@@ -131,149 +143,168 @@ function send(
       : service;
   const body = data === undefined || data === null ? {} : data;
   const flags = isRecord(body) ? body : {};
-  const withSession = Boolean(token) || service.includes(TOKEN_PARAMETER);
-
-  const stackable = flags.offlineStackOn === true && isRecord(body) && entry?.stacked === true;
-  const stack = () => {
-    addOfflineCall(service, body as Record<string, unknown>);
-    widgetLoader?.hide();
-    hideSplash();
-    if (typeof callbacks?.success === 'function') callbacks.success();
+  const call: Call = {
+    service,
+    path,
+    body,
+    callbacks,
+    observe,
+    entry,
+    withSession: Boolean(token) || service.includes(TOKEN_PARAMETER),
+    skipAlert: flags.skipAlert === true,
+    forceCallbacks: flags.forceCallbacks === true,
   };
+
+  const askedToStack = flags.offlineStackOn === true;
   // Signed in offline on a record whose token went with its logout, the network back: the
   // platform would take the call as nobody's. It waits on the phone for the next online sign-in.
-  if ($isOnline !== false && !token && stackable && requestSession().offlineSession()) {
-    observe.arrived?.({ kind: 'offline' });
-    observe.settled?.({ kind: 'offline' });
-    stack();
-    return;
-  }
-
-  if ($isOnline === false) {
-    observe.arrived?.({ kind: 'offline' });
-    observe.settled?.({ kind: 'offline' });
-    if (stackable) {
-      stack();
-      return;
-    }
-    // Only the methods declared stackable may wait on the phone; any other fails as offline.
-    if (flags.offlineStackOn === true && isRecord(body))
-      console.error(`${service} may not wait on the phone offline: the call is refused, not stacked`);
-    const cached = isRead
-      ? lookUpOfflineAnswer(service, body, withSession || requestSession().offlineSession())
-      : undefined;
-    if (cached && !isFailureAnswer(cached.response)) {
-      const ended = requestStarted();
-      setTimeout(() => {
-        ended();
-        widgetLoader?.hide();
-        hideSplash();
-        callbackClassicSuccess(cached.response, callbacks, {});
-      }, ANSWER_PAUSE_MS);
-      return;
-    }
-    networkAlert();
-    widgetLoader?.hide();
-    hideSplash();
-    callError(callbacks);
+  const nobodys = !token && askedToStack && entry?.stacked === true && requestSession().offlineSession();
+  if ($isOnline === false || (nobodys && isRecord(body))) {
+    sendOffline(call, askedToStack);
     return;
   }
 
   const loader = withLoader === false ? undefined : widgetLoader;
   loader?.show();
-  const skipAlert = flags.skipAlert === true;
-  const forceCallbacks = flags.forceCallbacks === true;
-  const url = BASE_URL + path;
-  const handle: RequestHandle = { url };
   const ended = requestStarted();
-
-  const transportFailure = (description: string, status: string) => {
-    const outcome: Outcome = { kind: 'transport', status, request: handle };
+  void exchange(BASE_URL + path, body, service).then((outcome) => {
     observe.arrived?.(outcome);
     setTimeout(() => {
       ended();
-      loader?.hideAll();
-      hideSplash();
-      observe.settled?.(outcome);
-      // A refused session ends the session whatever the call's own alerts: only the logout's own
-      // call (alerts skipped, no callbacks) leaves it be.
-      if (handle.httpStatus === 401 && (!skipAlert || forceCallbacks)) {
-        const refused = tokenOfPath(path);
-        if (refused === null || !refusedTokens.has(refused)) {
-          if (refused !== null) refusedTokens.add(refused);
-          alert($language('authentication'), $language('error_unauthorized'));
-          requestSession().unauthorized();
-        }
-        // The caller hears of it only when it asked to (the start-up must go on); a call that
-        // takes its failures quietly hears of this one too.
-        callbacks?.unauthorized?.();
-        if (skipAlert) callError(callbacks, description, handle, status);
-      } else if (!skipAlert) {
-        callbackClassicError(description, callbacks, handle, status);
-      } else if (forceCallbacks) {
-        callError(callbacks, description, handle, status);
-      }
+      deliver(outcome, call, loader);
     }, ANSWER_PAUSE_MS);
-  };
+  });
+}
 
-  const answered = (parsed: unknown) => {
-    const value = isRecord(parsed) ? parsed.d : undefined;
-    const failed = isFailureAnswer(value);
-    const outcome: Outcome = { kind: failed ? 'failure' : 'success', value, request: handle };
-    observe.arrived?.(outcome);
+/** Offline: a stackable call waits on the phone, a read is answered from the phone, the rest fail. */
+function sendOffline(call: Call, askedToStack: boolean): void {
+  const { service, body, callbacks, observe, entry } = call;
+  observe.arrived?.({ kind: 'offline' });
+  observe.settled?.({ kind: 'offline' });
+  if (askedToStack && isRecord(body)) {
+    if (entry?.stacked === true) {
+      addOfflineCall(service, body);
+      widgetLoader?.hide();
+      hideSplash();
+      if (typeof callbacks?.success === 'function') callbacks.success();
+      return;
+    }
+    // Only the methods declared stackable may wait on the phone; any other fails as offline.
+    console.error(`${service} may not wait on the phone offline: the call is refused, not stacked`);
+  }
+  const cached =
+    entry?.kind === 'read'
+      ? lookUpOfflineAnswer(service, body, call.withSession || requestSession().offlineSession())
+      : undefined;
+  if (cached && !isFailureAnswer(cached.response)) {
+    const ended = requestStarted();
     setTimeout(() => {
       ended();
-      if (isRead) storeOfflineAnswer(service, body, value, withSession);
-      loader?.hide();
+      widgetLoader?.hide();
       hideSplash();
-      observe.settled?.(outcome);
-      if (!skipAlert) {
-        if (failed) callbackClassicError(value, callbacks, handle, undefined);
-        else callbackClassicSuccess(value, callbacks, handle);
-      } else if (forceCallbacks) {
-        if (failed) callError(callbacks, value, handle);
-        else callbackClassicSuccess(value, callbacks, handle);
-      }
+      callbackClassicSuccess(cached.response, callbacks, {});
     }, ANSWER_PAUSE_MS);
-  };
+    return;
+  }
+  networkAlert();
+  widgetLoader?.hide();
+  hideSplash();
+  callError(callbacks);
+}
 
+type Exchanged = Exclude<Outcome, { kind: 'offline' }>;
+
+/** Posts the body and reads the answer into one outcome; it never rejects. */
+async function exchange(url: string, body: unknown, service: string): Promise<Exchanged> {
+  const request: RequestHandle = { url };
+  const failed = (description: string, status: string): Exchanged => ({
+    kind: 'transport',
+    status,
+    description,
+    request,
+  });
   const controller = new AbortController();
   const timer = setTimeout(() => controller.abort(), REQUEST_TIMEOUT_MS);
-  transport(url, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json; charset=utf-8', Accept: 'application/json' },
-    body: typeof body === 'string' ? body : JSON.stringify(body),
-    credentials: 'include',
-    signal: controller.signal,
-  })
-    .then(async (response) => {
-      handle.httpStatus = response.status;
-      const text = await response.text();
-      clearTimeout(timer);
-      if (!response.ok) {
-        transportFailure(response.statusText || `HTTP ${response.status}`, 'error');
-        return;
-      }
-      if (text.trim() === '') {
-        // An empty body is no answer, whatever its status says.
-        console.error(`The answer of ${service} is empty`);
-        transportFailure('empty answer', 'parsererror');
-        return;
-      }
-      let parsed: unknown;
-      try {
-        parsed = JSON.parse(text);
-      } catch (error) {
-        console.error(`The answer of ${service} is not JSON`, error);
-        transportFailure((error as Error).message, 'parsererror');
-        return;
-      }
-      answered(parsed);
-    })
-    .catch((error: unknown) => {
-      clearTimeout(timer);
-      const timedOut = controller.signal.aborted;
-      console.error(`${service} got no answer`, error);
-      transportFailure(timedOut ? 'timeout' : '', timedOut ? 'timeout' : 'error');
+  let text: string;
+  try {
+    const response = await transport(url, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json; charset=utf-8', Accept: 'application/json' },
+      body: typeof body === 'string' ? body : JSON.stringify(body),
+      credentials: 'include',
+      signal: controller.signal,
     });
+    request.httpStatus = response.status;
+    text = await response.text();
+    clearTimeout(timer);
+    if (!response.ok) return failed(response.statusText || `HTTP ${response.status}`, 'error');
+  } catch (error) {
+    clearTimeout(timer);
+    const timedOut = controller.signal.aborted;
+    console.error(`${service} got no answer`, error);
+    return failed(timedOut ? 'timeout' : '', timedOut ? 'timeout' : 'error');
+  }
+  if (text.trim() === '') {
+    // An empty body is no answer, whatever its status says.
+    console.error(`The answer of ${service} is empty`);
+    return failed('empty answer', 'parsererror');
+  }
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(text);
+  } catch (error) {
+    console.error(`The answer of ${service} is not JSON`, error);
+    return failed((error as Error).message, 'parsererror');
+  }
+  const value = isRecord(parsed) ? parsed.d : undefined;
+  return { kind: isFailureAnswer(value) ? 'failure' : 'success', value, request };
+}
+
+/** After the answer pause: the loader goes, then the alert and the callbacks as the flags say. */
+function deliver(outcome: Exchanged, call: Call, loader: typeof widgetLoader | undefined): void {
+  const { callbacks, skipAlert, forceCallbacks } = call;
+  const { request } = outcome;
+  if (outcome.kind === 'transport') {
+    loader?.hideAll();
+    hideSplash();
+    call.observe.settled?.(outcome);
+    const { description, status } = outcome;
+    // A refused session ends the session whatever the call's own alerts: only the logout's own
+    // call (alerts skipped, no callbacks) leaves it be.
+    if (request.httpStatus === 401 && (!skipAlert || forceCallbacks)) {
+      refused(call);
+      // A call that takes its failures quietly hears of this one too.
+      if (skipAlert) callError(callbacks, description, request, status);
+    } else if (!skipAlert) {
+      callbackClassicError(description, callbacks, request, status);
+    } else if (forceCallbacks) {
+      callError(callbacks, description, request, status);
+    }
+    return;
+  }
+  const { value } = outcome;
+  const failed = outcome.kind === 'failure';
+  if (call.entry?.kind === 'read') storeOfflineAnswer(call.service, call.body, value, call.withSession);
+  loader?.hide();
+  hideSplash();
+  call.observe.settled?.(outcome);
+  if (!skipAlert) {
+    if (failed) callbackClassicError(value, callbacks, request, undefined);
+    else callbackClassicSuccess(value, callbacks, request);
+  } else if (forceCallbacks) {
+    if (failed) callError(callbacks, value, request);
+    else callbackClassicSuccess(value, callbacks, request);
+  }
+}
+
+/** A token the platform refused: one alert and the session's end per token; the caller hears of it only when it asked to. */
+function refused(call: Call): void {
+  const token = tokenOfPath(call.path);
+  if (token === null || !refusedTokens.has(token)) {
+    if (token !== null) refusedTokens.add(token);
+    alert($language('authentication'), $language('error_unauthorized'));
+    requestSession().unauthorized();
+  }
+  // The start-up must go on: only a caller that asked hears of it.
+  call.callbacks?.unauthorized?.();
 }
