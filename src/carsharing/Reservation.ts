@@ -1,25 +1,12 @@
-import type { Callbacks, RequestHandle } from '../api/callbacks';
+import type { Callbacks } from '../api/callbacks';
 import {
-  serviceCancelCarsharingCarpoolBooking,
-  serviceCanResaBeStarted,
-  serviceChangeResaStatus,
-  serviceChangeResaStatusRecurrent,
-  serviceExtendCarsharing,
-  serviceIsConflictResa,
-  serviceIsResaWithCarpoolers,
   serviceSaveReservationEdL,
   serviceSaveReservationIncidentForDriver,
 } from '../api/endpoints/carsharing';
 import { requestSession } from '../api/requestSession';
-import {
-  readCommandRecord,
-  type Ak7CommandRecord,
-  type DoorReply,
-  type DoorStatus,
-} from '../access/ak7Format';
+import type { DoorReply, DoorStatus } from '../access/ak7Format';
 import {
   activateAK7BTAccess,
-  activationFailureText,
   closeWithAK7Bluetooth,
   doorStep,
   lockUnlockVulog,
@@ -27,29 +14,37 @@ import {
   openWithAK7Bluetooth,
   type DoorBooking,
 } from '../access/doorSequences';
-import { VuboxManager } from '../access/VuboxManager';
-import { platform } from '../platform/current';
+import {
+  bindOpeningModeKeys,
+  boxOf,
+  commandsAvailable,
+  opensByBluetooth,
+  openingModeTemplate,
+  runAlone,
+  type KeyGuard,
+} from '../access/openingMode';
 import { formatDate, getCurrentMomentDateTime } from '../shell/dates';
-import { alert, toast } from '../shell/dialogs';
 import { $language } from '../shell/language';
 import { isRecord } from '../shell/routing';
-import { escapeText } from '../shell/sanitize';
-import { widgetLoader } from '../shell/widgets/instances';
-import { fleetSetting, isConflictDateReservation, wholeMinutes } from './bookingRules';
+import { fleetSetting, wholeMinutes } from './bookingRules';
+import { RESERVATION_STATUS } from './bookingStatus';
 import { Incident, incidentsWireForm } from './Incident';
 import { asRecord, firstGiven, isGiven, readDateTime, type PlainRecord } from './records';
-import { askDriver } from './statusDialogs';
 import { StateOfPlay } from './StateOfPlay';
+import {
+  cancelBooking,
+  cancelSeat,
+  cancelSeatWithStatus,
+  changeSeriesStatus,
+  changeStatus,
+  extendBooking,
+  finishBooking,
+  startBooking,
+} from './statusOperations';
 import { Vehicle, type VehicleDevice } from './Vehicle';
 
-/** The platform's booking statuses. */
-export const RESERVATION_STATUS = Object.freeze({
-  Created: 1,
-  Started: 2,
-  Finished: 3,
-  Cancelled: 4,
-  Confirmed: 5,
-} as const);
+export { RESERVATION_STATUS };
+export { DEVICE_TYPE, type KeyGuard } from '../access/openingMode';
 
 /** Label key of each status. */
 const statusList: Readonly<Record<number, string>> = Object.freeze({
@@ -59,12 +54,6 @@ const statusList: Readonly<Record<number, string>> = Object.freeze({
   4: 'cancelled_F',
   5: 'validated_F',
 });
-
-/** The in-car box types, as the vehicle's `Devices` name them. */
-export const DEVICE_TYPE = Object.freeze({ VULOG: 'VULOG', AK7BT: 'AK7BT' } as const);
-
-/** Opening modes that the app tells apart (compared as texts). */
-const OPENING_MODE = { free: '0', keyCabinet: '1', bluetooth: '98' } as const;
 
 /** A person of a shared booking; role 0 is the driver. */
 export interface Participant {
@@ -77,112 +66,6 @@ export interface Participant {
   [key: string]: unknown;
 }
 
-/** What the opening-mode block found out about the box; the door sequences read it. */
-interface DeviceState {
-  blueToothDevice: VehicleDevice | null;
-  bluetoothCommandsAvailable: boolean;
-}
-
-// Kept apart from the booking's own fields: it is neither saved with the session nor sent.
-const deviceStates = new WeakMap<Reservation, DeviceState>();
-
-function devicesOf(vehicle: Vehicle | undefined): VehicleDevice[] {
-  const devices = vehicle?.Devices;
-  return Array.isArray(devices) ? devices.filter(isRecord) : [];
-}
-
-/** The box that opens the vehicle: the first AK7 box with an IMEI, or Vubox box. */
-function bluetoothBox(devices: VehicleDevice[]): VehicleDevice | null {
-  return (
-    devices.find(
-      (device) =>
-        (device.Type === DEVICE_TYPE.AK7BT && isGiven(device.Imei)) || device.Type === DEVICE_TYPE.VULOG,
-    ) ?? null
-  );
-}
-
-function isVuboxVehicle(devices: VehicleDevice[]): boolean {
-  return devices.some((device) => device.Type === DEVICE_TYPE.VULOG);
-}
-
-/** Key buttons of the block and the handler each was given, so that a new binding replaces it. */
-const keyHandlers = new WeakMap<HTMLElement, () => void>();
-
-function bindKey(id: string, press: () => void): void {
-  const button = document.getElementById(id);
-  if (!(button instanceof HTMLButtonElement)) return;
-  const earlier = keyHandlers.get(button);
-  if (earlier) button.removeEventListener('click', earlier);
-  keyHandlers.delete(button);
-  // Only a button that may be pressed now is bound.
-  if (button.disabled) return;
-  keyHandlers.set(button, press);
-  button.addEventListener('click', press);
-}
-
-/**
- * Runs a key press unless one is under way; `send` gets what to call once its flow has ended.
- * Returns whether it ran.
- */
-export type KeyGuard = (send: (finish: () => void) => void) => boolean;
-
-/** Without a screen to hold the busy state: every press runs. */
-const runAlone: KeyGuard = (send) => {
-  send(() => undefined);
-  return true;
-};
-
-/** The caller's callbacks, then `ended`, whatever the outcome. */
-function endingWith(callbacks: Callbacks, ended: () => void): Callbacks {
-  return {
-    success: (...args: Parameters<NonNullable<Callbacks['success']>>) => {
-      try {
-        callbacks.success?.(...args);
-      } finally {
-        ended();
-      }
-    },
-    error: (...args: Parameters<NonNullable<Callbacks['error']>>) => {
-      try {
-        callbacks.error?.(...args);
-      } finally {
-        ended();
-      }
-    },
-    unauthorized: () => {
-      try {
-        callbacks.unauthorized?.();
-      } finally {
-        ended();
-      }
-    },
-  };
-}
-
-/** The key buttons pass callbacks that only note the call. */
-const emptyCallbacks: Callbacks = {
-  success: () => console.info('Key button: door sequence under way'),
-  error: () => console.info('Key button: door sequence ended in failure'),
-};
-
-const KEY_ICON = '<i class="icon-key" aria-hidden="true"></i>';
-
-function keyButton(id: string, label: string): string {
-  return `<button type="button" id="${id}" class="tile key-button driver-only">${KEY_ICON}<span>${label}</span></button>`;
-}
-
-function block(kind: string, content: string): string {
-  return `<div class="opening-mode opening-mode-${kind}">${content}</div>`;
-}
-
-/** What a status operation puts back when the platform refuses it. */
-interface StatusSnapshot {
-  status: number | null;
-  cancelBy: number | null;
-  effectiveStartDate: unknown;
-  effectiveEndDate: unknown;
-}
-
 export interface StartRule {
   isResaStartAllowed: boolean;
   message: string;
@@ -193,27 +76,7 @@ export interface StopRule {
   message: string;
 }
 
-/** The driver is the only cancelling party the app sets. */
-const CANCELLED_BY_DRIVER = 2;
-const WIRE_MINUTE = 'YYYY-MM-DDTHH:mm';
 const SAVE_MINUTE = 'YYYY-MM-DD HH:mm';
-
-function reservationTitle(): string {
-  return $language('reservation');
-}
-
-function showLoader(): void {
-  widgetLoader?.show($language('bluetooth_communication'));
-}
-
-function hideLoader(): void {
-  widgetLoader?.hide();
-}
-
-/** An alert of the key buttons; a failure without a text of its own still says something. */
-function alertFailure(text: string): void {
-  alert(reservationTitle(), text || $language('bluetooth_unknown_error'));
-}
 
 /** Whole minutes of a minutes setting, with its default when empty. */
 function minutesSetting(name: string, fallback: number): number {
@@ -331,64 +194,22 @@ export class Reservation implements DoorBooking {
 
   /** Whether the booking opens by Bluetooth: its box is a Vubox, or an AK7 box in mode 98 with both commands. */
   bluetoothBtnEnabled(): boolean {
-    const box = bluetoothBox(devicesOf(this.vehicle));
-    if (!box) return false;
-    if (box.Type === DEVICE_TYPE.VULOG) return true;
-    return (
-      String(this.openingMode) === OPENING_MODE.bluetooth &&
-      isGiven(this.vehicle.CarsharingOpenCommand) &&
-      isGiven(this.vehicle.CarsharingCloseCommand)
-    );
+    return opensByBluetooth(this);
   }
 
   /** The box found by the last opening-mode block, or null. */
   get blueToothDevice(): VehicleDevice | null {
-    return deviceStates.get(this)?.blueToothDevice ?? null;
+    return boxOf(this);
   }
 
   /** Whether the last opening-mode block found a box the app can drive. */
   get bluetoothCommandsAvailable(): boolean {
-    return deviceStates.get(this)?.bluetoothCommandsAvailable ?? false;
+    return commandsAvailable(this);
   }
 
   /** The markup of the opening-mode block; sets anew which box opens the vehicle. */
   getOpeningModeTemplate(): string {
-    const state: DeviceState = { blueToothDevice: null, bluetoothCommandsAvailable: false };
-    deviceStates.set(this, state);
-    const devices = devicesOf(this.vehicle);
-    const mode = String(this.openingMode);
-    const vubox = isVuboxVehicle(devices);
-    const box = mode === OPENING_MODE.bluetooth || vubox ? bluetoothBox(devices) : null;
-    state.blueToothDevice = box;
-    let open: Ak7CommandRecord | null = null;
-    let close: Ak7CommandRecord | null = null;
-    if (vubox) {
-      state.bluetoothCommandsAvailable = true;
-    } else if (isGiven(this.vehicle.CarsharingOpenCommand) && isGiven(this.vehicle.CarsharingCloseCommand)) {
-      // A text that does not read as a command record counts as missing.
-      open = readCommandRecord(this.vehicle.CarsharingOpenCommand);
-      close = readCommandRecord(this.vehicle.CarsharingCloseCommand);
-      state.bluetoothCommandsAvailable = open !== null && close !== null;
-    }
-    // Translations come from the server and the PIN from the booking: every text is escaped.
-    const toggle = () =>
-      block(
-        'keys',
-        keyButton('key-open-close', `${escapeText($language('open'))} / ${escapeText($language('close'))}`),
-      );
-    if (vubox) return toggle();
-    if (mode === OPENING_MODE.bluetooth && box?.Type === DEVICE_TYPE.AK7BT && open && close) {
-      if (open.door === close.door) return toggle();
-      return block('keys', keyButton('key-open', 'OUVRIR') + keyButton('key-close', 'FERMER'));
-    }
-    if (mode === OPENING_MODE.free) {
-      return block('free', `${KEY_ICON}<span>${escapeText($language('free_access'))}</span>`);
-    }
-    if (mode === OPENING_MODE.keyCabinet) {
-      const pin = isGiven(this.trakaPin) ? `<span class="traka-pin">${escapeText(this.trakaPin)}</span>` : '';
-      return block('key-cabinet', `<span>${escapeText($language('traka_wardrobe'))}</span>${pin}`);
-    }
-    return block('onboard', `${KEY_ICON}<span>${escapeText($language('specific_onboard_equipment'))}</span>`);
+    return openingModeTemplate(this);
   }
 
   /**
@@ -396,55 +217,7 @@ export class Reservation implements DoorBooking {
    * replacing earlier bindings; a button disabled now gets none.
    */
   bindOpeningModeElements(guard: KeyGuard = runAlone): void {
-    const box = this.blueToothDevice;
-    const type = box?.Type;
-    const usable =
-      (type === DEVICE_TYPE.VULOG || type === DEVICE_TYPE.AK7BT) && this.bluetoothCommandsAvailable;
-    if (String(this.openingMode) !== OPENING_MODE.bluetooth && !usable) return;
-    // A press is one command: a tap while it runs does nothing.
-    const busy = (run: () => Promise<void>) => () =>
-      void guard((finish) => {
-        run().then(finish, (error: unknown) => {
-          finish();
-          console.error('A key press ended in error', error);
-        });
-      });
-    const vuboxPress = () => {
-      showLoader();
-      return this.lockUnlockVulog().then(hideLoader, (failure: unknown) => {
-        hideLoader();
-        alertFailure(VuboxManager.getInstance().getErrorMessage(failure));
-      });
-    };
-    const ak7Press = (then: () => Promise<void>) => () => {
-      showLoader();
-      return this.activateAK7BTAccess().then(then, (reason: unknown) => {
-        console.info('The box link did not come up:', reason);
-        hideLoader();
-        alertFailure(activationFailureText(reason));
-      });
-    };
-    if (!document.getElementById('key-open') || !document.getElementById('key-close')) {
-      bindKey(
-        'key-open-close',
-        busy(type === DEVICE_TYPE.VULOG ? vuboxPress : ak7Press(() => this.lockUnlockWithAK7BT())),
-      );
-      return;
-    }
-    const opening = ak7Press(() => this.openWithAK7Bluetooth(emptyCallbacks, false));
-    bindKey('key-open', () => {
-      const status = Number(this.status);
-      if (status !== RESERVATION_STATUS.Started && status !== RESERVATION_STATUS.Finished) return;
-      busy(type === DEVICE_TYPE.VULOG ? vuboxPress : opening)();
-    });
-    bindKey(
-      'key-close',
-      busy(
-        type === DEVICE_TYPE.VULOG
-          ? vuboxPress
-          : ak7Press(() => this.closeWithAK7Bluetooth(emptyCallbacks, false)),
-      ),
-    );
+    bindOpeningModeKeys(this, guard);
   }
 
   /** Whether the signed-in driver owns the booking (a person id as number or as text alike). */
@@ -518,17 +291,6 @@ export class Reservation implements DoorBooking {
     return wholeMinutes(end, getCurrentMomentDateTime()) <= minutesSetting('sharingTempoPostclose', 0);
   }
 
-  /** Whether start and finish go through the box the booking page found. */
-  private isBluetoothRoad(): boolean {
-    const box = this.blueToothDevice;
-    if (box?.Type === DEVICE_TYPE.VULOG) return true;
-    return (
-      box?.Type === DEVICE_TYPE.AK7BT &&
-      String(this.openingMode) === OPENING_MODE.bluetooth &&
-      this.bluetoothCommandsAvailable
-    );
-  }
-
   activateAK7BTAccess(): Promise<true> {
     return activateAK7BTAccess(this);
   }
@@ -556,234 +318,26 @@ export class Reservation implements DoorBooking {
 
   /** Starts the booking, asking the driver first; `ended` once the whole flow is over. */
   start(callbacks: Callbacks = {}, ended: () => void = () => undefined): this {
-    const flow = this.isBluetoothRoad() ? this.startByBox(callbacks) : this.startOnPlatform(callbacks);
-    flow.then(ended, (error: unknown) => {
-      ended();
-      console.error('The start ended in error', error);
-    });
+    startBooking(this, callbacks, ended);
     return this;
-  }
-
-  private startOnPlatform(callbacks: Callbacks): Promise<void> {
-    // The platform decides; a failure has its alert and ends there.
-    return new Promise((resolve) =>
-      serviceCanResaBeStarted(this.id, {
-        success: (answer) => {
-          const data = isRecord(answer) ? answer.Data : undefined;
-          const text = typeof data === 'string' && data !== '' ? data : null;
-          void askDriver('start', text).then((pressed) =>
-            pressed === 1
-              ? this.statusOnPlatform(RESERVATION_STATUS.Started, callbacks).then(resolve)
-              : resolve(),
-          );
-        },
-        error: () => resolve(),
-        unauthorized: () => resolve(),
-      }),
-    );
-  }
-
-  /** The status change of a booking without a box; ends once the platform has answered. */
-  private statusOnPlatform(status: number, callbacks: Callbacks): Promise<void> {
-    return new Promise((resolve) =>
-      this.changeStatus(status, null, null, endingWith(callbacks, resolve), null, false, false),
-    );
-  }
-
-  private startByBox(callbacks: Callbacks): Promise<void> {
-    // The list offers a start to the owner only; the booking page must not do more.
-    const rule = this.isOwner()
-      ? this.isResaStartAllowed()
-      : { isResaStartAllowed: false, message: $language('CannotStart') };
-    if (!rule.isResaStartAllowed) {
-      alert(reservationTitle(), rule.message);
-      return Promise.resolve();
-    }
-    return askDriver('start').then((pressed) => {
-      if (pressed !== 1) return;
-      showLoader();
-      if (this.blueToothDevice?.Type === DEVICE_TYPE.VULOG) {
-        return VuboxManager.getInstance()
-          .startTrip(this.vehicle.id as number)
-          .then(
-            (word) => {
-              toast($language(`door_${word}`));
-              hideLoader();
-              callbacks.success?.();
-            },
-            (failure: unknown) => {
-              hideLoader();
-              callbacks.error?.(failure);
-            },
-          );
-      }
-      return this.activateAK7BTAccess().then(
-        () => this.openWithAK7Bluetooth(callbacks, true),
-        (reason: unknown) => {
-          hideLoader();
-          callbacks.error?.(reason);
-        },
-      );
-    });
   }
 
   /** Finishes the booking, asking the driver first; `ended` once the whole flow is over. */
   completed(callbacks: Callbacks = {}, ended: () => void = () => undefined): this {
-    this.completeFlow(callbacks).then(ended, (error: unknown) => {
-      ended();
-      console.error('The finish ended in error', error);
-    });
+    finishBooking(this, callbacks, ended);
     return this;
-  }
-
-  private completeFlow(callbacks: Callbacks): Promise<void> {
-    if (!this.isBluetoothRoad()) {
-      return askDriver('finish').then((pressed) =>
-        pressed === 1 ? this.statusOnPlatform(RESERVATION_STATUS.Finished, callbacks) : undefined,
-      );
-    }
-    const rule = this.isResaStopAllowed();
-    if (!rule.isResaStopAllowed) {
-      alert(reservationTitle(), rule.message);
-      return Promise.resolve();
-    }
-    return askDriver('finish')
-      .then((pressed) => (pressed === 1 ? askDriver('keysInPlace') : 0))
-      .then((pressed) => {
-        if (pressed !== 1) return;
-        if (devicesOf(this.vehicle).some((device) => device.Type === DEVICE_TYPE.VULOG))
-          return this.endTrip(callbacks);
-        showLoader();
-        return this.activateAK7BTAccess().then(
-          () => this.closeWithAK7Bluetooth(callbacks, true),
-          (reason: unknown) => {
-            hideLoader();
-            callbacks.error?.(reason);
-          },
-        );
-      });
-  }
-
-  private endTrip(callbacks: Callbacks): Promise<void> {
-    const vubox = VuboxManager.getInstance();
-    const vehicleId = this.vehicle.id as number;
-    // Asking the box may take its whole connection time: the driver sees it is under way.
-    showLoader();
-    return vubox.lockStatus(vehicleId).then(
-      (lock) => {
-        if (lock === 'locked') {
-          hideLoader();
-          // The phone's own dialog: the driver must unlock the car in it first.
-          platform.device
-            .confirm($language('bluetooth_vulog_unlock_to_end_trip'), reservationTitle(), [$language('ok')])
-            .catch((error: unknown) => console.error('The device dialog failed', error));
-          return;
-        }
-        return vubox.endTrip(vehicleId).then(
-          (word) => {
-            toast($language(`door_${word}`));
-            hideLoader();
-            callbacks.success?.();
-          },
-          (failure: unknown) => {
-            hideLoader();
-            callbacks.error?.(failure);
-          },
-        );
-      },
-      (failure: unknown) => {
-        hideLoader();
-        callbacks.error?.(failure);
-      },
-    );
   }
 
   /** Cancels the booking, or its whole series, asking the driver first. */
   cancel(callbacks: Callbacks = {}): this {
-    const cancelOne = () => {
-      const before = this.snapshot();
-      this.cancelBy = CANCELLED_BY_DRIVER;
-      this.sendStatus(
-        RESERVATION_STATUS.Cancelled,
-        null,
-        callbacks,
-        CANCELLED_BY_DRIVER,
-        false,
-        false,
-        before,
-      );
-    };
-    const cancelSeries = () => {
-      const before = this.snapshot();
-      this.cancelBy = CANCELLED_BY_DRIVER;
-      this.sendSeriesStatus(RESERVATION_STATUS.Cancelled, null, callbacks, CANCELLED_BY_DRIVER, before);
-    };
-    // A failure of the question has its alert and ends the cancellation.
-    const askPassengers = (then: (scheduled: boolean) => void) =>
-      serviceIsResaWithCarpoolers(this.id, { success: (answer) => then(isGiven(answer)) });
-    const confirmed = (
-      dialog: 'cancelOne' | 'cancelOneWithPassengers' | 'cancelSeriesWithPassengers',
-      run: () => void,
-    ) => void askDriver(dialog).then((pressed) => pressed === 1 && run());
-
-    if (isGiven(this.Period)) {
-      void askDriver('cancelInSeries').then((pressed) => {
-        if (pressed === 1) {
-          askPassengers((scheduled) =>
-            scheduled ? confirmed('cancelOneWithPassengers', cancelOne) : cancelOne(),
-          );
-        } else if (pressed === 2) {
-          askPassengers((scheduled) =>
-            scheduled ? confirmed('cancelSeriesWithPassengers', cancelSeries) : cancelSeries(),
-          );
-        }
-      });
-      return this;
-    }
-    askPassengers((scheduled) => confirmed(scheduled ? 'cancelOneWithPassengers' : 'cancelOne', cancelOne));
+    cancelBooking(this, callbacks);
     return this;
   }
 
   /** Cancels the driver's seat as a carpool passenger, asking first. */
   cancelAsPassenger(callbacks: Callbacks = {}): this {
-    void askDriver('cancelAsPassenger').then((pressed) => {
-      if (pressed !== 1) return;
-      const before = this.snapshot();
-      this.cancelBy = CANCELLED_BY_DRIVER;
-      this.sendPassengerCancel(RESERVATION_STATUS.Cancelled, callbacks, CANCELLED_BY_DRIVER, before);
-    });
+    cancelSeat(this, callbacks);
     return this;
-  }
-
-  private snapshot(): StatusSnapshot {
-    return {
-      status: this.status,
-      cancelBy: this.cancelBy,
-      effectiveStartDate: this.effectiveStartDate,
-      effectiveEndDate: this.effectiveEndDate,
-    };
-  }
-
-  private restore(before: StatusSnapshot): void {
-    this.status = before.status;
-    this.cancelBy = before.cancelBy;
-    this.effectiveStartDate = before.effectiveStartDate;
-    this.effectiveEndDate = before.effectiveEndDate;
-  }
-
-  /** The status set at once, put back with the cancelling party and dates when the platform refuses. */
-  private statusCallbacks(callbacks: Callbacks, before: StatusSnapshot, onAccepted?: () => void): Callbacks {
-    return {
-      success: (answer?: unknown, request?: RequestHandle) => {
-        onAccepted?.();
-        callbacks.success?.(answer, request);
-      },
-      error: (answer?: unknown, request?: RequestHandle, status?: string) => {
-        this.restore(before);
-        callbacks.error?.(answer, request, status);
-      },
-      unauthorized: callbacks.unauthorized,
-    };
   }
 
   /** Sets the new status on the booking and sends it; the comment is not sent. */
@@ -796,32 +350,7 @@ export class Reservation implements DoorBooking {
     offlineStackOn?: boolean,
     isBluetooth?: boolean,
   ): void {
-    this.sendStatus(status, effectiveDate, callbacks, cancelBy, offlineStackOn, isBluetooth, this.snapshot());
-  }
-
-  private sendStatus(
-    status: number,
-    effectiveDate: string | null | undefined,
-    callbacks: Callbacks,
-    cancelBy: number | null,
-    offlineStackOn: boolean | undefined,
-    isBluetooth: boolean | undefined,
-    before: StatusSnapshot,
-  ): void {
-    const date = effectiveDate || formatDate(getCurrentMomentDateTime(), WIRE_MINUTE);
-    this.status = status;
-    this.cancelBy = cancelBy;
-    if (status === RESERVATION_STATUS.Started) this.effectiveStartDate = date;
-    if (status === RESERVATION_STATUS.Finished) this.effectiveEndDate = date;
-    serviceChangeResaStatus(
-      { reservationId: this.id, status, effectiveDate: date, cancelBy, offlineStackOn, isBluetooth },
-      // A change made at the box, sent or stacked, must outlive a restart of the app.
-      this.statusCallbacks(
-        callbacks,
-        before,
-        isBluetooth === true ? () => requestSession().persist() : undefined,
-      ),
-    );
+    changeStatus(this, status, effectiveDate, callbacks, cancelBy, offlineStackOn, isBluetooth);
   }
 
   /** The same change for every booking of the booking's series. */
@@ -832,23 +361,7 @@ export class Reservation implements DoorBooking {
     callbacks: Callbacks = {},
     cancelBy: number | null = null,
   ): void {
-    this.sendSeriesStatus(status, effectiveDate, callbacks, cancelBy, this.snapshot());
-  }
-
-  private sendSeriesStatus(
-    status: number,
-    effectiveDate: string | null | undefined,
-    callbacks: Callbacks,
-    cancelBy: number | null,
-    before: StatusSnapshot,
-  ): void {
-    const date = effectiveDate || formatDate(getCurrentMomentDateTime(), WIRE_MINUTE);
-    this.status = status;
-    this.cancelBy = cancelBy;
-    serviceChangeResaStatusRecurrent(
-      { reservationId: this.id, status, effectiveDate: date, cancelBy },
-      this.statusCallbacks(callbacks, before),
-    );
+    changeSeriesStatus(this, status, effectiveDate, callbacks, cancelBy);
   }
 
   /** Cancels the driver's participation as a passenger; only the booking's id is sent. */
@@ -859,66 +372,12 @@ export class Reservation implements DoorBooking {
     callbacks: Callbacks = {},
     cancelBy: number | null = null,
   ): void {
-    this.sendPassengerCancel(status, callbacks, cancelBy, this.snapshot());
-  }
-
-  private sendPassengerCancel(
-    status: number,
-    callbacks: Callbacks,
-    cancelBy: number | null,
-    before: StatusSnapshot,
-  ): void {
-    this.status = status;
-    this.cancelBy = cancelBy;
-    serviceCancelCarsharingCarpoolBooking(
-      { reservationId: this.id },
-      this.statusCallbacks(callbacks, before),
-    );
+    cancelSeatWithStatus(this, status, callbacks, cancelBy);
   }
 
   /** Extends a started booking to a new end: the local rules, the platform's check, the driver's yes. */
   expand(newEnd: unknown, callbacks: Callbacks = {}): void {
-    const end = readDateTime(newEnd);
-    isConflictDateReservation(
-      { reservationId: this.id, dateStart: this.effectiveStartDate, dateEnd: newEnd },
-      {
-        error: (message) => callbacks.error?.(message),
-        success: () => {
-          const endText = formatDate(end, WIRE_MINUTE);
-          serviceIsConflictResa(
-            {
-              driverId: -1,
-              dateStart: written(this.effectiveStartDate, WIRE_MINUTE) ?? undefined,
-              dateEnd: endText,
-              reservationId: this.id,
-              vehicleId: -1,
-            },
-            {
-              success: (conflict) => {
-                if (isGiven(conflict)) {
-                  callbacks.error?.($language('conflict_reservation'));
-                  return;
-                }
-                void askDriver('expand').then((pressed) => {
-                  if (pressed !== 1) return;
-                  serviceExtendCarsharing(
-                    { idResa: this.id, newEndDate: endText },
-                    {
-                      success: () => {
-                        this.toDate = endText;
-                        callbacks.success?.();
-                      },
-                      error: (answer, request, status) => callbacks.error?.(answer, request, status),
-                    },
-                  );
-                });
-              },
-            },
-          );
-        },
-      },
-      true,
-    );
+    extendBooking(this, newEnd, callbacks);
   }
 
   /** The booking as the incident and inventory saves send it. */
