@@ -65,3 +65,29 @@ test('resume refreshes the message threads of a signed-in driver, not on the log
   await phone.fire('resume');
   await expect.poll(threads).toBe(before + 1);
 });
+
+test('the services-status check planned at a route change counts as activity until it is answered', async ({
+  page,
+  phone,
+  sim,
+  session,
+}) => {
+  await phone.open();
+  await session.signIn();
+  await phone.idle();
+  const checks = async () =>
+    (await sim.calls()).filter((c) => c.method.endsWith('GetMessagesEventsOpened')).length;
+  const before = await checks();
+  // The phone's time stands still: a screen that asks nothing is built, its check planned and not yet sent.
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
+  await page.evaluate(() => (location.hash = 'eco-driving'));
+  await page.waitForFunction(() => (window.__driverApp as { query: () => unknown }).query() !== undefined);
+  const { requests } = await page.evaluate(() =>
+    (window.__driverApp as { activity: () => { requests: number } }).activity(),
+  );
+  expect(requests, 'the planned check keeps the app from being idle').toBeGreaterThan(0);
+  await page.clock.resume();
+  await phone.idle();
+  expect(await checks()).toBe(before + 1);
+  await expect(page.locator('body')).not.toHaveClass(/\bloading\b/);
+});

@@ -20,6 +20,7 @@ import * as widgets from './shell/widgets/index';
 import * as dialogs from './shell/dialogs';
 import { loadMapsApi } from './utils/loadMapsApi';
 import { fetchServicesStatus } from './app/servicesStatus';
+import { requestStarted } from './api/activity';
 
 /** The services-status check runs a little after each route change of a signed-in driver. */
 const SERVICES_STATUS_DELAY_MS = 300;
@@ -54,7 +55,14 @@ $app.setHooks({
     });
   },
   screenBuilt: () => {
-    if (isAuthenticated()) setTimeout(() => fetchServicesStatus(), SERVICES_STATUS_DELAY_MS);
+    if (!isAuthenticated()) return;
+    // The check is under way from the moment it is planned: whoever waits for the app to be
+    // idle (a tap that a busy page would ignore, a look at the screen) waits for it too.
+    const planned = requestStarted();
+    setTimeout(() => {
+      fetchServicesStatus();
+      planned();
+    }, SERVICES_STATUS_DELAY_MS);
   },
   screenShown: () => {
     screenShown = true;
