@@ -314,4 +314,38 @@ export const SCREENS: BuiltScreen[] = [
     },
     scope: '#eco_panel',
   },
+  {
+    name: 'charging-station search',
+    route: 'charging-station-search',
+    open: async (page, phone, session) => {
+      await session.signIn('assigned');
+      await page.evaluate(() => (location.hash = 'charging-station-search'));
+      await shown(page, 'page_charging_station_search');
+      await phone.idle();
+    },
+  },
+  {
+    name: 'charging plug list',
+    open: async (page, phone, session) => {
+      await session.signIn('assigned');
+      await page.evaluate(() => (location.hash = 'charging-station-search'));
+      await shown(page, 'page_charging_station_search');
+      await phone.idle();
+      await page.locator('#page_charging_station_search .ts-control').click();
+      await expect(page.locator('#page_charging_station_search .ts-dropdown')).toBeVisible();
+    },
+    scope: '#page_charging_station_search',
+  },
+  {
+    name: 'charging-station results',
+    route: 'charging-station-result',
+    open: async (page, phone, session) => {
+      await session.signIn('assigned');
+      await page.evaluate(() => (location.hash = 'charging-station-search'));
+      await shown(page, 'page_charging_station_search');
+      await phone.idle();
+      await page.getByRole('button', { name: 'Recherche' }).click();
+      await shown(page, 'page_charging_station_result');
+    },
+  },
 ];

@@ -158,14 +158,20 @@ export const ROUTES: ViewRecord[] = [
     route: 'charging-station-result',
     template: 'view/ChargingStation/Result/chargingStationResult',
     page: 'page_charging_station_result',
-    controller: PendingScreenController,
+    controller: () =>
+      import('./view/ChargingStation/Result/ChargingStationResultController').then(
+        (m) => m.ChargingStationResultController,
+      ),
   },
   {
     route: 'charging-station-search',
     template: 'view/ChargingStation/Search/chargingStationSearch',
     page: 'page_charging_station_search',
     canBack: false,
-    controller: PendingScreenController,
+    controller: () =>
+      import('./view/ChargingStation/Search/ChargingStationSearchController').then(
+        (m) => m.ChargingStationSearchController,
+      ),
   },
   {
     route: 'garages-result',
