@@ -4,6 +4,7 @@ import rules from './__fixtures__/rules.hbs';
 import compareOne from './__fixtures__/compareOne.hbs';
 import { compareValues, fixed, registerTemplateHelpers, strEqual } from './templateHelpers';
 import { getTemplate } from './templates';
+import { chargingRow } from '../view/ChargingStation/chargingStations';
 
 beforeAll(() => registerTemplateHelpers());
 
@@ -209,14 +210,15 @@ describe('templates the registry holds itself', () => {
   });
 
   it('charging stations show their plugs in order', () => {
-    const doc = draw('view/ChargingStation/Result/chargingStationResult', {
-      stations: [{ hasType_16: true, hasType_2: true, IsOpen24HourADay: true }],
-    });
+    const doc = draw(
+      'view/ChargingStation/Result/chargingStationRow',
+      chargingRow({ hasType_16: true, hasType_2: true, IsOpen24HourADay: true }, 0),
+    );
     expect(Array.from(doc.querySelectorAll('img')).map((i) => i.getAttribute('src'))).toEqual([
       'img/plugs/type_2.gif',
       'img/plugs/chademo.gif',
     ]);
-    expect(doc.querySelector('.icon-24')).not.toBeNull();
+    expect(doc.querySelector('.icon-finder-24')).not.toBeNull();
   });
 
   it('a renewal car without data writes no item; one without pictures gets the default', () => {
