@@ -1,12 +1,12 @@
-import { test, expect } from './fixtures';
+import { test, expect, type SimControl } from './fixtures';
+import { alertBox } from './dialogs';
 import { shown, textOf } from './driver';
 import type { Page } from '@playwright/test';
 
 const blocks = (page: Page) => page.locator('#page_charte .charte-condition');
 const boxes = (page: Page) => page.locator('#page_charte .charte-check');
 const validate = (page: Page) => page.locator('#charte_validate').click();
-const sent = async (sim: { calls(): Promise<Array<{ method: string }>> }, method: string) =>
-  (await sim.calls()).filter((call) => call.method.endsWith(`/${method}`)).length;
+const sent = async (sim: SimControl, method: string) => (await sim.callsOf(method)).length;
 
 test.beforeEach(async ({ page, phone, session }) => {
   await phone.open();
@@ -25,11 +25,10 @@ test('a driver who must accept the charter ticks every condition and lands', asy
   await blocks(page).nth(0).locator('.charte-description p').click();
   await boxes(page).nth(2).check();
   await validate(page);
-  const alertBox = page.locator('#widget_alert');
-  await expect(alertBox).toBeVisible();
-  await expect(alertBox.locator('.modal_title')).toHaveText(await textOf(page, 'Attention'));
-  await expect(alertBox.locator('#modal_alert')).toContainText(await textOf(page, 'charte_confirm'));
-  await alertBox.getByRole('button', { name: 'Ok' }).click();
+  await expect(alertBox(page)).toBeVisible();
+  await expect(alertBox(page).locator('.modal_title')).toHaveText(await textOf(page, 'Attention'));
+  await expect(alertBox(page).locator('#modal_alert')).toContainText(await textOf(page, 'charte_confirm'));
+  await alertBox(page).getByRole('button', { name: 'Ok' }).click();
   expect(await sent(sim, 'UpdateDriverCharterValidationStatus')).toBe(0);
 
   await blocks(page)

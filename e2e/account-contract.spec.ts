@@ -31,7 +31,7 @@ test("the contract shows the driver's QR code and opens its PDF", async ({ page,
     .poll(() => qrCode(page).evaluate((img: HTMLImageElement) => img.naturalWidth))
     .toBeGreaterThan(0);
   await expect(contract(page).locator('#no_contract')).toBeHidden();
-  const asked = (await sim.calls()).find((call) => call.method.endsWith('/GetContratEntretien'));
+  const asked = (await sim.callsOf('GetContratEntretien'))[0];
   expect(asked?.body).toEqual({ clientId: 7 });
 
   await contract(page).getByRole('button', { name: "contrat d'entretien" }).click();

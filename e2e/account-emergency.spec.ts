@@ -1,11 +1,11 @@
-import { test, expect } from './fixtures';
+import { test, expect, type SimControl } from './fixtures';
+import { alertBox } from './dialogs';
 import { shown } from './driver';
 import type { Page } from '@playwright/test';
 
 const emergency = (page: Page) => page.locator('#page_emergency');
 const number = (page: Page, entry: string) => emergency(page).locator(`#${entry} .emergency-number`);
-const helpLineCalls = async (sim: { calls(): Promise<Array<{ method: string }>> }) =>
-  (await sim.calls()).filter((call) => call.method.endsWith('/GetHelpLine')).length;
+const helpLineCalls = async (sim: SimControl) => (await sim.callsOf('GetHelpLine')).length;
 
 test.beforeEach(async ({ page, phone }) => {
   await phone.open();
@@ -84,10 +84,9 @@ test('a failed fetch shows the alert, then the numbers kept from an earlier visi
   await sim.scenario({ method: 'MobileVelmora.asmx/GetHelpLine', kind: 'http500' });
   await page.reload();
   await shown(page, 'page_emergency');
-  const alertBox = page.locator('#widget_alert');
-  await expect(alertBox.locator('.modal_title')).toHaveText('Erreur');
-  await expect(alertBox.locator('#modal_alert')).toContainText('Une erreur est survenue');
-  await alertBox.getByRole('button', { name: 'Ok' }).click();
+  await expect(alertBox(page).locator('.modal_title')).toHaveText('Erreur');
+  await expect(alertBox(page).locator('#modal_alert')).toContainText('Une erreur est survenue');
+  await alertBox(page).getByRole('button', { name: 'Ok' }).click();
   await expect(number(page, 'emergency_samu')).toHaveText('112');
   await expect(number(page, 'emergency_police')).toHaveText('17');
 });

@@ -1,4 +1,5 @@
-import { test, expect } from './fixtures';
+import { test, expect, type SimControl } from './fixtures';
+import { alertBox, deviceConfirm } from './dialogs';
 import { PASSWORD, shown, textOf, typeCredentials } from './driver';
 import type { Locator, Page } from '@playwright/test';
 
@@ -13,8 +14,7 @@ const ticked = (page: Page) =>
   screen(page)
     .locator('.password-rule')
     .evaluateAll((rows) => rows.filter((row) => row.classList.contains('met')).map((row) => row.id.slice(5)));
-const changes = async (sim: { calls(): Promise<Array<{ method: string; body: unknown }>> }) =>
-  (await sim.calls()).filter((call) => call.method.endsWith('/ChangePassword'));
+const changes = async (sim: SimControl) => await sim.callsOf('ChangePassword');
 
 /** Types as the driver does, key by key. */
 async function type(field: Locator, text: string) {
@@ -23,9 +23,8 @@ async function type(field: Locator, text: string) {
 }
 
 async function answerQuestion(page: Page, button: 'Oui' | 'Non') {
-  const dialog = page.getByRole('alertdialog');
-  await expect(dialog.getByRole('heading')).toHaveText('Mot de passe');
-  await dialog.getByRole('button', { name: button }).click();
+  await expect(deviceConfirm(page).getByRole('heading')).toHaveText('Mot de passe');
+  await deviceConfirm(page).getByRole('button', { name: button }).click();
 }
 
 async function fillValid(page: Page) {
@@ -81,7 +80,7 @@ test('a forced change follows the checklist rule by rule and goes on to the land
   expect((await changes(sim)).map((call) => call.body)).toEqual([{ oldValue: PASSWORD, newValue: NEW }]);
 
   // The new password is the one the platform and the phone now know.
-  await page.evaluate(() => (window.__driverApp as { user: () => { logout(): void } }).user().logout());
+  await page.evaluate(() => window.__driverApp!.user().logout());
   await shown(page, 'page_login');
   await typeCredentials(page, 'newdriver', { password: NEW });
   await shown(page, 'page_carsharing');
@@ -111,9 +110,10 @@ test('a wrong current password is refused before anything is sent', async ({ pag
   await type(next(page), NEW);
   await type(confirmation(page), NEW);
   await check(page).click();
-  const alertBox = page.locator('#widget_alert');
-  await expect(alertBox.locator('.modal_title')).toHaveText('Mot de passe');
-  await expect(alertBox.locator('#modal_alert')).toContainText(await textOf(page, 'error_password_current'));
+  await expect(alertBox(page).locator('.modal_title')).toHaveText('Mot de passe');
+  await expect(alertBox(page).locator('#modal_alert')).toContainText(
+    await textOf(page, 'error_password_current'),
+  );
   expect(await changes(sim)).toEqual([]);
 });
 
@@ -173,9 +173,6 @@ test('the personal details screen leads to a voluntary change, with the menu at 
   await check(page).click();
   await answerQuestion(page, 'Oui');
   await expect(page.locator('#toast.shown')).toHaveCount(1);
-  await page.waitForFunction(
-    (password) => (window.__driverApp as { user: () => { password: string } }).user().password === password,
-    NEW,
-  );
+  await page.waitForFunction((password) => window.__driverApp!.user().password === password, NEW);
   await shown(page, 'page_parameter_password');
 });

@@ -1,15 +1,14 @@
-import { test, expect } from './fixtures';
+import { test, expect, type SimControl } from './fixtures';
+import { alertBox, closeAlert } from './dialogs';
 import { shown, textOf } from './driver';
 import type { Page } from '@playwright/test';
 
 const screen = (page: Page) => page.locator('#page_pellora');
 const save = (page: Page) => screen(page).locator('#pellora_validate').click();
-const sent = async (sim: { calls(): Promise<Array<{ method: string; body: unknown }>> }) =>
+const sent = async (sim: SimControl) =>
   (await sim.calls())
     .filter((call) => /\/(AddAcceptationCondition|UpdateDriverInfo2)$/.test(call.method))
     .map((call) => [call.method.split('/')[1], call.body]);
-const alertBox = (page: Page) => page.locator('#widget_alert');
-const closeAlert = (page: Page) => alertBox(page).getByRole('button', { name: 'Ok' }).click();
 
 test.beforeEach(async ({ page, phone, session }) => {
   await phone.open();
@@ -51,9 +50,7 @@ test('the client-firm driver is held on the screen until both undertakings are t
     ['AddAcceptationCondition', {}],
     ['UpdateDriverInfo2', { email: 'nathan.lambert@flotte.example', mobilePhone: '0611223344', photo: null }],
   ]);
-  const phone = await page.evaluate(
-    () => (window.__driverApp as { user: () => { PhoneNumber: string } }).user().PhoneNumber,
-  );
+  const phone = await page.evaluate(() => window.__driverApp!.user().PhoneNumber);
   expect(phone).toBe('0611223344');
 });
 

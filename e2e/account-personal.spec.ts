@@ -1,4 +1,5 @@
-import { test, expect } from './fixtures';
+import { test, expect, type SimControl } from './fixtures';
+import { alertBox } from './dialogs';
 import { shown, textOf } from './driver';
 import type { Page } from '@playwright/test';
 
@@ -7,11 +8,11 @@ const phoneField = (page: Page) => screen(page).locator('#personal_phone');
 const emailField = (page: Page) => screen(page).locator('#personal_email');
 const picture = (page: Page) => screen(page).locator('#profile_picture_img');
 const save = (page: Page) => screen(page).locator('#personal_validate').click();
-const bodies = async (sim: { calls(): Promise<Array<{ method: string; body: unknown }>> }, method: string) =>
-  (await sim.calls()).filter((call) => call.method.endsWith(`/${method}`)).map((call) => call.body);
+const bodies = async (sim: SimControl, method: string) =>
+  (await sim.callsOf(method)).map((call) => call.body);
 const session = (page: Page) =>
   page.evaluate(() => {
-    const user = (window.__driverApp as { user: () => Record<string, unknown> }).user();
+    const user = window.__driverApp!.user();
     return { PhoneNumber: user.PhoneNumber, Email: user.Email, Photo: user.Photo };
   });
 
@@ -61,10 +62,9 @@ for (const [label, phone, email, key] of [
     await phoneField(page).fill(phone);
     await emailField(page).fill(email);
     await save(page);
-    const alertBox = page.locator('#widget_alert');
-    await expect(alertBox).toBeVisible();
-    await expect(alertBox.locator('.modal_title')).toHaveText(await textOf(page, 'information'));
-    await expect(alertBox.locator('#modal_alert')).toContainText(await textOf(page, key));
+    await expect(alertBox(page)).toBeVisible();
+    await expect(alertBox(page).locator('.modal_title')).toHaveText(await textOf(page, 'information'));
+    await expect(alertBox(page).locator('#modal_alert')).toContainText(await textOf(page, key));
     expect(await bodies(sim, 'UpdateDriverInfo2')).toEqual([]);
   });
 }

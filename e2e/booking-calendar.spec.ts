@@ -2,6 +2,7 @@ import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { DateTime } from 'luxon';
 import { test, expect, type PhoneControl, type SessionControl, type SimControl } from './fixtures';
+import { alertBox, deviceConfirm } from './dialogs';
 import { shown } from './driver';
 import { FLEET_SETTINGS } from '../sim/fixtures/carsharing';
 
@@ -27,8 +28,6 @@ const cell = (page: Page, vehicle: string, rank: number) =>
   panel(page)
     .locator('tbody tr', { has: page.locator('th.vehicle', { hasText: vehicle }) })
     .locator(`td[data-rang="${rank}"]`);
-const dialog = (page: Page) => page.getByRole('alertdialog');
-const alertBox = (page: Page) => page.locator('#widget_alert');
 
 /** The wizard's alert shown, then closed as the driver does. */
 async function alerted(page: Page, text: string) {
@@ -39,9 +38,9 @@ async function alerted(page: Page, text: string) {
 }
 
 async function answer(page: Page, text: string, button: 'Oui' | 'Non') {
-  await expect(dialog(page)).toContainText(text);
-  await dialog(page).getByRole('button', { name: button }).click();
-  await expect(dialog(page)).toHaveCount(0);
+  await expect(deviceConfirm(page)).toContainText(text);
+  await deviceConfirm(page).getByRole('button', { name: button }).click();
+  await expect(deviceConfirm(page)).toHaveCount(0);
 }
 
 /** Whether the panel is open over the wizard (slid in, the back key its own). */
@@ -149,8 +148,7 @@ async function onStep3(page: Page) {
   await expect(backSide(page)).toHaveText(/Précédent$/);
 }
 
-const calls = async (sim: SimControl, method: string) =>
-  (await sim.calls()).filter((call) => call.method.endsWith(`/${method}`));
+const calls = async (sim: SimControl, method: string) => await sim.callsOf(method);
 
 test('calendar mode: "Suivant" opens the grid after its loading text; the back key closes it, then asks to leave', async ({
   page,
@@ -195,7 +193,7 @@ test('calendar mode: "Suivant" opens the grid after its loading text; the back k
   // The back key closes the panel, then is the wizard's again.
   await phone.fire('backbutton');
   await panelOpen(page, false);
-  await expect(dialog(page)).toHaveCount(0);
+  await expect(deviceConfirm(page)).toHaveCount(0);
   await phone.fire('backbutton');
   await answer(page, 'Abandonner la création de la réservation ?', 'Non');
   await expect(title(page)).toHaveText('Critères de réservation');

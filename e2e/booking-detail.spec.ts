@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { DateTime } from 'luxon';
 import { test, expect, type SimControl, type PhoneControl } from './fixtures';
+import { closeAlert, modalAlert } from './dialogs';
 import { shown, textOf } from './driver';
 import { editBookings } from './bookings';
 import { PLATFORM_TIME, participant } from '../sim/fixtures/carsharingFleet';
@@ -41,20 +42,14 @@ async function signedIn(page: Page, phone: PhoneControl, session: { signIn(): Pr
 
 const screen = (page: Page) => page.locator('#hbs_page > #page_reservation.center');
 const tile = (page: Page, id: string) => screen(page).locator(`#${id}`);
-const alertBox = (page: Page) => page.locator('#modal_alert');
 const confirmYes = (page: Page) => page.locator('.device-confirm-box button').first();
-
-async function closeAlert(page: Page) {
-  await page.locator('#modal_alert .modal_close').click();
-  await expect(alertBox(page)).toBeHidden();
-}
 
 /** Closes the alerts shown one after another until none is left. */
 async function closeEveryAlert(page: Page) {
   await expect
     .poll(
       async () => {
-        const open = await alertBox(page).isVisible();
+        const open = await modalAlert(page).isVisible();
         if (open)
           await page
             .locator('#modal_alert .modal_close')
@@ -76,7 +71,7 @@ async function refusedStart(page: Page, phone: PhoneControl, sim: SimControl) {
   await failOnce(sim, 'ChangeResaStatus', 'Refus');
   await tile(page, 'resa_start').click();
   await confirmYes(page).click();
-  await expect(alertBox(page)).toContainText('Refus');
+  await expect(modalAlert(page)).toContainText('Refus');
   await closeAlert(page);
   await phone.idle();
 }
@@ -367,7 +362,7 @@ test('the key-cabinet block shows the booking’s PIN, also offline from the sto
 
   // Offline, the booking wizard cannot open.
   await tile(page, 'resa_update').click();
-  await expect(alertBox(page)).toContainText('Réseau internet requis.');
+  await expect(modalAlert(page)).toContainText('Réseau internet requis.');
   await closeAlert(page);
   await expect(screen(page)).toBeVisible();
 });
@@ -461,8 +456,7 @@ test('parking: "N/A" and inert; the dialog with its map; a dialog without a posi
   await expect(modal.locator('#parking_map')).toBeHidden();
 });
 
-const methodCalls = async (sim: SimControl, method: string) =>
-  (await sim.calls()).filter((c) => c.method.endsWith(`/${method}`));
+const methodCalls = async (sim: SimControl, method: string) => await sim.callsOf(method);
 
 test.describe('cancel', () => {
   test('of the driver’s own booking: the carpool check, the cancel, then the list', async ({
@@ -579,7 +573,7 @@ test.describe('finish with check-in/check-out mode 1', () => {
           { body: { reservationId: 7003, status: 3 } },
         ]);
       } else {
-        await expect(alertBox(page)).toContainText(await textOf(page, 'MissingStateOfPlayMsg'));
+        await expect(modalAlert(page)).toContainText(await textOf(page, 'MissingStateOfPlayMsg'));
         await closeAlert(page);
         await phone.idle();
         expect(await methodCalls(sim, 'ChangeResaStatus')).toEqual([]);
@@ -603,10 +597,10 @@ test.describe('finish with check-in/check-out mode 1', () => {
     await openBooking(page, 7003);
     await failOnce(sim, 'GetReservationForDriver', 'Panne');
     await tile(page, 'resa_finish').click();
-    await expect(alertBox(page)).toContainText('Panne');
+    await expect(modalAlert(page)).toContainText('Panne');
     await closeAlert(page);
     await phone.idle();
-    await expect(alertBox(page)).toBeHidden();
+    await expect(modalAlert(page)).toBeHidden();
     await expect(page.locator('.device-confirm-box')).toHaveCount(0);
     expect(await methodCalls(sim, 'ChangeResaStatus')).toEqual([]);
     await expect(tile(page, 'resa_state')).toHaveText('Démarré');
@@ -619,7 +613,7 @@ test.describe('start failures: exactly one alert, the page drawn again', () => {
     await openBooking(page, 7001);
     const before = (await methodCalls(sim, 'GetReservationForDriver')).length;
     await refusedStart(page, phone, sim);
-    await expect(alertBox(page)).toBeHidden();
+    await expect(modalAlert(page)).toBeHidden();
     await expect(tile(page, 'resa_state')).toHaveText('Validé');
     expect(await methodCalls(sim, 'GetReservationForDriver')).toHaveLength(before + 1);
   });
@@ -637,7 +631,7 @@ test.describe('start failures: exactly one alert, the page drawn again', () => {
     await expect(page.locator('#widget_alert')).toContainText(await textOf(page, 'bluetooth_unknown_error'));
     await closeAlert(page);
     await phone.idle();
-    await expect(alertBox(page)).toBeHidden();
+    await expect(modalAlert(page)).toBeHidden();
     expect(await methodCalls(sim, 'GetReservationForDriver')).toHaveLength(before + 1);
     expect(await methodCalls(sim, 'ChangeResaStatus')).toEqual([]);
     await expect(tile(page, 'resa_state')).toHaveText('Validé');
@@ -652,20 +646,14 @@ test('the press handed over by the list is performed once, never on a disabled t
 }) => {
   await signedIn(page, phone, session);
   await page.evaluate(() =>
-    (window.__driverApp as { navigation: { push(v: string, d: unknown): void } }).navigation.push(
-      'reservation/7002',
-      { pendingPress: 'finish' },
-    ),
+    window.__driverApp!.navigation.push('reservation/7002', { pendingPress: 'finish' }),
   );
   await shown(page, 'page_reservation');
   await phone.idle();
   await expect(page.locator('.device-confirm-box')).toHaveCount(0);
 
   await page.evaluate(() =>
-    (window.__driverApp as { navigation: { push(v: string, d: unknown): void } }).navigation.push(
-      'reservation/7001',
-      { pendingPress: 'start' },
-    ),
+    window.__driverApp!.navigation.push('reservation/7001', { pendingPress: 'start' }),
   );
   await expect(page.locator('.device-confirm-box')).toHaveCount(1);
   await page.locator('.device-confirm-box button').nth(1).click();
@@ -685,10 +673,10 @@ test.describe('the platform’s answer', () => {
     await signedIn(page, phone, session);
     await failOnce(sim, 'GetReservationForDriver', 'Panne');
     await page.evaluate(() => (location.hash = 'reservation/7001'));
-    await expect(alertBox(page)).toContainText('Panne');
+    await expect(modalAlert(page)).toContainText('Panne');
     await closeAlert(page);
     await phone.idle();
-    await expect(alertBox(page)).toBeHidden();
+    await expect(modalAlert(page)).toBeHidden();
     await expect(page.locator('#hbs_page > #page_reservation.center')).toHaveCount(0);
     await phone.fire('backbutton');
     await expect.poll(() => page.evaluate(() => location.hash)).toBe('#carsharing');
@@ -703,7 +691,7 @@ test.describe('the platform’s answer', () => {
     await tile(page, 'resa_start').click();
     await confirmYes(page).click();
     // The refusal's alert, then the drawing's.
-    await expect(alertBox(page)).toContainText('Panne');
+    await expect(modalAlert(page)).toContainText('Panne');
     await phone.idle();
     await closeAlert(page);
     await expect(tile(page, 'resa_state')).toHaveText('Validé');
@@ -764,7 +752,7 @@ test.describe('the platform’s answer', () => {
       await page.evaluate(() => (location.hash = 'reservation/7002'));
       const title = page.locator('#widget_alert .modal_title');
       await expect(title).toHaveText('Réservation');
-      await expect(alertBox(page)).toContainText('Une erreur est survenue');
+      await expect(modalAlert(page)).toContainText('Une erreur est survenue');
       expect(await page.evaluate(() => location.hash)).toBe('#reservation/7002');
       // Another alert comes over it, as the services-status check gives one offline: here a
       // read the phone holds no answer for.

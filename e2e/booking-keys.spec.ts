@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { DateTime } from 'luxon';
 import { test, expect, type SimControl, type PhoneControl } from './fixtures';
+import { alertBox } from './dialogs';
 import { shown, textOf } from './driver';
 import { editBookings } from './bookings';
 import { ak7BoxOf, PLATFORM_TIME, VEHICLE_IDS } from '../sim/fixtures/carsharingFleet';
@@ -93,7 +94,6 @@ async function onBookingPage(
 const screen = (page: Page) => page.locator('#hbs_page > #page_reservation.center');
 const tile = (page: Page, id: string) => screen(page).locator(`#${id}`);
 const block = (page: Page) => tile(page, 'render_open_mode');
-const alertBox = (page: Page) => page.locator('#widget_alert');
 const alertText = (page: Page) => page.locator('#modal_alert');
 const loader = (page: Page) => page.locator('#widget_loader');
 const toast = (page: Page) => page.locator('#toast');
@@ -101,8 +101,7 @@ const confirmYes = (page: Page) => page.locator('.device-confirm-box button').fi
 
 const lines = (page: Page, imei: string) =>
   page.evaluate((i) => [...(window.__simBluetooth!.box(i)?.lines ?? [])], imei);
-const methodCalls = async (sim: SimControl, method: string) =>
-  (await sim.calls()).filter((c) => c.method.endsWith(`/${method}`));
+const methodCalls = async (sim: SimControl, method: string) => await sim.callsOf(method);
 
 /** Lets the box answer: the link, the pause before the lines, the reply wait and the safety timer. */
 async function boxTime(page: Page) {

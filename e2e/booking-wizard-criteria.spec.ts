@@ -2,6 +2,7 @@ import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { DateTime } from 'luxon';
 import { test, expect, type PhoneControl, type SessionControl, type SimControl } from './fixtures';
+import { modalAlert } from './dialogs';
 import { shown } from './driver';
 import { FLEET_SETTINGS } from '../sim/fixtures/carsharing';
 
@@ -18,7 +19,6 @@ const names = (page: Page, list: 'alpha' | 'near') =>
 const marked = (page: Page, list: 'alpha' | 'near') =>
   field(page, `reserve_pools_${list}`).locator('li.active .pool-name');
 const calendarSwitch = (page: Page) => field(page, 'reserve_calendar');
-const alertBox = (page: Page) => page.locator('#modal_alert');
 const modal = (page: Page) => page.locator('#widget_modal');
 const picker = (page: Page) => page.locator('#widget_select');
 
@@ -52,8 +52,8 @@ async function openWizard(page: Page, phone: PhoneControl, session: SessionContr
 
 /** Closes the alert shown, which says that text. */
 async function closeAlert(page: Page, text: string) {
-  await expect(alertBox(page)).toContainText(text);
-  await alertBox(page).locator('.modal_close').click();
+  await expect(modalAlert(page)).toContainText(text);
+  await modalAlert(page).locator('.modal_close').click();
   await expect(modal(page)).toBeHidden();
 }
 
@@ -306,8 +306,8 @@ test('a failing equipment request still opens the wizard, whose equipment field 
   await sim.scenario({ method: 'MobileVelmora.asmx/GetUserEquipments', kind: 'fail' });
   await openWizard(page, phone, session);
   // The request layer's alert, once.
-  await expect(alertBox(page)).toBeVisible();
-  await alertBox(page).locator('.modal_close').click();
+  await expect(modalAlert(page)).toBeVisible();
+  await modalAlert(page).locator('.modal_close').click();
   await noAlert(page);
   await expect(marked(page, 'alpha')).toHaveText(['Parc Lyon Part-Dieu']);
   await field(page, 'equipments').click();
@@ -334,7 +334,7 @@ test('the destination needs a pool first; with one it opens the map screen with 
   await shown(page, 'page_map');
   // The map screen holds the wizard's own request, its pool chosen.
   const handed = await page.evaluate(() => {
-    const query = (window.__driverApp as { query: () => Record<string, unknown> }).query();
+    const query = window.__driverApp!.query() ?? {};
     return { action: query.action, pool: (query.reserve as { pool?: unknown } | undefined)?.pool };
   });
   expect(handed).toEqual({ action: 'reserve', pool: 72 });

@@ -2,6 +2,7 @@ import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { DateTime } from 'luxon';
 import { test, expect, type PhoneControl, type SessionControl, type SimControl } from './fixtures';
+import { deviceConfirm, modalAlert } from './dialogs';
 import { shown } from './driver';
 import { FLEET_SETTINGS } from '../sim/fixtures/carsharing';
 import { CARSHARING_VEHICLES } from '../sim/fixtures/carsharingFleet';
@@ -18,8 +19,6 @@ const forward = (page: Page) => wizard(page).locator('#reserve_forward');
 const backSide = (page: Page) => wizard(page).locator('#reserve_back');
 const step2 = (page: Page) => wizard(page).locator('#reserve_step2');
 const step3 = (page: Page) => wizard(page).locator('#reserve_step3');
-const dialog = (page: Page) => page.getByRole('alertdialog');
-const alertBox = (page: Page) => page.locator('#modal_alert');
 const picker = (page: Page) => page.locator('#widget_select');
 const CAMILLE = driverByLogin('camille')!;
 const method = (name: string) => `MobileVelmora.asmx/${name}`;
@@ -96,9 +95,9 @@ const section = (page: Page, category: number) =>
 const entry = (page: Page, name: string) => step2(page).locator('[data-proposal]').filter({ hasText: name });
 
 async function answer(page: Page, text: string, button: 'Oui' | 'Non') {
-  await expect(dialog(page)).toContainText(text);
-  await dialog(page).getByRole('button', { name: button }).click();
-  await expect(dialog(page)).toHaveCount(0);
+  await expect(deviceConfirm(page)).toContainText(text);
+  await deviceConfirm(page).getByRole('button', { name: button }).click();
+  await expect(deviceConfirm(page)).toHaveCount(0);
 }
 
 /** The one alert shown: its text, then closed; no other follows once the phone is idle. */
@@ -133,7 +132,7 @@ async function openWizard(
 
 /** The saved alert closed, the bookings list shows the booking (holding that text). */
 async function onTheList(page: Page, phone: PhoneControl, id: number, text = '') {
-  await alertBox(page).locator('.modal_close').click();
+  await modalAlert(page).locator('.modal_close').click();
   await shown(page, 'page_carsharing');
   await phone.idle();
   await expect(list(page).locator(`.booking-row[data-id="${id}"]`)).toContainText(text);
@@ -325,7 +324,7 @@ test('a changed booking: proposals by category, a pick, terms refused until tick
 
   await forward(page).click();
   await answer(page, 'Confirmez-vous cette réservation ?', 'Oui');
-  await expect(alertBox(page)).toContainText('Votre réservation a bien été prise en compte.');
+  await expect(modalAlert(page)).toContainText('Votre réservation a bien été prise en compte.');
   // Up to the save (the settings' reload may answer from memory; the bookings list's calls follow).
   const calls = await callsSince(sim, mark);
   const sent = methodsOf(calls).filter((m) => m !== 'getCarSharingSetting');
@@ -421,7 +420,7 @@ test('the mission: refused while empty, a nature from the list or a typed one; b
 
   await forward(page).click();
   await answer(page, 'Confirmez-vous cette réservation ?', 'Oui');
-  await expect(alertBox(page)).toContainText('Votre réservation a bien été prise en compte.');
+  await expect(modalAlert(page)).toContainText('Votre réservation a bien été prise en compte.');
   const calls = await callsSince(sim, mark);
   // Without a destination no lookup: the booking goes without an itinerary.
   const save = calls.find((c) => c.method === 'SaveReservationForDriverWithSegments')!.body;
@@ -452,7 +451,7 @@ test('a seat in another driver’s trip has no mission and no terms, and is save
   const mark = (await sim.calls()).length;
   await forward(page).click();
   await answer(page, 'Confirmez-vous cette réservation ?', 'Oui');
-  await expect(alertBox(page)).toContainText('Votre réservation a bien été prise en compte.');
+  await expect(modalAlert(page)).toContainText('Votre réservation a bien été prise en compte.');
   const calls = await callsSince(sim, mark);
   expect(methodsOf(calls)).not.toContain('IsConflictResa');
   expect(methodsOf(calls)).not.toContain('UpdateDateValidationConditions');
@@ -502,13 +501,13 @@ test('too long: "Non" sends nothing more, "Oui" saves the booking marked as such
     'IsResaTooLongBeforeValidation',
   ]);
   await onStep(page, 3);
-  await expect(alertBox(page)).toHaveCount(0);
+  await expect(modalAlert(page)).toHaveCount(0);
 
   mark = (await sim.calls()).length;
   await forward(page).click();
   await answer(page, 'Confirmez-vous cette réservation ?', 'Oui');
   await answer(page, tooLong, 'Oui');
-  await expect(alertBox(page)).toContainText('Votre réservation a bien été prise en compte.');
+  await expect(modalAlert(page)).toContainText('Votre réservation a bien été prise en compte.');
   const save = (await callsSince(sim, mark)).find(
     (c) => c.method === 'SaveReservationForDriverWithSegments',
   )!;
@@ -657,7 +656,7 @@ test('when the geocoder cannot name the pool, the booking is saved with the pool
   const mark = (await sim.calls()).length;
   await forward(page).click();
   await answer(page, 'Confirmez-vous cette réservation ?', 'Oui');
-  await expect(alertBox(page)).toContainText('Votre réservation a bien été prise en compte.');
+  await expect(modalAlert(page)).toContainText('Votre réservation a bien été prise en compte.');
   await expect(page.locator('#widget_loader')).toBeHidden();
   const save = (await callsSince(sim, mark)).find(
     (c) => c.method === 'SaveReservationForDriverWithSegments',
@@ -703,11 +702,11 @@ test('a double tap on "Réserver": one confirmation, one save', async ({ page, p
     button.click();
     button.click();
   });
-  await expect(dialog(page)).toHaveCount(1);
+  await expect(deviceConfirm(page)).toHaveCount(1);
   await answer(page, 'Confirmez-vous cette réservation ?', 'Oui');
-  await expect(alertBox(page)).toContainText('Votre réservation a bien été prise en compte.');
+  await expect(modalAlert(page)).toContainText('Votre réservation a bien été prise en compte.');
   await phone.idle();
-  await expect(dialog(page)).toHaveCount(0);
+  await expect(deviceConfirm(page)).toHaveCount(0);
   const saves = methodsOf(await callsSince(sim, mark)).filter((m) => m.startsWith('Save'));
   expect(saves).toEqual(['SaveReservationForDriverWithSegments']);
   await onTheList(page, phone, 7002);

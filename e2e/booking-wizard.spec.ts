@@ -2,6 +2,7 @@ import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { DateTime } from 'luxon';
 import { test, expect, type PhoneControl } from './fixtures';
+import { deviceConfirm, modalAlert } from './dialogs';
 import { shown } from './driver';
 
 // A phone in France, as the fleet's drivers have: its wall clock is the platform's.
@@ -16,8 +17,6 @@ const forward = (page: Page) => wizard(page).locator('#reserve_forward');
 const field = (page: Page, id: string) => wizard(page).locator(`#${id}`);
 const recurrence = (page: Page) => wizard(page).getByRole('switch', { name: /^Sélectionnez :/ });
 const day = (page: Page, name: string) => wizard(page).getByRole('checkbox', { name, exact: true });
-const dialog = (page: Page) => page.getByRole('alertdialog');
-const alertBox = (page: Page) => page.locator('#modal_alert');
 
 /** Where a step stands from the carousel's left edge, in pixels: 0 when it is the one in view. */
 const offsetOf = (page: Page, step: number) =>
@@ -35,9 +34,9 @@ async function onStep1(page: Page) {
 }
 
 async function answer(page: Page, text: string, button: 'Oui' | 'Non') {
-  await expect(dialog(page)).toContainText(text);
-  await dialog(page).getByRole('button', { name: button }).click();
-  await expect(dialog(page)).toHaveCount(0);
+  await expect(deviceConfirm(page)).toContainText(text);
+  await deviceConfirm(page).getByRole('button', { name: button }).click();
+  await expect(deviceConfirm(page)).toHaveCount(0);
 }
 
 /** Signed in on the bookings list, every set-up request answered. */
@@ -192,9 +191,9 @@ test('a recurrence period shorter than two days is refused on step 1 with the ru
   await field(page, 'reserve_period_start').fill(start.toFormat('yyyy-MM-dd'));
   await field(page, 'reserve_period_end').fill(start.plus({ days: 1 }).toFormat('yyyy-MM-dd'));
   await forward(page).click();
-  await expect(alertBox(page)).toContainText('La période est trop courte');
-  await alertBox(page).locator('.modal_close').click();
-  await expect(alertBox(page)).toBeHidden();
+  await expect(modalAlert(page)).toContainText('La période est trop courte');
+  await modalAlert(page).locator('.modal_close').click();
+  await expect(modalAlert(page)).toBeHidden();
   await onStep1(page);
 });
 
@@ -220,7 +219,7 @@ test('for a changed booking "Suivant" runs the rules and shows the vehicle choic
   await phone.fire('backbutton');
   await onStep1(page);
   await expect.poll(() => offsetOf(page, 1)).toBe(0);
-  await expect(dialog(page)).toHaveCount(0);
+  await expect(deviceConfirm(page)).toHaveCount(0);
   await expect(field(page, 'reserve_step1')).not.toHaveAttribute('inert');
 });
 

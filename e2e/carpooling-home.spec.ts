@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { test, expect, type SimControl } from './fixtures';
+import { alertBox } from './dialogs';
 import { shown } from './driver';
 import { homeData } from './carpool';
 
@@ -9,9 +10,7 @@ test.use({ timezoneId: 'Europe/Paris' });
 const home = (page: Page) => page.locator('#hbs_page > #page_carpooling');
 const slide = (page: Page, id: string) => home(page).locator(`#${id}`);
 const rows = (page: Page, list: string) => home(page).locator(`#${list} .carpooling-row`);
-const alertBox = (page: Page) => page.locator('#widget_alert');
-const callsOf = async (sim: SimControl, method: string) =>
-  (await sim.calls()).filter((call) => call.method.endsWith(`/${method}`));
+const callsOf = async (sim: SimControl, method: string) => await sim.callsOf(method);
 
 /** Signs Camille in on the bookings list, then opens the carpooling home as the menu does. */
 async function openHome(page: Page, session: { signIn(login?: string, landing?: string): Promise<void> }) {

@@ -1,5 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { test, expect, type SimControl } from './fixtures';
+import { alertBox, deviceConfirm } from './dialogs';
 import { shown, textOf } from './driver';
 import { fleetBookings, type SimBooking } from '../sim/fixtures/carsharingFleet';
 
@@ -12,10 +13,7 @@ const past = (page: Page) => screen(page).locator('#list_past');
 const row = (page: Page, id: number) => screen(page).locator(`.booking-row[data-id="${id}"]`);
 const idsOf = (list: Locator) =>
   list.locator('.booking-row').evaluateAll((rows) => rows.map((r) => Number(r.getAttribute('data-id'))));
-const alertBox = (page: Page) => page.locator('#widget_alert');
-const confirmBox = (page: Page) => page.getByRole('alertdialog');
-const callsOf = async (sim: SimControl, method: string) =>
-  (await sim.calls()).filter((call) => call.method.endsWith(`/${method}`));
+const callsOf = async (sim: SimControl, method: string) => await sim.callsOf(method);
 
 /** Replaces the platform's bookings by these (the fleet's, changed as a test needs). */
 async function withBookings(
@@ -197,11 +195,7 @@ test.describe('what the platform answers', () => {
     await expect(alertBox(page).locator('.modal_title')).toHaveText('Erreur');
     await alertBox(page).getByRole('button', { name: 'Ok' }).click();
     expect(await idsOf(toCome(page))).toEqual([7003, 7001, 7002, 7006, 7009, 7007, 7010, 7011, 7008]);
-    const held = await page.evaluate(() =>
-      (window.__driverApp as { user: () => { reservations: Array<{ id: number }> } })
-        .user()
-        .reservations.map((b) => b.id),
-    );
+    const held = await page.evaluate(() => window.__driverApp!.user().reservations.map((b) => b.id));
     expect(held).toHaveLength(11);
     expect(
       await page.locator('#widget_alert.shown, #widget_alert:not([hidden])').count(),
@@ -263,18 +257,18 @@ test.describe('cancellations', () => {
     await phone.open();
     await session.signIn();
     await row(page, 7002).getByRole('button', { name: 'Annuler' }).click();
-    await expect(confirmBox(page)).toContainText(await textOf(page, 'confirm_reservation_cancel'));
-    await confirmBox(page).getByRole('button', { name: 'Oui' }).click();
+    await expect(deviceConfirm(page)).toContainText(await textOf(page, 'confirm_reservation_cancel'));
+    await deviceConfirm(page).getByRole('button', { name: 'Oui' }).click();
     await expect(past(page).locator('.booking-row[data-id="7002"]')).toHaveCount(1);
 
     await row(page, 7006).getByRole('button', { name: 'Annuler' }).click();
-    await confirmBox(page).getByRole('button', { name: 'Supprimer la série' }).click();
+    await deviceConfirm(page).getByRole('button', { name: 'Supprimer la série' }).click();
     for (const id of [7006, 7007, 7008])
       await expect(past(page).locator(`.booking-row[data-id="${id}"]`)).toHaveCount(1);
     expect(await callsOf(sim, 'ChangeResaStatusRecurrent')).toHaveLength(1);
 
     await row(page, 7009).getByRole('button', { name: 'Annuler' }).click();
-    await confirmBox(page).getByRole('button', { name: 'Oui' }).click();
+    await deviceConfirm(page).getByRole('button', { name: 'Oui' }).click();
     await expect(row(page, 7009)).toHaveCount(0);
     expect(await callsOf(sim, 'CancelPassengerReservation')).toHaveLength(1);
     expect(await callsOf(sim, 'GetReservationsForDriver')).toHaveLength(4);
@@ -285,7 +279,7 @@ test.describe('cancellations', () => {
     await session.signIn();
     await sim.scenario({ method: 'MobileVelmora.asmx/ChangeResaStatus', kind: 'fail', code: 9 });
     await row(page, 7002).getByRole('button', { name: 'Annuler' }).click();
-    await confirmBox(page).getByRole('button', { name: 'Oui' }).click();
+    await deviceConfirm(page).getByRole('button', { name: 'Oui' }).click();
     await expect(alertBox(page)).toBeVisible();
     await alertBox(page).getByRole('button', { name: 'Ok' }).click();
     await phone.idle();
@@ -305,8 +299,8 @@ test.describe('start and finish', () => {
     await phone.open();
     await session.signIn();
     await row(page, 7001).getByRole('button', { name: 'Démarrer' }).click();
-    await expect(confirmBox(page)).toContainText('Pensez à vérifier la pression des pneus.');
-    await confirmBox(page).getByRole('button', { name: 'Oui' }).click();
+    await expect(deviceConfirm(page)).toContainText('Pensez à vérifier la pression des pneus.');
+    await deviceConfirm(page).getByRole('button', { name: 'Oui' }).click();
     await expect(row(page, 7001)).toContainText('État : Démarré');
     await expect(row(page, 7001).locator('.booking-button')).toHaveText(['Terminer']);
     const [change] = await callsOf(sim, 'ChangeResaStatus');
@@ -333,7 +327,7 @@ test.describe('start and finish', () => {
     await shown(page, 'page_reservation');
     expect(await phone.query()).toMatchObject({ reservationId: '7003', pendingPress: 'finish' });
     // The page presses its finish tile: the finish question.
-    await expect(confirmBox(page)).toHaveCount(1);
+    await expect(deviceConfirm(page)).toHaveCount(1);
   });
 
   test('finish in mode 1 without a check-out fuel level: the message, nothing sent', async ({
@@ -359,7 +353,7 @@ test.describe('start and finish', () => {
     );
     await phone.idle();
     expect(await callsOf(sim, 'ChangeResaStatus')).toHaveLength(0);
-    await expect(confirmBox(page)).toHaveCount(0);
+    await expect(deviceConfirm(page)).toHaveCount(0);
   });
 });
 
@@ -370,15 +364,8 @@ test.describe('the extension dialog', () => {
   const dialog = (page: Page) => page.locator('#widget_modal');
   const field = (page: Page) => dialog(page).getByLabel('Fin');
   const maxOf = async (page: Page) =>
-    page.evaluate(
-      () =>
-        (
-          window.__driverApp as {
-            user: () => { reservations: Array<{ id: number; maxExtensionDate: string }> };
-          }
-        )
-          .user()
-          .reservations.find((b) => b.id === 7003)!.maxExtensionDate,
+    page.evaluate(() =>
+      String(window.__driverApp!.user().reservations.find((b) => b.id === 7003)!.maxExtensionDate),
     );
   const openDialog = async (page: Page) => {
     await row(page, 7003).getByRole('button', { name: 'Modifier fin' }).click();
@@ -404,8 +391,8 @@ test.describe('the extension dialog', () => {
     await field(page).fill(max);
     await expect(dialog(page).locator('.expand-time')).toHaveText(max.slice(11));
     await dialog(page).getByRole('button', { name: 'Modifier fin' }).click();
-    await expect(confirmBox(page)).toContainText(await textOf(page, 'confirm_reservation_expand'));
-    await confirmBox(page).getByRole('button', { name: 'Oui' }).click();
+    await expect(deviceConfirm(page)).toContainText(await textOf(page, 'confirm_reservation_expand'));
+    await deviceConfirm(page).getByRole('button', { name: 'Oui' }).click();
     await expect(alertBox(page).locator('#modal_alert')).toContainText('Modification enregistrée');
     await alertBox(page).getByRole('button', { name: 'Ok' }).click();
     await expect(dialog(page)).toBeVisible();
@@ -427,7 +414,7 @@ test.describe('the extension dialog', () => {
         await openDialog(page);
         await field(page).fill((await maxOf(page)).slice(0, 16));
         await dialog(page).getByRole('button', { name: 'Modifier fin' }).click();
-        await expect(confirmBox(page)).toBeVisible();
+        await expect(deviceConfirm(page)).toBeVisible();
       },
     ],
   ] as const) {
@@ -449,7 +436,7 @@ test.describe('the extension dialog', () => {
       await alertBox(page).getByRole('button', { name: 'Ok' }).click();
       await shown(page, 'page_login');
       await expect(dialog(page)).toBeHidden();
-      await expect(confirmBox(page)).toHaveCount(0);
+      await expect(deviceConfirm(page)).toHaveCount(0);
       // The login form is the one that takes the tap.
       await page.getByRole('button', { name: 'Connexion' }).click();
       await expect(alertBox(page).locator('#modal_alert')).toContainText('Veuillez saisir vos identifiants.');
@@ -482,7 +469,7 @@ test.describe('the extension dialog', () => {
       'La nouvelle date de fin ne peut pas être inférieure à maintenant.',
     );
     expect(await callsOf(sim, 'IsConflictResa')).toHaveLength(0);
-    await expect(confirmBox(page)).toHaveCount(0);
+    await expect(deviceConfirm(page)).toHaveCount(0);
   });
 
   test('a conflict found on the phone, and one the platform finds', async ({ page, phone, session, sim }) => {
@@ -515,7 +502,7 @@ test.describe('the extension dialog', () => {
     });
     // The dialog works on the booking it was opened with; the platform knows of the other driver.
     await page.evaluate(() => {
-      const user = (window.__driverApp as { user: () => { reservations: Array<{ id: number }> } }).user();
+      const user = window.__driverApp!.user();
       user.reservations = user.reservations.filter((b) => b.id === 7003) as never;
     });
     await field(page).fill(minutesFromNow(170).slice(0, 16));
@@ -594,11 +581,7 @@ test.describe('the carpool welcome', () => {
       );
       await close(page);
       await shown(page, 'page_carpooling_edit_profile');
-      expect(
-        await page.evaluate(
-          () => (window.__driverApp as { cache: { backCardharing?: boolean } }).cache.backCardharing,
-        ),
-      ).toBe(true);
+      expect(await page.evaluate(() => window.__driverApp!.cache.backCardharing)).toBe(true);
     });
   }
 

@@ -39,7 +39,7 @@ test('a door sequence’s status change made offline is stacked whole and sent o
   const change = { reservationId: 7001, status: 2, effectiveDate: '2026-12-26T10:15' };
   await page.evaluate(
     (c) =>
-      (window.__driverApp as App).api.serviceChangeResaStatus!(
+      window.__driverApp!.api.serviceChangeResaStatus!(
         { ...c, offlineStackOn: true, isBluetooth: true },
         { success: () => ((window as unknown as { stacked: boolean }).stacked = true) },
       ),
@@ -52,11 +52,10 @@ test('a door sequence’s status change made offline is stacked whole and sent o
   ]);
 
   // The same change from the start button is not stacked: the network alert says why.
-  await page.evaluate((c) => (window.__driverApp as App).api.serviceChangeResaStatus!(c, {}), change);
+  await page.evaluate((c) => window.__driverApp!.api.serviceChangeResaStatus!(c, {}), change);
   await expect(page.locator('#modal_alert')).toContainText('Réseau internet requis.');
   await page.locator('#modal_alert .modal_close').click();
-  const changes = async () =>
-    (await sim.calls()).filter((c) => c.method.endsWith('/ChangeResaStatus')).map((c) => c.body);
+  const changes = async () => (await sim.callsOf('ChangeResaStatus')).map((c) => c.body);
   expect(await changes()).toEqual([]);
 
   await phone.fire('online');

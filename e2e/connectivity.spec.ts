@@ -1,4 +1,5 @@
 import { test, expect } from './fixtures';
+import { alertBox } from './dialogs';
 
 test('a services-status message is shown once per message, across restarts', async ({
   page,
@@ -11,16 +12,15 @@ test('a services-status message is shown once per message, across restarts', asy
   });
   await phone.open();
   await session.signIn();
-  const alertBox = page.locator('#widget_alert');
-  await expect(alertBox.locator('.modal_title')).toHaveText('Maintenance');
-  await expect(alertBox.locator('#modal_alert b')).toHaveText('réduit');
-  await alertBox.locator('#modal_alert .modal_close').click();
+  await expect(alertBox(page).locator('.modal_title')).toHaveText('Maintenance');
+  await expect(alertBox(page).locator('#modal_alert b')).toHaveText('réduit');
+  await alertBox(page).locator('#modal_alert .modal_close').click();
   await page.evaluate(() => (location.hash = 'trips'));
   await expect(page.locator('#page_trip.center')).toBeVisible();
   // The status is asked again after a route change; its answer shows nothing new.
   await page.clock.runFor(300);
   await phone.idle();
-  await expect(alertBox).toBeHidden();
+  await expect(alertBox(page)).toBeHidden();
   expect(await page.evaluate(() => localStorage.getItem('ServicesStatusMessageAcquitted'))).toBe('[41]');
 });
 
@@ -36,13 +36,7 @@ test('network lost on a screen not kept offline goes to emergency; back online r
   await expect(page.locator('#page_trip.center')).toBeVisible();
   await phone.fire('offline');
   await expect(page.locator('#page_emergency.center')).toBeVisible();
-  await page.evaluate(() =>
-    (
-      window.__driverApp as {
-        api: { sendVulogTripReport(a: number, b: string, c: boolean, d: object): void };
-      }
-    ).api.sendVulogTripReport(3, 'R', true, {}),
-  );
+  await page.evaluate(() => window.__driverApp!.api.sendVulogTripReport(3, 'R', true, {}));
   await page.evaluate(() => document.getElementById('page_emergency')!.setAttribute('data-old', '1'));
   await phone.fire('online');
   await expect.poll(async () => (await sim.data()).tripReports).toHaveLength(1);
@@ -56,8 +50,7 @@ test('resume refreshes the message threads of a signed-in driver, not on the log
   session,
 }) => {
   await phone.open();
-  const threads = async () =>
-    (await sim.calls()).filter((c) => c.method.endsWith('GetCorrespondents')).length;
+  const threads = async () => (await sim.callsOf('GetCorrespondents')).length;
   await phone.fire('resume');
   expect(await threads()).toBe(0);
   await session.signIn();

@@ -1,5 +1,6 @@
 import type { Page, Route } from '@playwright/test';
 import { test, expect, type PhoneControl, type SimControl } from './fixtures';
+import { alertBox, closeAlert } from './dialogs';
 import { shown } from './driver';
 import { FIXTURE_JPEG_BASE64 } from '../src/platform/sim/fixturePicture';
 
@@ -12,12 +13,6 @@ const incidentPage = (page: Page) => page.locator('#hbs_page > #page_incident.ce
 const field = (page: Page, id: string) => incidentPage(page).locator(`#${id}`);
 const mapPage = (page: Page) => page.locator('#hbs_page > #page_map.center');
 const picker = (page: Page) => page.locator('#widget_select');
-const alertBox = (page: Page) => page.locator('#widget_alert');
-
-async function closeAlert(page: Page) {
-  await page.locator('#modal_alert .modal_close').click();
-  await expect(alertBox(page).locator('#modal_alert')).toBeHidden();
-}
 
 async function expectAlert(page: Page, title: string, text: string) {
   await expect(alertBox(page).locator('.modal_title')).toHaveText(title);
@@ -97,7 +92,7 @@ async function placeByAddress(page: Page) {
 }
 
 const calls = async (sim: SimControl, method: string) =>
-  (await sim.calls()).filter((call) => call.method.endsWith(`/${method}`)).map((call) => call.body as Row);
+  (await sim.callsOf(method)).map((call) => call.body as Row);
 
 const savedIncidents = async (sim: SimControl) =>
   (await calls(sim, 'SaveFleetSharingIncident')).map((body) => (body.r as Row).incidents as Row[]);
@@ -418,13 +413,11 @@ test('a failed save, then a successful one: the incident is on the booking once'
   sim,
 }) => {
   await openIncident(page, phone, session);
-  const before = await page.evaluate(
-    (id) =>
-      (window.__driverApp as { user: () => { getReservationById(i: number): { incidents: unknown[] } } })
-        .user()
-        .getReservationById(id).incidents.length,
-    BOOKING,
-  );
+  const before = await page.evaluate((id) => {
+    const booking = window.__driverApp!.user().getReservationById(id);
+    if (!booking) throw new Error(`The session holds no booking ${id}`);
+    return booking.incidents.length;
+  }, BOOKING);
   await complete(page);
   await failOnce(sim, 'SaveFleetSharingIncident', 'Service indisponible');
   await refusedValidation(page, phone, 'Service indisponible');

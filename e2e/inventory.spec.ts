@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { DateTime } from 'luxon';
 import { test, expect, type PhoneControl, type SimControl } from './fixtures';
+import { alertBox } from './dialogs';
 import { shown, textOf } from './driver';
 import { PLATFORM_TIME } from '../sim/fixtures/carsharingFleet';
 import { FIXTURE_JPEG_BASE64 } from '../src/platform/sim/fixturePicture';
@@ -22,7 +23,6 @@ const field = (page: Page, id: string) => screen(page).locator(`#${id}`);
 const stars = (page: Page, side: string) => field(page, `sop_${side}_rating`).locator('.sop-star');
 const handle = (page: Page) => field(page, 'sop_fuel').locator('.noUi-handle');
 const tooltip = (page: Page) => field(page, 'sop_fuel').locator('.noUi-tooltip');
-const alertBox = (page: Page) => page.locator('#widget_alert');
 const tile = (page: Page, id: string) => page.locator(`#hbs_page > #page_reservation.center #${id}`);
 
 async function expectAlert(page: Page, title: string, text: string) {
@@ -42,19 +42,12 @@ async function expectAlertText(page: Page, text: string) {
 /** The booking as the phone holds it. */
 const held = (page: Page) =>
   page.evaluate(
-    (id) =>
-      JSON.parse(
-        JSON.stringify(
-          (window.__driverApp as { user: () => { getReservationById(i: number): unknown } })
-            .user()
-            .getReservationById(id),
-        ),
-      ) as Row,
+    (id) => JSON.parse(JSON.stringify(window.__driverApp!.user().getReservationById(id))) as Row,
     BOOKING,
   );
 
 const calls = async (sim: SimControl, method: string) =>
-  (await sim.calls()).filter((call) => call.method.endsWith(`/${method}`)).map((call) => call.body as Row);
+  (await sim.callsOf(method)).map((call) => call.body as Row);
 
 const saves = async (sim: SimControl) =>
   (await calls(sim, 'SaveReservationEdL')).map((body) => body.r as Row);

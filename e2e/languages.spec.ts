@@ -23,25 +23,21 @@ test('a first start in en-US stores en-EN with the server table and restarts onc
   await phone.configure({ firstStart: true, locale: 'en-US' });
   await page.goto('./');
   await expect.poll(() => storedHash(page)).toBe('en-1');
-  await page.waitForFunction(
-    () => (window.__driverApp as { state: () => { ready: boolean } } | undefined)?.state().ready,
-  );
+  await page.waitForFunction(() => window.__driverApp?.state().ready);
   expect(await page.evaluate(() => localStorage.getItem('locale'))).toBe('en-EN');
   await expect(page.getByRole('button', { name: 'Sign in' })).toHaveCount(1);
-  const translations = (await sim.calls()).filter((c) => c.method.endsWith('GetTranslations'));
+  const translations = await sim.callsOf('GetTranslations');
   expect(translations.map((c) => (c.body as { HashFront: string }).HashFront)).toEqual(['', 'en-1']);
   await page.reload();
-  await page.waitForFunction(
-    () => (window.__driverApp as { state: () => { ready: boolean } } | undefined)?.state().ready,
-  );
-  expect((await sim.calls()).filter((c) => c.method.endsWith('GetTranslations'))).toHaveLength(3);
+  await page.waitForFunction(() => window.__driverApp?.state().ready);
+  expect(await sim.callsOf('GetTranslations')).toHaveLength(3);
 });
 
 test('an unreadable locale gives French without a server call', async ({ page, phone, sim }) => {
   await phone.configure({ firstStart: true, locale: null });
   await phone.open();
   await expect(page.getByRole('button', { name: 'Connexion' })).toBeVisible();
-  expect((await sim.calls()).filter((c) => c.method.endsWith('GetTranslations'))).toEqual([]);
+  expect(await sim.callsOf('GetTranslations')).toEqual([]);
   expect(await page.evaluate(() => localStorage.getItem('locale'))).toBeNull();
 });
 
@@ -53,7 +49,7 @@ test('a server table without a version mark never restarts the app', async ({ pa
   await phone.idle();
   expect(await page.evaluate(() => (window as { sameRun?: boolean }).sameRun)).toBe(true);
   expect((await phone.log()).reloads).toBe(0);
-  expect((await sim.calls()).filter((c) => c.method.endsWith('GetTranslations'))).toHaveLength(1);
+  expect(await sim.callsOf('GetTranslations')).toHaveLength(1);
 });
 
 test('the chooser marks the stored language, stores the choice and restarts', async ({
@@ -70,11 +66,9 @@ test('the chooser marks the stored language, stores the choice and restarts', as
   await rows.nth(5).click();
   await expect(page.locator('#widget_modal li.active')).toHaveAttribute('data-code', 'nl-NL');
   await page.locator('#widget_modal .language-validate').click();
-  await page.waitForFunction(
-    () => (window.__driverApp as { state: () => { ready: boolean } } | undefined)?.state().ready,
-  );
+  await page.waitForFunction(() => window.__driverApp?.state().ready);
   expect(await page.evaluate(() => localStorage.getItem('locale'))).toBe('nl-NL');
-  const last = (await sim.calls()).filter((c) => c.method.endsWith('GetTranslations')).at(-1);
+  const last = (await sim.callsOf('GetTranslations')).at(-1);
   expect(last!.body).toMatchObject({ LanguageUsed: 'nl' });
 });
 

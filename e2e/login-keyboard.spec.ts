@@ -12,9 +12,7 @@ test('Enter in the password field closes the keyboard and signs in', async ({ pa
   await page.getByPlaceholder('Mot de passe').fill(PASSWORD);
   await page.getByPlaceholder('Mot de passe').press('Enter');
   await shown(page, 'page_carsharing');
-  expect((await sim.calls()).filter((call) => call.method.endsWith('/Login'))).toMatchObject([
-    { body: { login: 'camille', password: PASSWORD } },
-  ]);
+  expect(await sim.callsOf('Login')).toMatchObject([{ body: { login: 'camille', password: PASSWORD } }]);
   expect((await phone.log()).keyboardHidden).toBeGreaterThan(hiddenBefore);
 });
 
@@ -27,5 +25,5 @@ test('Enter in the identifier field submits the form too, and the field loses th
   await login.press('Enter');
   await expect(page.locator('#widget_alert #modal_alert')).toContainText('Veuillez saisir vos identifiants.');
   await expect(login).not.toBeFocused();
-  expect((await sim.calls()).filter((call) => call.method.endsWith('/Login'))).toEqual([]);
+  expect(await sim.callsOf('Login')).toEqual([]);
 });

@@ -3,8 +3,7 @@ import { PASSWORD, shown, typeCredentials } from './driver';
 import type { Page } from '@playwright/test';
 
 const alertText = (page: Page) => page.locator('#widget_alert #modal_alert');
-const logout = (page: Page) =>
-  page.evaluate(() => (window.__driverApp as { user: () => { logout(): void } }).user().logout());
+const logout = (page: Page) => page.evaluate(() => window.__driverApp!.user().logout());
 
 test.beforeEach(async ({ page, phone }) => {
   await phone.open();
@@ -45,7 +44,7 @@ test('empty fields get their alert and send nothing', async ({ page, sim }) => {
   await page.getByPlaceholder('Identifiant').fill('camille');
   await page.getByRole('button', { name: 'Connexion' }).click();
   await expect(alertText(page)).toContainText('Veuillez saisir vos identifiants.');
-  expect((await sim.calls()).filter((c) => c.method.endsWith('/Login'))).toEqual([]);
+  expect(await sim.callsOf('Login')).toEqual([]);
 });
 
 test('wrong credentials get the server message, and the login screen stays', async ({ page }) => {
@@ -120,12 +119,7 @@ test('a 401 later logs the driver out with its alert', async ({ page, sim }) => 
   await typeCredentials(page, 'camille');
   await shown(page, 'page_carsharing');
   await sim.scenario({ method: '*', kind: 'unauthorized', times: 1 });
-  await page.evaluate(() =>
-    (window.__driverApp as { api: { serviceHelpLine(d: null, c: object): void } }).api.serviceHelpLine(
-      null,
-      {},
-    ),
-  );
+  await page.evaluate(() => window.__driverApp!.api.serviceHelpLine(null, {}));
   await expect(page.locator('#widget_alert .modal_title')).toHaveText('Authentification');
   await expect(alertText(page)).toContainText("Vous n'êtes pas ou plus authentifié.");
   await shown(page, 'page_login');
@@ -158,9 +152,7 @@ test('the packaged logo is drawn sharp at its shown size, and comes back when a 
   await expect.poll(() => logo.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(160);
   expect(await logo.evaluate((img: HTMLImageElement) => img.currentSrc)).toMatch(/img\/logo\.png$/);
   await page.evaluate(() => localStorage.setItem('logo', 'data:image/png;base64,bm90IGEgcGljdHVyZQ=='));
-  await page.evaluate(() =>
-    (window.__driverApp as { navigation: { push(route: string): void } }).navigation.push('login'),
-  );
+  await page.evaluate(() => window.__driverApp!.navigation.push('login'));
   await expect
     .poll(() => logo.evaluate((img: HTMLImageElement) => img.currentSrc))
     .toMatch(/img\/logo\.png$/);
@@ -188,9 +180,7 @@ for (const [login, landing] of [
   }) => {
     const record = () =>
       page.evaluate(() => {
-        const user = (
-          window.__driverApp as { user: () => { username: string; password: string; Auth: unknown } }
-        ).user();
+        const user = window.__driverApp!.user();
         const stored = JSON.parse(localStorage.getItem('user') ?? 'null');
         // The carpool profile notes the minute it was read: two sign-ins may straddle a minute.
         if (stored?.carpooler) delete stored.carpooler.lastUpdate;

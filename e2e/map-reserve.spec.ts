@@ -2,6 +2,7 @@ import AxeBuilder from '@axe-core/playwright';
 import type { APIRequestContext, Page, Request } from '@playwright/test';
 import { DateTime } from 'luxon';
 import { test, expect, type PhoneControl, type SimControl } from './fixtures';
+import { alertBox, deviceConfirm } from './dialogs';
 import { shown } from './driver';
 import { FLEET_SETTINGS } from '../sim/fixtures/carsharing';
 
@@ -24,9 +25,7 @@ const popup = (page: Page) => mapPage(page).locator('.leaflet-popup');
 const loader = (page: Page) => page.locator('#widget_loader');
 const poolsIcon = (page: Page) => mapPage(page).locator('#map_pools');
 const modal = (page: Page) => page.locator('#widget_modal');
-const alertBox = (page: Page) => page.locator('#widget_alert');
 const field = (page: Page, id: string) => wizard(page).locator(`#${id}`);
-const dialog = (page: Page) => page.getByRole('alertdialog');
 const HOTEL_DE_VILLE =
   'Hôtel de Ville, Place de l’Hôtel de Ville, Quartier Saint-Merri, Paris 4e Arrondissement, Paris, Île-de-France, 75004, France';
 
@@ -111,8 +110,10 @@ async function selectShown(page: Page, name: string) {
 /** The destination of the wizard's request, as the page holds it. */
 const heldDestination = (page: Page) =>
   page.evaluate(() => {
-    const query = (window.__driverApp as { query: () => { reserve?: { destination?: unknown } } }).query();
-    return JSON.parse(JSON.stringify(query?.reserve?.destination ?? null)) as Row | null;
+    const query = window.__driverApp!.query();
+    return JSON.parse(
+      JSON.stringify((query?.reserve as { destination?: unknown } | undefined)?.destination ?? null),
+    ) as Row | null;
   });
 
 /** The held lookups of the test's tenant answer now. */
@@ -193,9 +194,7 @@ test('a destination pool: only the located ones listed, its name kept though the
   await poolsIcon(page).click();
   await expect(modal(page).locator('.modal_title')).toHaveText('Sélectionner un pool de destination');
   // Asked for the departure pool; the pool without a position is not offered.
-  expect(
-    (await sim.calls()).filter((call) => call.method.endsWith('/GetDestinationPools')).map((c) => c.body),
-  ).toEqual([{ poolId: 31 }]);
+  expect((await sim.callsOf('GetDestinationPools')).map((c) => c.body)).toEqual([{ poolId: 31 }]);
   const lines = modal(page).getByRole('button', { name: /Parc|Site/ });
   await expect(lines).toHaveText(['Parc Villeurbanne']);
   const lookup = page.waitForResponse((response) => isLookup(response.request()));
@@ -405,8 +404,8 @@ test('a booking saved with the destination from the map sends pool, destination,
   await expect(terms).toHaveCount(1);
   await terms.check();
   await field(page, 'reserve_forward').click();
-  await expect(dialog(page)).toContainText('Confirmez-vous cette réservation ?');
-  await dialog(page).getByRole('button', { name: 'Oui' }).click();
+  await expect(deviceConfirm(page)).toContainText('Confirmez-vous cette réservation ?');
+  await deviceConfirm(page).getByRole('button', { name: 'Oui' }).click();
   await expect(alertBox(page)).toContainText('Votre réservation a bien été prise en compte.');
 
   const saves = (await sim.calls()).filter((call) =>

@@ -2,7 +2,6 @@ import { test, expect } from './fixtures';
 import type { Page } from '@playwright/test';
 import type * as Leaflet from 'leaflet';
 import type { BaseMap } from '../src/utils/mapHelpers';
-import type { MapHelpers } from '../src/utils/loadMapsApi';
 
 /** Just enough of Google's script for the Google layer plug-in to run; it records the maps made. */
 const FAKE_GOOGLE = `(() => {
@@ -40,10 +39,7 @@ async function drawMap(page: Page, drawBorder: boolean): Promise<BaseMap['mode']
   await expect(page.locator('#splash.shown')).toHaveCount(0);
   return page.evaluate(
     async ({ drawBorder, markers }) => {
-      const app = window.__driverApp as {
-        maps: () => Promise<MapHelpers | null>;
-        user: () => { DrawMoroccanBorder?: boolean };
-      };
+      const app = window.__driverApp!;
       const helpers = (await app.maps())!;
       app.user().DrawMoroccanBorder = drawBorder;
       const container = document.createElement('div');

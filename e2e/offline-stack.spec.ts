@@ -43,7 +43,7 @@ test('a call made offline is stacked, survives a restart and is sent once when t
   await phone.fire('offline');
   await phone.fire('online');
   await phone.idle();
-  expect((await sim.calls()).filter((c) => c.method.endsWith('SendTripReport'))).toHaveLength(1);
+  expect(await sim.callsOf('SendTripReport')).toHaveLength(1);
 });
 
 test('a stacked call of another driver stays on the phone', async ({ page, phone, sim }) => {

@@ -1,4 +1,4 @@
-import { test, expect } from './fixtures';
+import { test, expect, type SimControl } from './fixtures';
 import type { Page } from '@playwright/test';
 
 async function enterDomain(page: Page, domain: string) {
@@ -11,8 +11,7 @@ async function enterDomain(page: Page, domain: string) {
   return popup;
 }
 
-const logins = async (sim: { calls(): Promise<Array<{ method: string; body: unknown }>> }) =>
-  (await sim.calls()).filter((c) => c.method.endsWith('/Login'));
+const logins = async (sim: SimControl) => await sim.callsOf('Login');
 
 test.beforeEach(async ({ page, phone }) => {
   await phone.open();
@@ -89,7 +88,7 @@ test('the next opening of the login screen signs in again, and logout goes throu
   await expect(page.locator('#page_carsharing.center')).toBeVisible();
   expect(await logins(sim)).toHaveLength(2);
 
-  await page.evaluate(() => (window.__driverApp as { user: () => { logout(): void } }).user().logout());
+  await page.evaluate(() => window.__driverApp!.user().logout());
   await expect(page.locator('#page_login.center')).toBeVisible();
   expect((await sim.data()).oidcLogouts).toEqual(['auth0.flotte.example']);
   expect(await page.evaluate(() => localStorage.getItem('autoLogin'))).toBe('false');

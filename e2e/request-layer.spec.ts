@@ -1,13 +1,12 @@
 import { test, expect } from './fixtures';
+import { alertBox } from './dialogs';
 import type { Page } from '@playwright/test';
 
-type Api = { serviceCheckVersion(d: object, c: object): void };
 const checkVersion = (page: Page) =>
   page.evaluate(
     () =>
       new Promise((resolve) => {
-        const api = (window.__driverApp as { api: Api }).api;
-        api.serviceCheckVersion(
+        void window.__driverApp!.api.serviceCheckVersion(
           { name: 'p', os: 'ANDROID', version: '1.2.47' },
           {
             success: (answer: unknown) => resolve({ success: answer }),
@@ -41,10 +40,9 @@ test('a failure record gets one alert, then the error callback', async ({ page, 
     errorMessage: 'Version <b>inconnue</b>',
   });
   expect(await checkVersion(page)).toEqual({ error: null });
-  const alertBox = page.locator('#widget_alert');
-  await expect(alertBox.locator('.modal_title')).toHaveText('Erreur');
-  await expect(alertBox.locator('#modal_alert')).toContainText('Version <b>inconnue</b>');
-  await expect(alertBox.locator('b')).toHaveCount(0);
+  await expect(alertBox(page).locator('.modal_title')).toHaveText('Erreur');
+  await expect(alertBox(page).locator('#modal_alert')).toContainText('Version <b>inconnue</b>');
+  await expect(alertBox(page).locator('b')).toHaveCount(0);
 });
 
 for (const kind of ['html', 'notjson', 'http500'] as const) {
@@ -62,10 +60,7 @@ test('a 401 shows the authentication alert and sends the driver to the login scr
 }) => {
   await sim.scenario({ method: 'Public.asmx/CheckVersion', kind: 'unauthorized' });
   await page.evaluate(() =>
-    (window.__driverApp as { api: Api }).api.serviceCheckVersion(
-      { name: 'p', os: 'ANDROID', version: '1.2.47' },
-      {},
-    ),
+    window.__driverApp!.api.serviceCheckVersion({ name: 'p', os: 'ANDROID', version: '1.2.47' }, {}),
   );
   await expect(page.locator('#widget_alert .modal_title')).toHaveText('Authentification');
   await expect(page.locator('#page_login.center')).toBeVisible();

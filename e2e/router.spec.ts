@@ -1,4 +1,5 @@
 import { test, expect } from './fixtures';
+import { alertBox, deviceConfirm } from './dialogs';
 import type { Page } from '@playwright/test';
 
 type Nav = { push(view: string, data?: unknown): void; pop(data?: unknown): void; refresh(): void };
@@ -223,10 +224,9 @@ test.describe('back key', () => {
     await expect(page.locator('#widget_loader')).toHaveCount(0);
     await shown(page, 'page_carsharing');
     await phone.fire('backbutton');
-    const dialog = page.getByRole('alertdialog');
-    await expect(dialog).toContainText("Voulez-vous vraiment quitter l'application ?");
-    await dialog.getByRole('button', { name: 'Non' }).click();
-    await expect(dialog).toHaveCount(0);
+    await expect(deviceConfirm(page)).toContainText("Voulez-vous vraiment quitter l'application ?");
+    await deviceConfirm(page).getByRole('button', { name: 'Non' }).click();
+    await expect(deviceConfirm(page)).toHaveCount(0);
     expect((await phone.log()).exited).toBe(0);
     await shown(page, 'page_carsharing');
     await phone.fire('backbutton');
@@ -287,12 +287,11 @@ test.describe('device events', () => {
     await phone.configure({ online: false });
     await phone.open();
     await shown(page, 'page_login');
-    const alertBox = page.locator('#widget_alert');
-    await expect(alertBox.locator('.modal_title')).toHaveText('Réseau internet');
-    await expect(alertBox.locator('#modal_alert')).toContainText(
+    await expect(alertBox(page).locator('.modal_title')).toHaveText('Réseau internet');
+    await expect(alertBox(page).locator('#modal_alert')).toContainText(
       'Connexion réseau introuvable, le mode hors ligne est activé',
     );
-    await alertBox.locator('#modal_alert .modal_close').click();
+    await alertBox(page).locator('#modal_alert .modal_close').click();
     await expect(page.locator('#connection_info')).toBeAttached();
     expect(await phone.state()).toMatchObject({ isOnline: false, ready: true });
   });

@@ -61,14 +61,7 @@ test('a pan of exactly a quarter of the width slides back; a little more closes'
   await pan(width / 4);
   await expect.poll(() => panelLeft(page)).toBe(0);
   await expect(page.locator('#btn_nav')).toHaveClass(/open/);
-  await expect
-    .poll(() =>
-      page.evaluate(
-        () =>
-          (window.__driverApp as { widgets: { widgetNav: { moving: boolean } } }).widgets.widgetNav.moving,
-      ),
-    )
-    .toBe(false);
+  await expect.poll(() => page.evaluate(() => window.__driverApp!.widgets.widgetNav!.moving)).toBe(false);
   await pan(width / 4 + 4);
   await expect.poll(() => panelLeft(page)).toBeLessThan(-300);
   await expect(page.locator('#btn_nav')).not.toHaveClass(/open/);
@@ -79,9 +72,7 @@ test('the menu does not open on the login or client-firm screens', async ({ page
   for (const route of ['pellora', 'login']) {
     await page.evaluate((r) => (location.hash = r), route);
     await expect(page.locator(`#page_${route}.center`)).toBeVisible();
-    await page.evaluate(() =>
-      (window.__driverApp as { widgets: { widgetNav: { open(): void } } }).widgets.widgetNav.open(),
-    );
+    await page.evaluate(() => window.__driverApp!.widgets.widgetNav!.open());
     // Past the menu's slide.
     await page.clock.runFor(300);
     await expect(page.locator('#btn_nav')).not.toHaveClass(/open/);

@@ -30,7 +30,7 @@ test('starting offline sends no version check', async ({ page, phone, sim }) => 
   await phone.configure({ online: false });
   await phone.open();
   await expect(page.locator('#widget_alert #modal_alert')).toContainText('Connexion réseau introuvable');
-  expect((await sim.calls()).filter((c) => c.method.endsWith('CheckVersion'))).toEqual([]);
+  expect(await sim.callsOf('CheckVersion')).toEqual([]);
 });
 
 test('the map facilities load in the background only once the splash is off the first screen', async ({

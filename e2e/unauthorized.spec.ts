@@ -62,11 +62,7 @@ for (const method of [
     // Nothing of the sign-in goes on: no landing screen, however late the sibling answers come.
     await expect.poll(() => page.evaluate(() => location.hash)).toMatch(/^(#login)?$/);
     expect(await alerts(page)).toEqual([UNAUTHORIZED]);
-    expect(
-      await page.evaluate(
-        () => (window.__driverApp as { user: () => { isAuthenticated: boolean } }).user().isAuthenticated,
-      ),
-    ).toBe(false);
+    expect(await page.evaluate(() => window.__driverApp!.user().isAuthenticated)).toBe(false);
     await stillReacts(page, phone);
   });
 }
@@ -96,7 +92,7 @@ test('a 401 on the OpenID domain look-up: one look-up, one alert', async ({ page
   await shown(page, 'page_login');
   await expect.poll(() => alerts(page)).toEqual([UNAUTHORIZED]);
   await page.waitForFunction(() => !document.getElementById('widget_loader'));
-  const lookUps = (await sim.calls()).filter((c) => c.method.endsWith('/GetOidcCredentialsByDomain'));
+  const lookUps = await sim.callsOf('GetOidcCredentialsByDomain');
   expect(lookUps).toHaveLength(1);
   expect(await alerts(page)).toEqual([UNAUTHORIZED]);
 });
@@ -146,10 +142,6 @@ for (const [login, landing] of [
     await phone.idle();
     await expect(page.locator('#hbs_page > #page_login.center')).toBeVisible();
     await expect(page.locator(`#hbs_page > #${landing}`)).toHaveCount(0);
-    expect(
-      await page.evaluate(
-        () => (window.__driverApp as { user: () => { isAuthenticated: boolean } }).user().isAuthenticated,
-      ),
-    ).toBe(false);
+    expect(await page.evaluate(() => window.__driverApp!.user().isAuthenticated)).toBe(false);
   });
 }

@@ -92,8 +92,7 @@ const held = (page: Page) =>
       effectiveEndDate: booking.effectiveEndDate,
     };
   });
-const methodCalls = async (sim: SimControl, method: string) =>
-  (await sim.calls()).filter((c) => c.method.endsWith(`/${method}`));
+const methodCalls = async (sim: SimControl, method: string) => await sim.callsOf(method);
 
 /**
  * Runs the phone's clock on by steps shorter than a request's time-out, letting each step's calls

@@ -1,4 +1,5 @@
 import { test, expect } from './fixtures';
+import { alertBox } from './dialogs';
 import type { Page } from '@playwright/test';
 
 /** Runs a function in the page with the app's widgets and dialogs. */
@@ -31,22 +32,21 @@ test('the loader covers the page until 400 ms after its hide', async ({ page }) 
 test('an alert closes by its button, its corner and its backdrop, and runs closed each time', async ({
   page,
 }) => {
-  const alertBox = page.locator('#widget_alert');
   const closers = ['#modal_alert .modal_close', '.modal_content > .modal_close', '.modal_filter'];
   for (const [index, closer] of closers.entries()) {
     await inApp(
       page,
       `d.alert('Titre', 'Ligne<br><b>gras</b>', { closed: () => (window.closedCount = (window.closedCount || 0) + 1) })`,
     );
-    await expect(alertBox.locator('.modal_title')).toHaveText('Titre');
-    await expect(alertBox.locator('#modal_alert b')).toHaveText('gras');
-    await expect(alertBox.locator('#modal_alert .modal_close')).toHaveText('Ok');
+    await expect(alertBox(page).locator('.modal_title')).toHaveText('Titre');
+    await expect(alertBox(page).locator('#modal_alert b')).toHaveText('gras');
+    await expect(alertBox(page).locator('#modal_alert .modal_close')).toHaveText('Ok');
     expect(await busy(page)).toBe(true);
-    await alertBox
+    await alertBox(page)
       .locator(closer)
       .first()
       .click({ position: closer === '.modal_filter' ? { x: 5, y: 5 } : undefined });
-    await expect(alertBox).toBeHidden();
+    await expect(alertBox(page)).toBeHidden();
     expect(await page.evaluate(() => (window as unknown as { closedCount: number }).closedCount)).toBe(
       index + 1,
     );
