@@ -541,8 +541,9 @@ test('the network lost while the form is filled: the emergency screen, and the f
   await expect(field(page, 'incident_comment')).toHaveValue('Voyant moteur allumé');
   await expect(field(page, 'incident_image2').locator('img')).toHaveAttribute('src', /^data:image\/jpeg/);
 
-  // Left on purpose, the form starts afresh.
+  // Left on purpose, the form starts afresh (the back key once nothing holds the page busy).
   await phone.idle();
+  await expect(page.locator('body')).not.toHaveClass(/\bloading\b/);
   await phone.fire('backbutton');
   await shown(page, 'page_reservation');
   await page.locator('#page_reservation #resa_incident').click();
