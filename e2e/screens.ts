@@ -348,4 +348,41 @@ export const SCREENS: BuiltScreen[] = [
       await shown(page, 'page_charging_station_result');
     },
   },
+  {
+    name: 'fuel-station search',
+    route: 'station-search',
+    open: async (page, phone, session) => {
+      await session.signIn('pellora', 'page_eco_driving');
+      await phone.idle();
+      await page.evaluate(() => (location.hash = 'station-search'));
+      await shown(page, 'page_station_search');
+      await phone.idle();
+    },
+  },
+  {
+    name: 'fuel choice dialog',
+    open: async (page, phone, session) => {
+      await session.signIn('pellora', 'page_eco_driving');
+      await phone.idle();
+      await page.evaluate(() => (location.hash = 'station-search'));
+      await shown(page, 'page_station_search');
+      await phone.idle();
+      await page.locator('#station_selection').click();
+      await expect(page.locator('#widget_modal .station-choices')).toBeVisible();
+    },
+    scope: '#widget_modal',
+  },
+  {
+    name: 'fuel-station results',
+    route: 'station-result',
+    open: async (page, phone, session) => {
+      await session.signIn('pellora', 'page_eco_driving');
+      await phone.idle();
+      await page.evaluate(() => (location.hash = 'station-search'));
+      await shown(page, 'page_station_search');
+      await phone.idle();
+      await page.getByRole('button', { name: 'Recherche' }).click();
+      await shown(page, 'page_station_result');
+    },
+  },
 ];

@@ -311,14 +311,16 @@ export const ROUTES: ViewRecord[] = [
     route: 'station-result',
     template: 'view/Station/Result/stationResult',
     page: 'page_station_result',
-    controller: PendingScreenController,
+    controller: () =>
+      import('./view/Station/Result/StationResultController').then((m) => m.StationResultController),
   },
   {
     route: 'station-search',
     template: 'view/Station/Search/stationSearch',
     page: 'page_station_search',
     canBack: false,
-    controller: PendingScreenController,
+    controller: () =>
+      import('./view/Station/Search/StationSearchController').then((m) => m.StationSearchController),
   },
   {
     route: 'carpooling-search',

@@ -5,6 +5,7 @@ import compareOne from './__fixtures__/compareOne.hbs';
 import { compareValues, fixed, registerTemplateHelpers, strEqual } from './templateHelpers';
 import { getTemplate } from './templates';
 import { chargingRow } from '../view/ChargingStation/chargingStations';
+import { stationRow } from '../view/Station/stations';
 
 beforeAll(() => registerTemplateHelpers());
 
@@ -186,27 +187,24 @@ describe('templates the registry holds itself', () => {
   };
 
   it('a highway fuel station shows its distance without unit, any other with " km"', () => {
-    const doc = draw('view/Station/Result/stationResult', {
-      stations: [
-        {
-          HighwayName: 'A6',
-          HighwayDirection: 'Lyon',
-          Distance: '12',
-          City: 'Beaune',
-          HasToilet: true,
-          IsOpen24HourADay: true,
-        },
-        { Address: '1 rue', City: 'Dijon', Distance: '3', HasCarwash: true },
-      ],
-    });
-    const rows = doc.querySelectorAll('.result-row');
-    expect(rows[0]!.querySelector('.result-distance')!.textContent).toBe('12');
-    expect(rows[1]!.querySelector('.result-distance')!.textContent).toBe('3 km');
-    expect(Array.from(rows[0]!.querySelectorAll('i')).map((i) => i.className)).toEqual([
-      'icon-toilets',
-      'icon-24',
+    const rows = [
+      {
+        HighwayName: 'A6',
+        HighwayDirection: 'Lyon',
+        Distance: '12',
+        City: 'Beaune',
+        HasToilet: true,
+        IsOpen24HourADay: true,
+      },
+      { Address: '1 rue', City: 'Dijon', Distance: '3', HasCarwash: true },
+    ].map((station, index) => draw('view/Station/Result/stationRow', stationRow(station, index)));
+    expect(rows[0]!.querySelector('.finder-row-distance')!.textContent).toBe('12');
+    expect(rows[1]!.querySelector('.finder-row-distance')!.textContent).toBe('3 km');
+    expect(Array.from(rows[0]!.querySelectorAll('.finder-row-marks > *')).map((i) => i.className)).toEqual([
+      'icon-station-toilets',
+      'icon-finder-24',
     ]);
-    expect(doc.querySelector('h1')!.textContent).toBe('Résultats');
+    expect(draw('view/Station/Result/stationResult', {}).querySelector('h2')!.textContent).toBe('Résultats');
   });
 
   it('charging stations show their plugs in order', () => {
