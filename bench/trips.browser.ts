@@ -5,7 +5,6 @@
 // prints figures and asserts nothing. Run after `npm run build:sim`:
 //
 //   npx tsx bench/trips.browser.ts
-import type { CDPSession } from '@playwright/test';
 import type { DriverRoute } from '../src/api/catalogue/drivingRecords';
 import {
   loginScreen,
@@ -14,6 +13,7 @@ import {
   openSession,
   simControl,
   simLogin,
+  taskSeconds,
   watchLongTasks,
   withServedApp,
 } from './browserHarness';
@@ -71,13 +71,6 @@ function thousandTrips(): { days: string[]; trips: DriverRoute[] } {
     }
   }
   return { days, trips };
-}
-
-async function taskSeconds(cdp: CDPSession): Promise<number> {
-  const { metrics } = (await cdp.send('Performance.getMetrics')) as {
-    metrics: Array<{ name: string; value: number }>;
-  };
-  return metrics.find((m) => m.name === 'TaskDuration')?.value ?? NaN;
 }
 
 async function main(): Promise<void> {
