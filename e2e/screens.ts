@@ -140,6 +140,40 @@ export const SCREENS: BuiltScreen[] = [
     scope: '#widget_modal',
   },
   {
+    name: 'trip map',
+    route: 'private-pro-map',
+    open: async (page, phone, session) => {
+      await session.signIn();
+      await page.evaluate(() => (location.hash = 'trips'));
+      await shown(page, 'page_trip');
+      await phone.idle();
+      await page.locator('#page_trip .trips-vehicle .trips-map[data-vehicle]').first().click();
+      await shown(page, 'page_private_pro_map');
+      await page.clock.runFor(400);
+      await phone.idle();
+    },
+  },
+  {
+    name: 'trips day list',
+    route: 'private-pro-trip',
+    open: async (page, phone, session) => {
+      await openedAt('private-pro-trip', 'page_private_pro_trip')(page, phone, session);
+      await page.clock.runFor(400);
+      await phone.idle();
+    },
+  },
+  {
+    name: 'day list privacy confirmation',
+    open: async (page, phone, session) => {
+      await openedAt('private-pro-trip', 'page_private_pro_trip')(page, phone, session);
+      await page.clock.runFor(400);
+      await phone.idle();
+      await page.locator('#page_private_pro_trip .trip-switch').first().click();
+      await expect(page.locator('#widget_modal .trip-privacy-confirm')).toBeVisible();
+    },
+    scope: '#widget_modal',
+  },
+  {
     name: 'booking wizard',
     route: 'reserve',
     open: async (page, _phone, session) => {

@@ -268,7 +268,8 @@ export const ROUTES: ViewRecord[] = [
     route: 'private-pro-map',
     template: 'view/PrivatePro/Map/map',
     page: 'page_private_pro_map',
-    controller: PendingScreenController,
+    controller: () =>
+      import('./view/PrivatePro/Map/PrivateProMapController').then((m) => m.PrivateProMapController),
   },
   {
     route: 'private-pro-planning',
@@ -287,7 +288,8 @@ export const ROUTES: ViewRecord[] = [
     route: 'private-pro-trip',
     template: 'view/PrivatePro/Trip/trip',
     page: 'page_private_pro_trip',
-    controller: PendingScreenController,
+    controller: () =>
+      import('./view/PrivatePro/Trip/PrivateProTripController').then((m) => m.PrivateProTripController),
   },
   {
     route: 'renewal-carChoice',

@@ -275,11 +275,14 @@ export abstract class Screen implements Controller {
   }
 
   /**
-   * Shows the header (or hides it, for null), then lets the page slide in; a screen that
-   * hides the splash does so a little later.
+   * Shows the header (or hides it, for null; leaves it as the previous screen showed it, for
+   * 'kept'), then lets the page slide in; a screen that hides the splash does so a little later.
    */
-  protected ready(header: HeaderLine | null): void {
-    if (header) widgetHeader?.show(header.title, header.icon, header.canBack, header.subtitle, header.lock);
+  protected ready(header: HeaderLine | null | 'kept'): void {
+    if (header === 'kept') {
+      // The header stays as it is.
+    } else if (header)
+      widgetHeader?.show(header.title, header.icon, header.canBack, header.subtitle, header.lock);
     else widgetHeader?.hide();
     this.done?.();
     if (this.hidesSplash) this.hideSplashLater();

@@ -46,13 +46,20 @@ export function hoursInSecond(text: string): number {
   return parseInt(hours, 10) * HOUR + parseInt(minutes, 10) * MINUTE;
 }
 
-/** Markup of a duration in minutes: "01", a `hour` element holding " h ", "15". */
-export function converterMinute(minutes: number): string {
-  if (typeof minutes !== 'number' || !Number.isFinite(minutes)) return '';
+/** Hours (two digits at least, a sign in front when negative) and two-digit minutes of a duration in minutes; null when it is no number. */
+export function minuteParts(minutes: number): { hours: string; minutes: string } | null {
+  if (typeof minutes !== 'number' || !Number.isFinite(minutes)) return null;
   const total = Math.round(minutes);
   // Durations are never negative in practice; keep the sign in front rather than write "-1 h -5".
-  if (total < 0) return `-${converterMinute(-total)}`;
-  return `${pad2(Math.floor(total / 60))}<span class="hour"> h </span>${pad2(total % 60)}`;
+  const sign = total < 0 ? '-' : '';
+  const size = Math.abs(total);
+  return { hours: `${sign}${pad2(Math.floor(size / 60))}`, minutes: pad2(size % 60) };
+}
+
+/** Markup of a duration in minutes: "01", a `hour` element holding " h ", "15". */
+export function converterMinute(minutes: number): string {
+  const parts = minuteParts(minutes);
+  return parts ? `${parts.hours}<span class="hour"> h </span>${parts.minutes}` : '';
 }
 
 /** Hours and minutes of a duration in seconds ("1:30"), to the nearest minute. */

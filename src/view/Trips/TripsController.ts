@@ -23,6 +23,7 @@ import { setFolded } from '../shared/fold';
 import { LatestOnly } from '../shared/latest';
 import { confirmTripPrivacy } from '../shared/tripPrivacy';
 import { rowTexts, TRIP_TEMPLATE, VEHICLE_TEMPLATE, vehicleRows, type TripRow } from './tripRows';
+import '../shared/tripMarks.css';
 import './trips.css';
 
 /** The two contexts of the screen: one day of the menu's trips, or a period of the privacy screens. */
