@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { test, expect, type SimControl } from './fixtures';
+import { alertBox, closeAlert } from './dialogs';
 import { shown } from './driver';
 
 // A phone in France, as the fleet's drivers have: its wall clock is the platform's.
@@ -83,4 +84,133 @@ test('a trip’s map from the trips screen: its panel, its flags and line, and b
   await page.locator('#btn_back').click();
   await shown(page, 'page_trip');
   expect(await phone.query()).toMatchObject({ context: 'trips' });
+});
+
+/** The map pictogram of a vehicle's day on the trips screen. */
+async function openCarDay(page: Page, phone: { idle(): Promise<void> }) {
+  const car = trips(page).locator('.trips-vehicle').filter({ hasText: 'Peugeot 308' });
+  await car.locator('.trips-map[data-vehicle]').click();
+  await shown(page, 'page_private_pro_map');
+  await settle(page, phone);
+}
+
+test('a vehicle’s day: first start, last arrival, sums, a red flag at each stop; without the right, no flag and no line', async ({
+  page,
+  phone,
+  session,
+  sim,
+}) => {
+  await sim.setData({ driverFlags: { camille: { ListServiceRight: RIGHTS_WITH_POSITIONS } } });
+  await phone.open();
+  await session.signIn();
+  await openTrips(page, phone);
+  await openCarDay(page, phone);
+  await expect(mapScreen(page).locator('#pp_map_start')).toHaveText(/ à 08h05$/);
+  await expect(mapScreen(page).locator('#pp_map_end')).toHaveText(/ à 18h20$/);
+  await expect(mapScreen(page).locator('#pp_map_purpose')).toHaveCount(0);
+  await expect(mapScreen(page).locator('#pp_map_driving')).toHaveText('2:33');
+  // Stops between 08h40 and 10h15, 10h52 and 12h10, 12h31 and 13h40, 14h05 and 17h45.
+  await expect(mapScreen(page).locator('#pp_map_stop')).toHaveText('7:42');
+  await expect(flags(page, '#dc0005')).toHaveCount(4);
+  await expect(flags(page, '#43944d')).toHaveCount(1);
+  const [positions] = await sim.callsOf('GetPositions');
+  expect((positions!.body as { start: string }).start).toMatch(/^\d{4}-\d\d-\d\d 00:00:00$/);
+  expect((positions!.body as { end: string }).end).toMatch(/^\d{4}-\d\d-\d\d 23:59:59$/);
+  await shoot(page, 'vehicle-day');
+
+  // The same day for a driver without the positions right: the map, centred, bare.
+  await page.locator('#btn_back').click();
+  await shown(page, 'page_trip');
+  await sim.setData({ driverFlags: {} });
+  await page.evaluate(() => {
+    const user = (window.__driverApp as unknown as { user: () => { ListServiceRight: number[] } }).user();
+    user.ListServiceRight = user.ListServiceRight.filter((right) => right !== 2);
+  });
+  await settle(page, phone);
+  await openCarDay(page, phone);
+  await expect(mapScreen(page).locator('.leaflet-tile-pane img').first()).toBeVisible();
+  await expect(mapScreen(page).locator('.leaflet-marker-pane > *')).toHaveCount(0);
+  await expect(mapScreen(page).locator('.leaflet-overlay-pane canvas')).toHaveCount(0);
+});
+
+test('a purpose typed and saved, then the trips screen asks again; an emptied purpose; a refused save', async ({
+  page,
+  phone,
+  session,
+  sim,
+}) => {
+  await phone.open();
+  await session.signIn();
+  await openTrips(page, phone);
+  await openFirstWorkTrip(page, phone);
+  const field = mapScreen(page).locator('#pp_map_purpose');
+  const save = mapScreen(page).locator('#pp_map_save');
+  await field.fill('Livraison Servient');
+  await expect(save).toBeEnabled();
+  await save.click();
+  await settle(page, phone);
+  await expect(save).toBeDisabled();
+  const saves = async () => (await sim.callsOf('UpdateRouteMotif')).map((call) => call.body);
+  expect(await saves()).toEqual([{ routeId: expect.any(Number), motif: 'Livraison Servient' }]);
+
+  await field.fill('');
+  await save.click();
+  await settle(page, phone);
+  expect((await saves())[1]).toMatchObject({ motif: '' });
+
+  await sim.scenario({ method: 'MobileVelmora.asmx/UpdateRouteMotif', kind: 'fail', code: 9, times: 1 });
+  await field.fill('Refusé');
+  await save.dblclick();
+  await expect(alertBox(page)).toBeVisible();
+  await closeAlert(page);
+  await settle(page, phone);
+  expect(await saves()).toHaveLength(3);
+  await expect(field).toHaveValue('Refusé');
+  await expect(save).toBeDisabled();
+  await field.press('End');
+  await field.type('!');
+  await expect(save).toBeEnabled();
+
+  // Within two minutes, the trips screen asks the platform again for the new purpose.
+  const before = (await sim.callsOf('GetRoutesForDriver')).length;
+  await page.locator('#btn_back').click();
+  await shown(page, 'page_trip');
+  await settle(page, phone);
+  expect((await sim.callsOf('GetRoutesForDriver')).length).toBe(before + 1);
+});
+
+test('positions failing: the alert, then the panel without a map; none: the alert and the default view', async ({
+  page,
+  phone,
+  session,
+  sim,
+}) => {
+  await sim.setData({ driverFlags: { camille: { ListServiceRight: RIGHTS_WITH_POSITIONS } } });
+  await phone.open();
+  await session.signIn();
+  await openTrips(page, phone);
+  await sim.scenario({ method: 'MobileVelmora.asmx/GetPositions', kind: 'fail', code: 9, times: 1 });
+  const car = trips(page).locator('.trips-vehicle').filter({ hasText: 'Peugeot 308' });
+  await car.locator('.trips-map[data-vehicle]').click();
+  await expect(alertBox(page)).toBeVisible();
+  await closeAlert(page);
+  await shown(page, 'page_private_pro_map');
+  await expect(mapScreen(page).locator('#pp_map_start')).toHaveText(/ à 08h05$/);
+  await expect(mapScreen(page).locator('#pp_map_area')).toBeHidden();
+
+  await page.locator('#btn_back').click();
+  await shown(page, 'page_trip');
+  await settle(page, phone);
+  await sim.scenario({ method: 'MobileVelmora.asmx/GetPositions', kind: 'answer', answer: [], times: 1 });
+  await car.locator('.trips-map[data-vehicle]').click();
+  await expect(alertBox(page)).toContainText('Les positions GPS de ce véhicule ne sont pas disponibles.');
+  await closeAlert(page);
+  await shown(page, 'page_private_pro_map');
+  await settle(page, phone);
+  const view = await page.evaluate(() => {
+    const map = document.querySelector('#pp_map_area') as unknown as { _leaflet_id?: number };
+    return map._leaflet_id !== undefined;
+  });
+  expect(view).toBe(true);
+  await expect(mapScreen(page).locator('.leaflet-marker-pane > *')).toHaveCount(0);
 });
