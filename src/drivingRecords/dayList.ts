@@ -2,7 +2,7 @@
  * The compact trips list of a day: vehicle lines where the vehicle changes, one line per trip,
  * and the day's totals with their labels.
  */
-import { clockTime, figure, tripDate, type DriverRoute } from './DriverRoute';
+import { clockTime, figure, tripTime, type DriverRoute } from './DriverRoute';
 import { decimalSum, roundHalfUp } from './tripGroups';
 import { minuteParts } from '../shell/formatters';
 import type { DurationText } from './tripMap';
@@ -72,8 +72,8 @@ export function dayLines(trips: readonly DriverRoute[]): DayLine[] {
       routeId: trip.RouteId,
       private: trip.IsPublic === false,
       readOnly: trip.IsReadOnly === true,
-      startTime: clockTime(tripDate(trip.StartDate)),
-      endTime: clockTime(tripDate(trip.EndDate)),
+      startTime: clockTime(tripTime(trip.StartDate)),
+      endTime: clockTime(tripTime(trip.EndDate)),
       startCity: text(trip.StartCity),
       endCity: text(trip.EndCity),
     });

@@ -2,10 +2,9 @@
  * What the trip map shows of one trip or of one vehicle's day: the panel's texts, the span of
  * positions asked, and the points, flags and first view drawn from the recorded positions.
  */
-import type { DateTime } from 'luxon';
 import type { Position } from '../api/catalogue/drivingRecords';
 import { minuteParts, parseSecondInHours } from '../shell/formatters';
-import { figure, tripDate, UNREADABLE, type DriverRoute } from './DriverRoute';
+import { figure, tripTime, UNREADABLE, type DriverRoute, type TripTime } from './DriverRoute';
 import { decimalSum, fixedHalfUp } from './tripGroups';
 
 /** A duration as the panel writes it: hours, the " h " mark, minutes; a plain text where it has no parts. */
@@ -24,9 +23,14 @@ export interface TripPanel {
 }
 
 /** "05/02/2024 à 08h05": the word "à" whatever the language. */
-export function panelDate(date: DateTime | null): string {
-  return date ? date.toFormat("dd/MM/yyyy 'à' HH'h'mm") : UNREADABLE;
+export function panelDate(time: TripTime | null): string {
+  if (!time) return UNREADABLE;
+  const [year, month, day] = time.day.split('-');
+  return `${day}/${month}/${year} à ${time.clock}`;
 }
+
+/** A trip time as a request writes it, "YYYY-MM-DD HH:mm:ss". */
+const requestTime = (time: TripTime) => new Date(time.at).toISOString().slice(0, 19).replace('T', ' ');
 
 const text = (value: unknown) =>
   typeof value === 'string' || typeof value === 'number' ? String(value) : '';
@@ -45,9 +49,9 @@ const hoursOf = (seconds: number | null): DurationText => ({
 export function tripPanel(trip: DriverRoute): TripPanel {
   const distance = figure(trip.Distance);
   return {
-    start: panelDate(tripDate(trip.StartDate)),
+    start: panelDate(tripTime(trip.StartDate)),
     startAddress: text(trip.StartAddress),
-    end: panelDate(tripDate(trip.EndDate)),
+    end: panelDate(tripTime(trip.EndDate)),
     endAddress: text(trip.EndAddress),
     purpose: text(trip.EndAddressBook),
     distance: distance === null ? UNREADABLE : `${fixedHalfUp(distance, 0)} km`,
@@ -65,9 +69,9 @@ export function dayPanel(trips: readonly DriverRoute[]): TripPanel {
   const last = trips[trips.length - 1];
   const distance = decimalSum(trips.map((trip) => figure(trip.Distance)));
   return {
-    start: panelDate(first ? tripDate(first.StartDate) : null),
+    start: panelDate(first ? tripTime(first.StartDate) : null),
     startAddress: text(first?.StartAddress),
-    end: panelDate(last ? tripDate(last.EndDate) : null),
+    end: panelDate(last ? tripTime(last.EndDate) : null),
     endAddress: text(last?.EndAddress),
     purpose: null,
     distance: distance === null ? UNREADABLE : `${fixedHalfUp(distance, 1)} km`,
@@ -97,20 +101,20 @@ export function positionsRequest(
   const first = trip ?? allTrips[0];
   if (!first) return null;
   const vehicleId = vehicleIdOf(first);
-  const start = tripDate(first.StartDate);
-  const end = tripDate(first.EndDate);
+  const start = tripTime(first.StartDate);
+  const end = tripTime(first.EndDate);
   if (vehicleId === null || !start || !end) return null;
   if (trip) {
     return {
       vehicleId,
-      start: start.toFormat('yyyy-MM-dd HH:mm:ss'),
-      end: end.toFormat('yyyy-MM-dd HH:mm:ss'),
+      start: requestTime(start),
+      end: requestTime(end),
     };
   }
   return {
     vehicleId,
-    start: `${start.toFormat('yyyy-MM-dd')} 00:00:00`,
-    end: `${end.toFormat('yyyy-MM-dd')} 23:59:59`,
+    start: `${start.day} 00:00:00`,
+    end: `${end.day} 23:59:59`,
   };
 }
 
