@@ -55,6 +55,11 @@ export class StepCarousel {
       startIndex: start - 1,
     });
     if (options.swipe) this.unbindSwipe = this.bindSwipe(viewport);
+    // Embla places the slides by a transform; the browser may still scroll the clipped viewport
+    // itself to bring a focused control into view, which would show two slides' halves.
+    viewport.addEventListener('scroll', () => {
+      if (viewport.scrollLeft !== 0) viewport.scrollLeft = 0;
+    });
   }
 
   /** A sideways swipe, clearly more sideways than up or down, moves one step; vertical scrolling stays the page's. */
