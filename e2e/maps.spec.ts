@@ -197,7 +197,7 @@ test('in the Google mode the styled road and hybrid layers switch, over the bord
   const layerSwitch = page.locator('#test_map .leaflet-control-layers');
   await layerSwitch.hover();
   const choices = layerSwitch.locator('.leaflet-control-layers-base label');
-  await expect(choices).toHaveText(['Google Maps', 'Satellite']);
+  await expect(choices).toHaveText(['Google Maps', 'Vue satellite']);
   await expect(choices.nth(0).locator('input')).toBeChecked();
   await choices.nth(1).click();
   await expect.poll(async () => (await made()).length).toBe(2);
