@@ -24,6 +24,7 @@ import { serviceWorkflowGetSteps } from '../api/endpoints/renewal';
 import { signInOffline, signInOnline, type LoginCallbacks } from './login';
 import { inTurn, readCredentials, type Credentials } from './credentials';
 import { isProviderDomain, openIdClientProvider } from './openId';
+import { stopCountdown } from '../drivingRecords/privacyCountdown';
 import mainStylesheet from '../styles/app.css?url';
 
 export interface Customization {
@@ -451,6 +452,8 @@ export class User {
     closeOverlays();
     cacheClear();
     this.stopNotification();
+    // Its read at the period's end would go out without a session, over the login screen.
+    stopCountdown();
     if (this.Customization?.ColorTheme && $colorThemeApplied) {
       document.getElementById('styleCustomization')?.remove();
       setColorThemeApplied(false);
