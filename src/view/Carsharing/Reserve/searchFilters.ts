@@ -1,6 +1,5 @@
 import { samePoolId } from '../../../carsharing/poolTree';
-import { hasCoordinate } from '../../../carsharing/Reserve';
-import { isRecord } from '../../../shell/routing';
+import { searchPositionOf } from '../../shared/searchPosition';
 import type { GeocodeFilters } from '../../../utils/TwGeocode';
 
 /** What the wizard knows when the destination field is tapped. */
@@ -32,21 +31,10 @@ function countriesOf(sources: SearchFilterSources): string {
   return isEmpty(sources.driverCountry) ? '' : String(sources.driverCountry);
 }
 
-/** Results are ordered from the phone's position, else from the first address that has one. */
-function positionOf(sources: SearchFilterSources): GeocodeFilters['position'] | undefined {
-  if (sources.position) return { lat: sources.position.lat, lon: sources.position.lon };
-  const address = (sources.addresses ?? []).find(
-    (entry): entry is Record<string, unknown> =>
-      isRecord(entry) && hasCoordinate(entry.Latitude) && hasCoordinate(entry.Longitude),
-  );
-  if (!address) return undefined;
-  return { lat: address.Latitude as number | string, lon: address.Longitude as number | string };
-}
-
 /** The filters of the map picker's address search; never a distance limit. */
 export function searchFiltersOf(sources: SearchFilterSources): GeocodeFilters {
   const filters: GeocodeFilters = { countries: countriesOf(sources) };
-  const position = positionOf(sources);
+  const position = searchPositionOf(sources.position, sources.addresses);
   if (position) filters.position = position;
   return filters;
 }
