@@ -205,14 +205,14 @@ export const ROUTES: ViewRecord[] = [
     route: 'message/{id}',
     template: 'view/Message/Message/message',
     page: 'page_message',
-    controller: PendingScreenController,
+    controller: () => import('./view/Message/Message/MessageController').then((m) => m.MessageController),
   },
   {
     route: 'messages',
     template: 'view/Message/Messages/messages',
     page: 'page_messages',
     canBack: false,
-    controller: PendingScreenController,
+    controller: () => import('./view/Message/Messages/MessagesController').then((m) => m.MessagesController),
   },
   {
     route: 'mission',

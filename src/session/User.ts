@@ -153,6 +153,8 @@ export class User {
   conditionAcceptatedPellora?: unknown;
   urlPellora?: string;
   threads?: unknown[];
+  /** The integer id of the thread whose screen opened last; null once the thread list shows. */
+  currentThreadId?: number | null;
   /** The active information campaigns with an id. */
   messages?: unknown[];
   [key: string]: unknown;
