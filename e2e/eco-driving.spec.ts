@@ -275,6 +275,7 @@ test('the banner shows the campaigns with a picture, each a link; a tap leaves t
   page,
   phone,
   session,
+  sim,
 }) => {
   await landed(page, phone, session);
   const links = slide(page, 'eco_banner').locator('a');
@@ -289,8 +290,10 @@ test('the banner shows the campaigns with a picture, each a link; a tap leaves t
   await expect.poll(place).not.toBe(before);
   await expect(header(page).locator('.header-title')).toHaveText('Éco-score');
   await links.nth(0).click();
-  await expect(page).toHaveURL(/#message\/41$/);
+  // A campaign is no thread the driver has: the thread list opens in its place.
+  await shown(page, 'page_messages');
   await phone.idle();
+  expect(await sim.callsOf('GetMessages')).toEqual([]);
   // The app still answers: the menu opens another screen.
   await page.evaluate(() => (location.hash = 'eco-driving'));
   await shown(page, 'page_eco_driving');

@@ -419,4 +419,20 @@ export const SCREENS: BuiltScreen[] = [
       await shown(page, 'page_station_result');
     },
   },
+  {
+    name: 'thread list',
+    route: 'messages',
+    open: async (page, phone, session) => {
+      await openedAt('messages', 'page_messages')(page, phone, session);
+      await phone.idle();
+    },
+  },
+  {
+    name: 'thread',
+    route: 'message',
+    open: async (page, phone, session) => {
+      await openedAt('message/-1', 'page_message')(page, phone, session);
+      await phone.idle();
+    },
+  },
 ];
