@@ -145,7 +145,7 @@ test.describe('the slides and lists', () => {
     await home(page).locator('#btn_driver').click();
     await expect(home(page).locator('#btn_driver')).toHaveClass(/active/);
     const future = rows(page, 'list_future_ride');
-    await expect(future).toHaveCount(2);
+    await expect(future).toHaveCount(3);
     await expect(future.nth(0)).toContainText('Lyon > Villeurbanne');
     await expect(future.nth(0)).toContainText('Trajet simple');
     await expect(future.nth(0).locator('.carpooling-passengers')).toHaveText('1');

@@ -36,16 +36,16 @@ test.describe('start-up', () => {
 
 test.describe('routes', () => {
   test('a route with arguments builds its controller from the address', async ({ page, phone }) => {
-    await phone.open('carpooling-trip/44/0/2/false');
-    await shown(page, 'page_carpooling_trip');
-    expect(await phone.query()).toEqual({ idRide: '44', fromIndex: '0', toIndex: '2', isRecurrent: 'false' });
+    await phone.open('private-pro-duration/false');
+    await shown(page, 'page_private_pro_duration');
+    expect(await phone.query()).toEqual({ isPrivate: 'false' });
   });
 
   test('pushed data wins over the arguments of the address', async ({ page, phone }) => {
     await phone.open();
-    await nav(page, (n) => n.push('carpooling-trip/44/0', { idRide: '99', ride: { id: 3 } }));
-    await shown(page, 'page_carpooling_trip');
-    expect(await phone.query()).toEqual({ idRide: '99', fromIndex: '0', ride: { id: 3 } });
+    await nav(page, (n) => n.push('private-pro-duration/true', { isPrivate: '99', ride: { id: 3 } }));
+    await shown(page, 'page_private_pro_duration');
+    expect(await phone.query()).toEqual({ isPrivate: '99', ride: { id: 3 } });
   });
 
   test('extra segments are ignored, missing ones stay absent, nothing is decoded', async ({

@@ -255,6 +255,26 @@ export const SCREENS: BuiltScreen[] = [
       await shown(page, 'page_carpooling_profile');
     },
   },
+  ...(
+    [
+      ['ride detail, the driver’s view', 'carpooling-trip/902/-1/-1/0'],
+      ['ride detail, a passenger’s view', 'carpooling-trip/903/0/0'],
+    ] as const
+  ).map(([name, hash], index) => ({
+    name,
+    ...(index === 0 ? { route: 'carpooling-trip' } : {}),
+    open: async (page: Page, phone: PhoneControl, session: SessionControl) => {
+      await session.signIn();
+      // The home loads the carpool profile whose picture the message card shows.
+      await page.evaluate(() => (location.hash = 'carpooling'));
+      await shown(page, 'page_carpooling');
+      await phone.idle();
+      await page.evaluate((h) => (location.hash = h), hash);
+      await shown(page, 'page_carpooling_trip');
+      await page.clock.runFor(400);
+      await phone.idle();
+    },
+  })),
   {
     name: 'check-out inventory',
     route: 'state-of-play',

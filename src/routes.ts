@@ -117,7 +117,7 @@ export const ROUTES: ViewRecord[] = [
     route: 'carpooling-trip/{idRide}/{fromIndex}/{toIndex}/{isRecurrent}',
     template: 'view/Carpooling/Trip/trip',
     page: 'page_carpooling_trip',
-    controller: PendingScreenController,
+    controller: () => import('./view/Carpooling/Trip/TripController').then((m) => m.TripController),
   },
   {
     route: 'carsharing',

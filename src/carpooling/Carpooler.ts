@@ -21,6 +21,11 @@ export const MINIMUM_PICKUP_RADIUS = 100;
 /** Status text key of each carpool level. */
 const LEVEL_KEYS = ['beginner', 'regular', 'confirmed', 'expert'] as const;
 
+/** The status text key of a carpool level (0 to 3); none for any other value. */
+export function levelKey(level: unknown): (typeof LEVEL_KEYS)[number] | undefined {
+  return typeof level === 'number' && Number.isInteger(level) ? LEVEL_KEYS[level] : undefined;
+}
+
 /** 1 yes, 0 depends, -1 no, 2 not answered yet; the profile editor holds them as texts. */
 export type Preference = number | string;
 
@@ -187,7 +192,7 @@ export class Carpooler {
       !(!isEmpty(this.cgu) && isEmpty(this.cguSignatureDate)) &&
       !(this.conventionSignatureRequired && isEmpty(this.conventionSignatureDate));
     if (this.isValid) this.attests = true;
-    const key = LEVEL_KEYS[this.level];
+    const key = levelKey(this.level);
     if (key !== undefined) this.status = $language(key);
     return this.isValid;
   }

@@ -209,6 +209,8 @@ export const AddCarpoolBooking = endpoint<unknown>()({
   method: 'AddCarpoolBooking',
   wrapper: 'serviceAddCarpoolBooking',
   fields: ['idRide', 'fromIndex', 'toIndex'],
+  // The ride's seats, the search's matches and both home lists change with a new request.
+  stale: [GetCarpoolRideDetail, SearchCarpoolRide, GetCarpoolHomeData, GetCarpoolRideAndBookingData],
 });
 export const SendMessage = endpoint<unknown>()({
   ...write,
@@ -221,24 +223,28 @@ export const ConfirmCarpoolBooking = endpoint<CarpoolRefusal>()({
   method: 'ConfirmCarpoolBooking',
   wrapper: 'serviceConfirmCarpoolBooking',
   fields: ['idBooking', 'bookLastPlace'],
+  stale: [GetCarpoolRideDetail, GetCarpoolHomeData, GetCarpoolRideAndBookingData],
 });
 export const RefuseCarpoolBooking = endpoint<unknown>()({
   ...write,
   method: 'RefuseCarpoolBooking',
   wrapper: 'serviceRefuseCarpoolBooking',
   fields: ['idBooking'],
+  stale: [GetCarpoolRideDetail, GetCarpoolHomeData, GetCarpoolRideAndBookingData],
 });
 export const CancelCarpoolBooking = endpoint<unknown>()({
   ...write,
   method: 'CancelCarpoolBooking',
   wrapper: 'serviceCancelCarpoolBooking',
   fields: ['idBooking'],
+  stale: [GetCarpoolRideDetail, GetCarpoolRideAndBookingData],
 });
 export const CancelCarpoolRide = endpoint<unknown>()({
   ...write,
   method: 'CancelCarpoolRide',
   wrapper: 'serviceCancelCarpoolRide',
   fields: ['idRide', 'deleteAll'],
+  stale: [GetCarpoolRideDetail, GetCarpoolRideAndBookingData],
 });
 export const GetCarpoolRideSummary = endpoint<unknown>()({
   ...read,

@@ -324,7 +324,7 @@ describe('rides and bookings', () => {
     expect(bodies[0]).toEqual({ idPerso: 7, localNow: expect.stringMatching(/^\d{4}-\d\d-\d\dT\d\d:\d\d$/) });
     expect(answers).toHaveLength(3);
     expect(answers[0]).toMatchObject({
-      ListFutureRide: [expect.objectContaining({ Id: 902 }), expect.objectContaining({ Id: 905 })],
+      ListFutureRide: [902, 905, 909].map((Id) => expect.objectContaining({ Id })),
     });
   });
 
@@ -366,7 +366,7 @@ describe('rides and bookings', () => {
 
   it('a ride over one of the driver’s rides that has a passenger is refused, naming the booking', async () => {
     expect((await save(rideOn(2, '17:40', '18:00'), 0))?.Exception).toBe(RIDE_WITH_BOOKING_IN_TIME_SLOT);
-    expect(activeRides()).toEqual([902, 904, 905]);
+    expect(activeRides()).toEqual([902, 904, 905, 909]);
   });
 
   it('a ride over another is refused at first, then saved beside it (1) or in its place (2)', async () => {
@@ -374,9 +374,9 @@ describe('rides and bookings', () => {
     expect(first).toMatchObject({ Exception: null, Id: expect.any(Number) });
     expect((await save(rideOn(4, '09:15', '09:45'), 0))?.Exception).toBe(RIDE_IN_TIME_SLOT);
     const beside = await save(rideOn(4, '09:15', '09:45'), 1);
-    expect(activeRides()).toEqual([902, 904, 905, first!.Id, beside!.Id]);
+    expect(activeRides()).toEqual([902, 904, 905, 909, first!.Id, beside!.Id]);
     const replacing = await save(rideOn(4, '09:10', '09:20'), 2);
-    expect(activeRides()).toEqual([902, 904, 905, replacing!.Id]);
+    expect(activeRides()).toEqual([902, 904, 905, 909, replacing!.Id]);
   });
 
   it('a weekly ride on no day of its period saves nothing', async () => {
@@ -395,12 +395,16 @@ describe('rides and bookings', () => {
 
   it('confirming the passenger who takes the last place asks first, then confirms with bookLastPlace', async () => {
     const answers: Array<CarpoolRefusal | undefined> = [];
+    const status = (id: number) => carpoolOf(simState()).bookings.find((b) => b.Id === id)?.Status;
+    // Three seats, one taken: the second goes at once, the third asks first.
     serviceConfirmCarpoolBooking(952, false, { success: (answer) => answers.push(answer) });
     await settle();
-    expect(carpoolOf(simState()).bookings.find((b) => b.Id === 952)?.Status).toBe(1);
-    serviceConfirmCarpoolBooking(952, true, { success: (answer) => answers.push(answer) });
+    serviceConfirmCarpoolBooking(958, false, { success: (answer) => answers.push(answer) });
     await settle();
-    expect(answers).toEqual([{ Exception: LAST_PLACE }, { Exception: null }]);
-    expect(carpoolOf(simState()).bookings.find((b) => b.Id === 952)?.Status).toBe(2);
+    expect(status(958)).toBe(1);
+    serviceConfirmCarpoolBooking(958, true, { success: (answer) => answers.push(answer) });
+    await settle();
+    expect(answers).toEqual([{ Exception: null }, { Exception: LAST_PLACE }, { Exception: null }]);
+    expect([status(952), status(958), status(959)]).toEqual([2, 2, 3]);
   });
 });

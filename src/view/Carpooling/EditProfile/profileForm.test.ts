@@ -7,7 +7,8 @@ import {
   validationModeOf,
   validationSwitch,
 } from './profileForm';
-import { defaultVehicle, preferenceMark } from '../Profile/ProfileController';
+import { defaultVehicle } from '../Profile/ProfileController';
+import { preferenceMark } from '../carpoolPerson';
 import { signedOn } from '../conditions';
 import { setTable } from '../../../shell/language';
 import packagedFrench from '../../../lang/fr.json';

@@ -10,16 +10,9 @@ import {
 } from '../../../api/endpoints/carpooling';
 import { CARPOOL_HEADER } from '../conditions';
 import { carpoolPicture, replaceFailedPicture, VEHICLE_PICTURE } from '../carpoolPicture';
+import { preferenceMarks } from '../carpoolPerson';
+import { levelKey } from '../../../carpooling/Carpooler';
 import '../carpoolForms.css';
-
-const LEVEL_KEYS = ['beginner', 'regular', 'confirmed', 'expert'];
-
-/** A preference's colour: 1 green, 0 grey, -1 red, anything else (2: no choice yet) none. */
-export function preferenceMark(value: unknown): string {
-  const number = Number(value);
-  if (value === null || value === '' || !Number.isFinite(number)) return '';
-  return number === 1 ? ' bgd-green' : number === 0 ? ' bgd-gray' : number === -1 ? ' bgd-red' : '';
-}
 
 /** The person's default vehicle: the last one marked so, when several are. */
 export function defaultVehicle(vehicles: unknown): Record<string, unknown> | undefined {
@@ -56,8 +49,7 @@ export class ProfileController extends Screen {
       ...(isRecord(person) ? person : {}),
       ...(isRecord(stat) ? stat : {}),
     };
-    const level = merged.Level;
-    const key = typeof level === 'number' ? LEVEL_KEYS[level] : undefined;
+    const key = levelKey(merged.Level);
     const signed = readDateTime(merged.ConventionSignatureDate);
     return {
       ...merged,
@@ -66,11 +58,7 @@ export class ProfileController extends Screen {
       renderConventionSignatureDate: signed ? formatDate(signed, $language('format_date')) : '',
       picture: carpoolPicture(merged.Photo),
       vehiclePicture: carpoolPicture(vehicle?.Picture, VEHICLE_PICTURE),
-      marks: {
-        discussion: preferenceMark(merged.Discussion),
-        music: preferenceMark(merged.Music),
-        smoking: preferenceMark(merged.Smoking),
-      },
+      marks: preferenceMarks(merged),
     };
   }
 
