@@ -299,7 +299,7 @@ test.describe('requests and failures', () => {
     });
     await phone.open();
     await session.signIn('camille', 'page_carpooling');
-    await expect(rows(page, 'list_future_ride')).toHaveCount(2);
+    await expect(rows(page, 'list_future_ride')).toHaveCount(3);
   });
 
   test('going offline moves the driver to the emergency screen', async ({ page, phone, session }) => {

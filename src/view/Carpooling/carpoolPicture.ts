@@ -21,13 +21,13 @@ export function carpoolPicture(picture: unknown, fallback: string = CARPOOL_AVAT
 
 /**
  * Handles an `error` event caught on the way down (pictures' errors do not bubble): a carpool
- * picture that fails to load shows the packaged one instead, once, so a missing packaged picture
- * does not loop.
+ * picture that fails to load shows the packaged one instead (the one its `data-fallback` names,
+ * else the given one), once, so a missing packaged picture does not loop.
  */
 export function replaceFailedPicture(event: Event, fallback: string = CARPOOL_AVATAR): void {
   const target = event.target;
   if (!(target instanceof HTMLImageElement) || !target.classList.contains('carpool-picture')) return;
   if (target.dataset.fellBack === 'true') return;
   target.dataset.fellBack = 'true';
-  target.setAttribute('src', fallback);
+  target.setAttribute('src', target.dataset.fallback ?? fallback);
 }

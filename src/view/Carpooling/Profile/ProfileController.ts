@@ -63,15 +63,7 @@ export class ProfileController extends Screen {
   }
 
   protected onLoad(): void {
-    this.listen(
-      this.page,
-      'error',
-      (event) => {
-        const target = event.target;
-        replaceFailedPicture(event, target instanceof HTMLElement ? target.dataset.fallback : undefined);
-      },
-      true,
-    );
+    this.listen(this.page, 'error', (event) => replaceFailedPicture(event), true);
     this.ready(CARPOOL_HEADER());
   }
 }

@@ -67,15 +67,7 @@ export class TripController extends Screen {
 
   protected onLoad(): void {
     const detail = this.detail;
-    this.listen(
-      this.page,
-      'error',
-      (event) => {
-        const target = event.target;
-        replaceFailedPicture(event, target instanceof HTMLElement ? target.dataset.fallback : undefined);
-      },
-      true,
-    );
+    this.listen(this.page, 'error', (event) => replaceFailedPicture(event), true);
     const fromDriverList = this.$query.fromIndex === '-1' && this.$query.toIndex === '-1';
     $cache.carpoolingSlider = fromDriverList ? 'driver' : 'passagers';
     if (!detail) {
