@@ -15,6 +15,7 @@ import {
   longestTask,
   median,
   openSession,
+  profiled,
   simControl,
   simLogin,
   watchLongTasks,
@@ -22,7 +23,7 @@ import {
 } from './browserHarness';
 
 const CPU_SLOWDOWN = 4;
-const RUNS = 3;
+const RUNS = Number(process.env.BENCH_RUNS) || 3;
 const VEHICLES = 1000;
 const PERIODS = 20;
 const PAGES = 40;
@@ -31,6 +32,8 @@ const CLICKS = 10;
 const LONG_TASK_MS = 50;
 /** How long the app may take over one step of the way, slowed as it is. */
 const STEP_TIMEOUT_MS = 120_000;
+/** BENCH_DETAIL=1: where the opening's script time goes, on the last run. */
+const DETAIL = process.env.BENCH_DETAIL === '1';
 
 /**
  * Clicks the element in the page and measures up to the next frame: the click's own work
@@ -89,25 +92,27 @@ async function main(): Promise<void> {
 
       // "Suivant" to the first drawn grid: the request, the answer pause, the answer read, the grid.
       await watchLongTasks(page);
-      const opened = await page.evaluate(
-        async ({ count, wizardSelector }) => {
-          const root = document.querySelector(wizardSelector)!;
-          const before = performance.now();
-          root.querySelector<HTMLElement>('#reserve_forward')!.click();
-          const grid = root.querySelector('#timeline_js_content')!;
-          await new Promise<void>((done) => {
-            // No named functions in here: the runner's build would name them with a helper the page lacks.
-            new MutationObserver((_, observer) => {
-              if (grid.querySelectorAll('tbody tr').length !== count) return;
-              observer.disconnect();
-              done();
-            }).observe(grid, { childList: true, subtree: true });
-          });
-          await new Promise<void>((done) => requestAnimationFrame(() => setTimeout(done, 0)));
-          return performance.now() - before;
-        },
-        { count: 5, wizardSelector: WIZARD },
-      );
+      const opening = () =>
+        page.evaluate(
+          async ({ count, wizardSelector }) => {
+            const root = document.querySelector(wizardSelector)!;
+            const before = performance.now();
+            root.querySelector<HTMLElement>('#reserve_forward')!.click();
+            const grid = root.querySelector('#timeline_js_content')!;
+            await new Promise<void>((done) => {
+              // No named functions in here: the runner's build would name them with a helper the page lacks.
+              new MutationObserver((_, observer) => {
+                if (grid.querySelectorAll('tbody tr').length !== count) return;
+                observer.disconnect();
+                done();
+              }).observe(grid, { childList: true, subtree: true });
+            });
+            await new Promise<void>((done) => requestAnimationFrame(() => setTimeout(done, 0)));
+            return performance.now() - before;
+          },
+          { count: 5, wizardSelector: WIZARD },
+        );
+      const opened = DETAIL && run === RUNS - 1 ? await profiled(cdp, opening) : await opening();
       figures.firstDraw.push(opened);
       figures.firstDrawLongest.push(await longestTask(page));
 

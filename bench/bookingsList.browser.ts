@@ -10,6 +10,7 @@ import {
   longestTask,
   median,
   openSession,
+  profiled,
   simControl,
   simLogin,
   taskSeconds,
@@ -18,7 +19,9 @@ import {
 } from './browserHarness';
 
 const CPU_SLOWDOWN = 4;
-const RUNS = 3;
+const RUNS = Number(process.env.BENCH_RUNS) || 3;
+/** BENCH_DETAIL=1: where the first drawing's script time goes, on the last run. */
+const DETAIL = process.env.BENCH_DETAIL === '1';
 const BOOKINGS = 1000;
 /** Tasks longer than this count as long tasks, and this is the goal for every one. */
 const LONG_TASK_MS = 50;
@@ -76,14 +79,17 @@ async function main(): Promise<void> {
       // The sign-in lands on the bookings list.
       await watchLongTasks(page);
       const before = await taskSeconds(cdp);
-      await openSession(page, answer, 'camille');
-      await page.waitForFunction(
-        (count) =>
-          document.querySelector('#page_carsharing.center') !== null &&
-          document.querySelectorAll('#page_carsharing .booking-row').length === count,
-        BOOKINGS,
-        { timeout: 120_000 },
-      );
+      const drawing = async () => {
+        await openSession(page, answer, 'camille');
+        await page.waitForFunction(
+          (count) =>
+            document.querySelector('#page_carsharing.center') !== null &&
+            document.querySelectorAll('#page_carsharing .booking-row').length === count,
+          BOOKINGS,
+          { timeout: 120_000 },
+        );
+      };
+      await (DETAIL && run === RUNS - 1 ? profiled(cdp, drawing) : drawing());
       figures.draw.push((await taskSeconds(cdp)) - before);
       figures.drawLongest.push(await longestTask(page));
       console.log(

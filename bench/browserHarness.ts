@@ -133,3 +133,36 @@ export async function taskSeconds(cdp: CDPSession): Promise<number> {
   };
   return metrics.find((m) => m.name === 'TaskDuration')?.value ?? NaN;
 }
+
+interface ProfileNode {
+  id: number;
+  callFrame: { functionName: string; url: string; lineNumber: number };
+}
+
+/**
+ * Where the main thread's script time goes while `body` runs (BENCH_DETAIL=1 in the benchmarks
+ * that take it): the sampled self time of each function, longest first, the chunk's hash left out
+ * of its name. Printed, not asserted.
+ */
+export async function profiled<T>(cdp: CDPSession, body: () => Promise<T>, top = 20): Promise<T> {
+  await cdp.send('Profiler.enable');
+  await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+  await cdp.send('Profiler.start');
+  const result = await body();
+  const { profile } = (await cdp.send('Profiler.stop')) as {
+    profile: { nodes: ProfileNode[]; samples: number[]; timeDeltas: number[] };
+  };
+  const nodes = new Map(profile.nodes.map((node) => [node.id, node]));
+  const self = new Map<string, number>();
+  profile.samples.forEach((id, i) => {
+    const frame = nodes.get(id)?.callFrame;
+    if (!frame) return;
+    const file = frame.url.replace(/^.*\//, '').replace(/-[\w-]{8}\.js$/, '');
+    const name = `${frame.functionName || '(anonymous)'} ${file}:${frame.lineNumber + 1}`;
+    self.set(name, (self.get(name) ?? 0) + (profile.timeDeltas[i + 1] ?? 0) / 1000);
+  });
+  console.log('  where the script time went (sampled self time, ms):');
+  for (const [name, ms] of [...self].sort((a, b) => b[1] - a[1]).slice(0, top))
+    console.log(`${ms.toFixed(1).padStart(10)}  ${name}`);
+  return result;
+}

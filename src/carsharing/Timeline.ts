@@ -306,11 +306,18 @@ export class Timeline {
 
   /** Keeps the day labels clear of the vehicle column while the grid scrolls along its time axis. */
   setDistance(): void {
-    // Measured on the first page only: the column keeps its width, and measuring lays the grid out.
-    if (this.fixedWidth === null) {
-      this.fixedWidth = this.container.querySelector<HTMLElement>('th.corner')?.offsetWidth ?? 0;
+    // Measured on the first page only: the column keeps its width. It is read once the browser has
+    // drawn the grid, when its layout costs nothing more; until then the style sheet's width of the
+    // column holds, which is what a measure finds unless the driver's font size changes it.
+    if (this.fixedWidth !== null) return;
+    this.fixedWidth = 0;
+    const measure = () => {
+      const corner = this.container.querySelector<HTMLElement>('th.corner');
+      if (!corner) return;
+      this.fixedWidth = corner.offsetWidth;
       this.container.style.setProperty('--timeline-fixed-width', `${this.fixedWidth}px`);
-    }
+    };
+    requestAnimationFrame(() => setTimeout(measure, 0));
   }
 
   /** Shows the next five vehicles. */

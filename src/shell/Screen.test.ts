@@ -428,6 +428,19 @@ describe('rows from a partial template', () => {
     expect(list.children).toHaveLength(3);
   });
 
+  it('a list drawn again while its slices still come: only the new drawing is there, once', async () => {
+    const { screen } = mount();
+    const list = screen.pageShown.appendChild(Object.assign(document.createElement('ul'), { id: 'list' }));
+    const older = screen.sliced('list', [1, 2, 3, 4, 5, 6, 7], 3);
+    await older.first;
+    const newer = screen.sliced('list', [8, 9, 10, 11], 3);
+    await newer.first;
+    await vi.advanceTimersByTimeAsync(10);
+    await expect(older.whole).resolves.toBe(false);
+    await expect(newer.whole).resolves.toBe(true);
+    expect([...list.children].map((item) => item.getAttribute('data-id'))).toEqual(['8', '9', '10', '11']);
+  });
+
   it.each([
     ['a template whose chunk fails', 'test/row', 'list', true, /could not draw its rows from "test\/row"/],
     ['a template the registry lacks', 'view/None/none', 'list', false, /could not draw its rows/],

@@ -41,6 +41,8 @@ export abstract class Screen implements Controller {
   /** What the screen has taken while shown (back key, listeners, timers), given back at leave. */
   private readonly releases = new Set<Handler>();
   private left = false;
+  /** Drawings started per list element: a slice of an older drawing is not appended. */
+  private readonly drawings = new Map<string, number>();
 
   constructor(readonly $query: Query) {}
 
@@ -175,6 +177,8 @@ export abstract class Screen implements Controller {
    * to whether the rows were drawn; a template that fails is logged.
    */
   protected drawRows(targetId: string, templateKey: string, rows: readonly unknown[]): Promise<boolean> {
+    // A new drawing of a list takes the place of one still appending its slices there.
+    this.drawings.set(targetId, (this.drawings.get(targetId) ?? 0) + 1);
     const draw = (): boolean => {
       const target = this.element(targetId);
       if (!target) {
@@ -221,6 +225,7 @@ export abstract class Screen implements Controller {
   ): { first: Promise<boolean>; whole: Promise<boolean> } {
     const slice = (from: number) => items.slice(from, from + size).map(toRow);
     const first = this.drawRows(targetId, templateKey, slice(0));
+    const drawing = this.drawings.get(targetId);
     const whole = first.then(
       (drawn) =>
         new Promise<boolean>((settle) => {
@@ -234,7 +239,7 @@ export abstract class Screen implements Controller {
           const next = (from: number) => {
             if (from >= items.length) return resolve(true);
             const target = this.element(targetId);
-            if (!target || !this.isCurrent()) return resolve(false);
+            if (!target || !this.isCurrent() || this.drawings.get(targetId) !== drawing) return resolve(false);
             try {
               const template = getTemplate(templateKey);
               const language = currentTable();

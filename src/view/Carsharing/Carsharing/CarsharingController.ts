@@ -100,12 +100,11 @@ export class CarsharingController extends Screen {
     }
     const { toCome, past } = splitTabs(list as Reservation[]);
     const texts = rowTexts();
+    // A screenful first, the rest one slice per task: a long list never holds the phone.
     const draw = (id: string, bookings: Reservation[]) => {
-      void this.drawRows(
-        id,
-        ROW_TEMPLATE,
-        bookings.map((booking) => bookingRow(booking, texts)),
-      ).then((drawn) => {
+      void this.drawRowsInSlices(id, ROW_TEMPLATE, bookings, (booking) =>
+        bookingRow(booking, texts),
+      ).first.then((drawn) => {
         const target = this.element(id);
         if (!target || (drawn && bookings.length > 0)) return;
         const line = document.createElement('p');
