@@ -239,7 +239,8 @@ export abstract class Screen implements Controller {
           const next = (from: number) => {
             if (from >= items.length) return resolve(true);
             const target = this.element(targetId);
-            if (!target || !this.isCurrent() || this.drawings.get(targetId) !== drawing) return resolve(false);
+            if (!target || !this.isCurrent() || this.drawings.get(targetId) !== drawing)
+              return resolve(false);
             try {
               const template = getTemplate(templateKey);
               const language = currentTable();
