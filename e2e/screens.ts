@@ -30,6 +30,15 @@ async function wizardStep2(page: Page, phone: PhoneControl, session: SessionCont
   await expect(wizard(page).locator('#reserve_step2')).not.toHaveAttribute('inert');
 }
 
+/** The privacy status once both its reads are in. */
+async function openedPrivacyStatus(page: Page, phone: PhoneControl, session: SessionControl) {
+  await openedAt('private-pro-status', 'page_private_pro_status')(page, phone, session);
+  await phone.idle();
+  await page.clock.runFor(800);
+  await phone.idle();
+  await expect(page.locator('#page_private_pro_status #pp_status_block')).toBeVisible();
+}
+
 /** Every built screen, each as a driver opens it. */
 export const SCREENS: BuiltScreen[] = [
   { name: 'login', route: 'login', open: async (page) => shown(page, 'page_login') },
@@ -172,6 +181,31 @@ export const SCREENS: BuiltScreen[] = [
       await expect(page.locator('#widget_modal .trip-privacy-confirm')).toBeVisible();
     },
     scope: '#widget_modal',
+  },
+  {
+    name: 'privacy status',
+    route: 'private-pro-status',
+    open: openedPrivacyStatus,
+  },
+  {
+    name: 'privacy status confirmation',
+    open: async (page, phone, session) => {
+      await openedPrivacyStatus(page, phone, session);
+      await page.locator('#page_private_pro_status #pp_status_private_picture').click();
+      await expect(page.locator('#widget_modal .pp-confirm-validate')).toBeVisible();
+    },
+    scope: '#widget_modal',
+  },
+  {
+    name: 'privacy status with a pending choice',
+    open: async (page, phone, session) => {
+      await openedPrivacyStatus(page, phone, session);
+      await page.locator('#page_private_pro_status #pp_status_private_picture').click();
+      await page.clock.runFor(500);
+      await page.locator('#widget_modal .pp-confirm-validate').click();
+      await expect(page.locator('#page_private_pro_status #pp_status_duration')).toBeVisible();
+      await page.clock.runFor(700);
+    },
   },
   {
     name: 'booking wizard',

@@ -282,7 +282,8 @@ export const ROUTES: ViewRecord[] = [
     template: 'view/PrivatePro/Status/status',
     page: 'page_private_pro_status',
     canBack: false,
-    controller: PendingScreenController,
+    controller: () =>
+      import('./view/PrivatePro/Status/PrivateProStatusController').then((m) => m.PrivateProStatusController),
   },
   {
     route: 'private-pro-trip',
