@@ -177,7 +177,14 @@ export const SignCarpoolCGU = endpoint<unknown>()({
   // The next home asks the platform afresh.
   stale: [GetCarpoolHomeData, GetCarpoolRideAndBookingData],
 });
-export const GetRouting = endpoint<{ Duration?: number; Distance?: number; Segments?: unknown[] }>()({
+/** The route through way points: minutes and metres, per pair of points, and the line to draw. */
+export interface RouteAnswer {
+  Duration?: number;
+  Distance?: number;
+  Segments?: Array<{ Duration?: number; Distance?: number }>;
+  Polyline?: Array<{ lat: number; lng: number }>;
+}
+export const GetRouting = endpoint<RouteAnswer>()({
   loader: 'shown',
   kind: 'read',
   method: 'GetRouting',

@@ -33,13 +33,14 @@ import {
   ROUTING_REQUEST_RECORD,
   type CarpoolHomeData,
   type CarpoolRefusal,
+  type RouteAnswer,
 } from '../catalogue/carpooling';
 import { keyedAs, wireForm } from '../catalogue/entry';
 import { carpoolProfileUpdates, requestSession, type CarpoolProfileUpdates } from '../requestSession';
 import { callEndpoint } from './wrap';
 import { DEFAULT_ZONE, formatDate, getCurrentMomentDateTime } from '../../shell/dates';
 
-export type { CarpoolHomeData, CarpoolRefusal };
+export type { CarpoolHomeData, CarpoolRefusal, RouteAnswer };
 
 /** The carpool person record of a profile save, in the order the platform reads it. */
 export interface CarpoolPersonRecord {
@@ -85,15 +86,16 @@ export interface CarpoolSection {
   Price: number;
   /** "YYYY-MM-DDTHH:mm". */
   FromDateTime: string;
-  FromLat: number;
-  FromLon: number;
+  /** As the geocoder gives it: decimal text. */
+  FromLat: string | number;
+  FromLon: string | number;
   FromRadius: number;
   FromStreet: string;
   FromCity: string;
   /** "YYYY-MM-DDTHH:mm"; null when the ride has no end time. */
   ToDateTime: string | null;
-  ToLat: number;
-  ToLon: number;
+  ToLat: string | number;
+  ToLon: string | number;
   ToRadius: number;
   ToStreet: string;
   ToCity: string;
@@ -274,8 +276,8 @@ export function serviceSignCarpoolCGU(callbacks: Callbacks = {}): void {
 
 /** The route through the points given in travel order (start, stops, arrival). */
 export function serviceGetRouting(
-  waypoints: ReadonlyArray<{ lng: number; lat: number }>,
-  callbacks: Callbacks<{ Duration?: number; Distance?: number; Segments?: unknown[] }> = {},
+  waypoints: ReadonlyArray<{ lng: number | string; lat: number | string }>,
+  callbacks: Callbacks<RouteAnswer> = {},
 ): void {
   callEndpoint(
     GetRouting,
