@@ -310,6 +310,19 @@ export const SCREENS: BuiltScreen[] = [
     },
   })),
   {
+    name: 'ride proposal wizard',
+    route: 'carpooling-propose',
+    open: async (page: Page, phone: PhoneControl, session: SessionControl) => {
+      await session.signIn();
+      // The home loads the profile that the wizard reads.
+      await page.evaluate(() => (location.hash = 'carpooling'));
+      await shown(page, 'page_carpooling');
+      await phone.idle();
+      await page.evaluate(() => (location.hash = 'carpooling-propose'));
+      await shown(page, 'page_carpooling_propose');
+    },
+  },
+  {
     name: 'check-out inventory',
     route: 'state-of-play',
     open: openedAt('state-of-play/1/7003', 'page_state_of_play'),

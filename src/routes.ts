@@ -111,7 +111,7 @@ export const ROUTES: ViewRecord[] = [
     route: 'carpooling-propose',
     template: 'view/Carpooling/Propose/propose',
     page: 'page_carpooling_propose',
-    controller: PendingScreenController,
+    controller: () => import('./view/Carpooling/Propose/ProposeController').then((m) => m.ProposeController),
   },
   {
     route: 'carpooling-trip/{idRide}/{fromIndex}/{toIndex}/{isRecurrent}',

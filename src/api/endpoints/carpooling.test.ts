@@ -369,12 +369,12 @@ describe('rides and bookings', () => {
     expect(activeRides()).toEqual([902, 904, 905, 909]);
   });
 
-  it('a ride over another is refused at first, then saved beside it (1) or in its place (2)', async () => {
+  it('a ride over another is refused at first; keeping the other saves nothing (1), replacing it saves (2)', async () => {
     const first = await save(rideOn(4, '09:00', '09:30'), 0);
     expect(first).toMatchObject({ Exception: null, Id: expect.any(Number) });
     expect((await save(rideOn(4, '09:15', '09:45'), 0))?.Exception).toBe(RIDE_IN_TIME_SLOT);
-    const beside = await save(rideOn(4, '09:15', '09:45'), 1);
-    expect(activeRides()).toEqual([902, 904, 905, 909, first!.Id, beside!.Id]);
+    expect((await save(rideOn(4, '09:15', '09:45'), 1))?.Exception).toBe(NO_RIDE_SAVED);
+    expect(activeRides()).toEqual([902, 904, 905, 909, first!.Id]);
     const replacing = await save(rideOn(4, '09:10', '09:20'), 2);
     expect(activeRides()).toEqual([902, 904, 905, 909, replacing!.Id]);
   });

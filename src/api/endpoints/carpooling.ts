@@ -111,21 +111,24 @@ export interface CarpoolPeriod {
   EndDate: string;
   /** Weekday numbers, Sunday 0. */
   ListDayOfWeek: number[];
-  /** Weeks between two rides. */
-  WeekStep: number;
+  /** Weeks between two rides: the week field's text once the driver changed it. */
+  WeekStep: number | string;
 }
 
 /** A proposed ride as the ride save sends it. */
 export interface CarpoolRide {
   /** Null for a new ride. */
   Id: number | null;
-  IdPersonalVehicle: number | null;
-  IdAffectedVehicle: number | null;
+  /** The vehicle's id when it is the driver's own car (type 1). */
+  IdPersonalVehicle: number | string | null;
+  /** The vehicle's id for the other types. */
+  IdAffectedVehicle: number | string | null;
   ListSection: CarpoolSection[];
   /** 2 the driver validates passengers by hand, 1 automatic. */
   ValidationMode: number;
   Comment: string;
-  NumberOfSeats: number;
+  /** The number 1 until the driver changes the seats, then the field's text. */
+  NumberOfSeats: number | string;
   /** Null for a single ride. */
   Period: CarpoolPeriod | null;
 }

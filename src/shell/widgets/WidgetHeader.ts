@@ -80,6 +80,15 @@ export class WidgetHeader {
     setHidden(this.offlineMark, $isOnline !== false);
   }
 
+  /**
+   * The mark of the back button: a screen whose back key leaves for another screen than the one
+   * before (a wizard that goes home) shows that; without one, the usual left arrow comes back.
+   */
+  setBackIcon(icon = 'icon-arrow_back'): void {
+    const mark = this.backButton.querySelector('i');
+    if (mark && mark.className !== icon) mark.className = icon;
+  }
+
   /** The side menu marks the button while it is open. */
   setMenuOpen(open: boolean): void {
     this.menuButton.classList.toggle('open', open);

@@ -1,0 +1,399 @@
+import { Screen, type HeaderLine } from '../../../shell/Screen';
+import { $navigation } from '../../../shell/app';
+import { alert } from '../../../shell/dialogs';
+import type { Handler } from '../../../shell/globals';
+import { $language } from '../../../shell/language';
+import { widgetHeader, widgetSelect } from '../../../shell/widgets/index';
+import { platform } from '../../../platform/current';
+import { $user } from '../../../session/session';
+import { CarpoolerTrip } from '../../../carpooling/CarpoolerTrip';
+import type { CarpoolerVehicles } from '../../../carpooling/CarpoolerVehicles';
+import type { GeocodeFilters } from '../../../utils/TwGeocode';
+import { StepCarousel } from '../../shared/stepCarousel';
+import { validationSwitch } from '../EditProfile/profileForm';
+import {
+  LAST_SLIDE,
+  buttonLabels,
+  canPropose,
+  defaultVehicle,
+  previousSlide,
+  progressOf,
+  seatsValue,
+} from './proposeSteps';
+import '../carpoolMarks.css';
+import './propose.css';
+
+const HEADER: () => HeaderLine = () => ({
+  title: $language('nav_carpooling'),
+  icon: 'icon-covoiturage',
+  canBack: true,
+});
+
+/** The header's back button while the wizard is open: it leaves for the carpooling home. */
+const HOME_MARK = 'icon-carpool-home';
+
+/** A switch whose position a text beside it tells; `lock` keeps it from turning on a tap. */
+export interface TextSwitch {
+  input: HTMLInputElement;
+  /** Writes the text of the switch's position. */
+  label(): void;
+  /** Turns it from the program, with the same change notice as a tap. */
+  turn(on: boolean): void;
+  /** Keeps it as it is; a tap shows `refusal` instead, until `unlock`. */
+  lock(refusal: () => void): void;
+  unlock(): void;
+  readonly locked: boolean;
+}
+
+/**
+ * The ride proposal wizard: six slides (places and dates, itinerary, single or recurring ride,
+ * seats and options, prices, summary) filling one ride, moved only by the foot's buttons.
+ *
+ * The frame is here; what fills the slides plugs into it:
+ * - `onLoad` binds in this order: the carousel, `bindVehicle`, `bindInputGeolocation`,
+ *   `bindTrip`, the switches, `bindDatePicker`, `createMap`, `bindInput`, `bindSettings`,
+ *   `bindAddresses`; then the screen is ready, and `askPosition` follows;
+ * - the next button runs `validationStep1` to `validationStep4` (each calls `next` when its
+ *   slide passes; the fourth with true for a free ride, which skips the prices), slide 5 moves
+ *   on, slide 6 runs `createCarpooling`; `renderStep6` draws the summary before slide 6 shows;
+ * - `goTo(slide)` moves; `finish()` puts the back key and the header back and goes home.
+ */
+export class ProposeController extends Screen {
+  /** The ride being proposed; its radii are the profile's default when the screen is built. */
+  trip = new CarpoolerTrip();
+  /** Prices typed by the driver, by pair of points. */
+  listSectionMemo: Record<string, number> = {};
+  /** The last route answer. */
+  infoTrip: Record<string, unknown> | null = null;
+  /** Filters of the address search. */
+  settings: Record<string, unknown> | null = null;
+  addresses: Array<Record<string, unknown>> | null = null;
+  position: GeocodeFilters['position'] | null = null;
+  /** The participation switch: on, free; off, paying. */
+  participation: TextSwitch | null = null;
+  /** The validation mode switch: on, manual. */
+  validation: TextSwitch | null = null;
+  /** The single/recurring switch: on, a single ride. */
+  recurrence: TextSwitch | null = null;
+
+  private carousel: StepCarousel | null = null;
+  /** Gives the back key back to whoever had it before the wizard. */
+  private giveBackKey: Handler = () => undefined;
+  /** Whether the profile lets the driver propose a ride here. */
+  private usable = false;
+
+  /** The template reads the carpool profile. A driver who may not propose lands home instead. */
+  override render(show: (data?: unknown) => void): void {
+    const profile = $user.carpooler;
+    this.usable = canPropose(profile);
+    if (!this.usable) {
+      console.warn('The ride proposal needs a loaded profile that may publish rides with a vehicle');
+      $navigation.push('carpooling');
+      return;
+    }
+    show(profile);
+  }
+
+  protected onLoad(): void {
+    if (!this.usable) return;
+    const header = HEADER();
+    widgetHeader?.show(header.title, header.icon, header.canBack);
+    this.setUpCarousel();
+    this.bindVehicle();
+    this.bindInputGeolocation();
+    this.bindTrip();
+    this.bindSwitches();
+    this.bindDatePicker();
+    this.createMap(46, 2, 3);
+    this.bindInput();
+    this.bindSettings();
+    this.bindAddresses();
+    this.ready(header);
+    this.askPosition();
+  }
+
+  protected override onLeave(): void {
+    this.carousel?.destroy();
+    this.carousel = null;
+    widgetHeader?.setBackIcon();
+  }
+
+  /** The slide shown, from 1. */
+  get step(): number {
+    return this.carousel?.step ?? 1;
+  }
+
+  // --- Carousel, buttons and back key -------------------------------------------------------
+
+  private setUpCarousel(): void {
+    const viewport = this.element('propose_carousel');
+    if (!viewport) throw new Error('The ride proposal has no carousel');
+    this.carousel = new StepCarousel(viewport, {
+      before: (slide) => this.arrive(slide),
+      after: () => undefined,
+    });
+    const back = this.element('propose_back');
+    const forward = this.element('propose_forward');
+    if (back) this.listen(back, 'click', () => this.back());
+    if (forward) this.listen(forward, 'click', () => this.forward());
+    this.giveBackKey = this.takeBackKey(() => this.confirmCancel());
+    widgetHeader?.setBackIcon(HOME_MARK);
+    this.arrive(1);
+  }
+
+  goTo(slide: number): void {
+    this.carousel?.goTo(slide);
+  }
+
+  /** The progress and the buttons of the slide about to show; the summary is drawn before slide 6. */
+  private arrive(slide: number): void {
+    if (slide === LAST_SLIDE) this.renderStep6();
+    const percent = progressOf(slide);
+    this.element('propose_progress')?.setAttribute('aria-valuenow', String(percent));
+    const bar = this.element('propose_progress_bar');
+    if (bar) bar.style.width = `${percent}%`;
+    const labels = buttonLabels(slide);
+    const back = this.element('propose_back');
+    if (back) {
+      back.replaceChildren(document.createTextNode($language(labels.back)));
+      if (labels.backCaret) back.prepend(caret('‹'), ' ');
+    }
+    const forward = this.element('propose_forward');
+    if (forward) {
+      forward.replaceChildren(document.createTextNode($language(labels.forward)));
+      if (labels.forwardCaret) forward.append(' ', caret('›'));
+    }
+  }
+
+  /** The previous button: cancels on slide 1, else goes back (over the prices of a free ride). */
+  back(): void {
+    if (this.step === 1) {
+      this.confirmCancel();
+      return;
+    }
+    this.goTo(previousSlide(this.step, this.isFree));
+  }
+
+  /** The next button: the check of the slide shown, then the next slide; the save on slide 6. */
+  forward(): void {
+    switch (this.step) {
+      case 1:
+        this.validationStep1(() => this.goTo(2));
+        return;
+      case 2:
+        this.validationStep2(() => this.goTo(3));
+        return;
+      case 3:
+        this.validationStep3(() => this.goTo(4));
+        return;
+      case 4:
+        this.validationStep4((free) => this.goTo(free === true ? 6 : 5));
+        return;
+      case 5:
+        this.goTo(6);
+        return;
+      default:
+        this.createCarpooling();
+    }
+  }
+
+  /** Whether the participation switch is on free. */
+  get isFree(): boolean {
+    return this.participation?.input.checked !== false;
+  }
+
+  /** The back key and the header's button ask before leaving; "no" changes nothing. */
+  private confirmCancel(): void {
+    platform.device
+      .confirm($language('confirm_cancel_carpooling'), $language('nav_carpooling'), [
+        $language('yes'),
+        $language('no'),
+      ])
+      .then((button) => {
+        if (button === 1 && this.isCurrent()) this.finish();
+      })
+      .catch((error: unknown) => console.error('The cancel confirmation failed', error));
+  }
+
+  /** Leaves for the carpooling home, the back key and the header's arrow given back first. */
+  finish(): void {
+    this.giveBackKey();
+    widgetHeader?.setBackIcon();
+    $navigation.push('carpooling');
+  }
+
+  // --- Slide 1 and 4: vehicle, seats, switches ----------------------------------------------
+
+  /** The ride's vehicle: the profile's default (the last so flagged), else the first. */
+  protected bindVehicle(): void {
+    const vehicles = $user.carpooler.vehicles;
+    const field = this.element<HTMLInputElement>('vehicle');
+    const choose = (vehicle: CarpoolerVehicles | undefined) => {
+      if (!vehicle) return;
+      this.trip.vehicle = vehicle;
+      if (field) field.value = vehicle.displayName();
+    };
+    choose(defaultVehicle(vehicles));
+    if (!field || vehicles.length < 2) return;
+    field.setAttribute('aria-haspopup', 'dialog');
+    const open = () => {
+      widgetSelect?.show(
+        $language('vehicle'),
+        vehicles,
+        (value) => {
+          if (this.isCurrent()) choose(vehicles[Number(value)]);
+        },
+        {
+          labelName: 'displayName',
+          value: this.trip.vehicle ? vehicles.indexOf(this.trip.vehicle) : undefined,
+        },
+      );
+    };
+    this.listen(field, 'click', open);
+    this.listen(field, 'keydown', (event) => {
+      if (event.key !== 'Enter' && event.key !== ' ') return;
+      event.preventDefault();
+      open();
+    });
+  }
+
+  /** A switch of the page with the text of its position (its `data-on` and `data-off`). */
+  protected textSwitch(id: string, onChange: (on: boolean) => void = () => undefined): TextSwitch | null {
+    const input = this.element<HTMLInputElement>(id);
+    if (!input) return null;
+    const text = this.element(`${id}_text`);
+    let refusal: (() => void) | null = null;
+    const control: TextSwitch = {
+      input,
+      label: () => {
+        const words = (input.checked ? input.dataset.on : input.dataset.off) ?? '';
+        if (text) text.textContent = words;
+        input.setAttribute('aria-description', words);
+      },
+      turn: (on) => {
+        if (input.checked === on) return;
+        input.checked = on;
+        input.dispatchEvent(new Event('change', { bubbles: true }));
+      },
+      lock: (refuse) => {
+        refusal = refuse;
+        input.setAttribute('aria-disabled', 'true');
+        input.classList.add('locked');
+      },
+      unlock: () => {
+        refusal = null;
+        input.removeAttribute('aria-disabled');
+        input.classList.remove('locked');
+      },
+      get locked() {
+        return refusal !== null;
+      },
+    };
+    this.listen(input, 'click', (event) => {
+      if (!refusal) return;
+      // A locked switch stays as it is: the tap only tells why.
+      event.preventDefault();
+      refusal();
+    });
+    this.listen(input, 'change', () => {
+      control.label();
+      onChange(input.checked);
+    });
+    control.label();
+    return control;
+  }
+
+  /** The validation mode, the participation and the single/recurring switches, each with its text. */
+  protected bindSwitches(): void {
+    const profile = $user.carpooler;
+    this.validation = this.textSwitch(
+      'step_4_mode_carpooling',
+      (manual) => (this.trip.validationMode = manual),
+    );
+    if (this.validation) {
+      // The manager's way stands when the fleet imposes one, as in the profile editor.
+      const { manual, locked } = validationSwitch(profile.defaultValidationMode, profile.validationMode);
+      this.validation.input.checked = manual;
+      this.validation.label();
+      this.trip.validationMode = manual;
+      if (locked)
+        this.validation.lock(() =>
+          alert(
+            $language('mode_carpooling_validation'),
+            $language('this_validation_mode_was_blocked_by_the_manager'),
+          ),
+        );
+    }
+    this.participation = this.textSwitch('step_4_carpool_participation');
+    this.recurrence = this.textSwitch('step_3_recurrent', (single) => this.recurrenceChanged(single));
+  }
+
+  /** Seats, week step, price fields and weekday boxes. */
+  protected bindInput(): void {
+    const seats = this.element<HTMLInputElement>('step_4_places');
+    if (seats)
+      this.listen(seats, 'change', () => {
+        seats.value = String(seatsValue(seats.value));
+        this.trip.places = seats.value;
+      });
+  }
+
+  // --- What the other parts of the wizard fill in --------------------------------------------
+
+  /** Address fields and their suggestions. */
+  protected bindInputGeolocation(): void {}
+
+  /** The itinerary's pickup steps. */
+  protected bindTrip(): void {}
+
+  /** Date fields. */
+  protected bindDatePicker(): void {}
+
+  /** The map button and panel, centred there until a place is known. */
+  protected createMap(_lat: number, _lon: number, _zoom: number): void {}
+
+  /** The fleet's settings for the address search. */
+  protected bindSettings(): void {}
+
+  /** The client firm's addresses for the address search. */
+  protected bindAddresses(): void {}
+
+  /** The phone's position, kept for the address search when it comes. */
+  protected askPosition(): void {}
+
+  /** The single/recurring switch turned: on, a single ride. */
+  protected recurrenceChanged(_single: boolean): void {}
+
+  protected validationStep1(next: () => void): void {
+    next();
+  }
+
+  protected validationStep2(next: () => void): void {
+    next();
+  }
+
+  protected validationStep3(next: () => void): void {
+    next();
+  }
+
+  /** Passes with true for a free ride, which goes straight to the summary. */
+  protected validationStep4(next: (free?: boolean) => void): void {
+    next(this.isFree ? true : undefined);
+  }
+
+  /** The summary, drawn before slide 6 shows. */
+  protected renderStep6(): void {
+    if (this.validation) this.trip.validationMode = this.validation.input.checked;
+  }
+
+  /** The save of the ride. */
+  protected createCarpooling(): void {}
+}
+
+function caret(mark: string): HTMLElement {
+  const element = document.createElement('span');
+  element.className = 'propose-caret';
+  element.setAttribute('aria-hidden', 'true');
+  element.textContent = mark;
+  return element;
+}
