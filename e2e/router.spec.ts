@@ -55,9 +55,14 @@ test.describe('routes', () => {
     await phone.open('map/incident');
     await shown(page, 'page_map');
     expect(await phone.query()).toEqual({ action: 'incident' });
-    await nav(page, (n) => n.push('manageIncidents/%E0%A4%A/more/segments'));
-    await shown(page, 'page_manage_incidents');
-    expect(await phone.query()).toEqual({ incidentId: '%E0%A4%A' });
+    await nav(page, (n) => n.push('carpooling-trip/%E0%A4%A/1/2/3/more/segments'));
+    await shown(page, 'page_carpooling_trip');
+    expect(await phone.query()).toEqual({
+      idRide: '%E0%A4%A',
+      fromIndex: '1',
+      toIndex: '2',
+      isRecurrent: '3',
+    });
   });
 
   test('an unknown route changes nothing on screen', async ({ page, phone, session }) => {
@@ -81,9 +86,9 @@ test.describe('routes', () => {
 
   test('pushed data that is not a record is dropped', async ({ page, phone }) => {
     await phone.open();
-    await nav(page, (n) => n.push('manageIncidents/12', 'just a text'));
-    await shown(page, 'page_manage_incidents');
-    expect(await phone.query()).toEqual({ incidentId: '12' });
+    await nav(page, (n) => n.push('carpooling-trip/12', 'just a text'));
+    await shown(page, 'page_carpooling_trip');
+    expect(await phone.query()).toEqual({ idRide: '12' });
   });
 });
 
@@ -92,8 +97,8 @@ test.describe('navigator', () => {
     page,
     phone,
   }) => {
-    await phone.open('manageIncidents/12');
-    await shown(page, 'page_manage_incidents');
+    await phone.open('carpooling-trip/12');
+    await shown(page, 'page_carpooling_trip');
     const found = await page.evaluate(
       () =>
         new Promise<string[]>((resolve) => {
@@ -101,14 +106,14 @@ test.describe('navigator', () => {
             setTimeout(
               () =>
                 resolve(
-                  [...document.querySelectorAll('[id=page_manage_incidents]')]
+                  [...document.querySelectorAll('[id=page_carpooling_trip]')]
                     .map((p) => p.textContent ?? '')
-                    .concat(document.getElementById('page_manage_incidents')!.textContent ?? ''),
+                    .concat(document.getElementById('page_carpooling_trip')!.textContent ?? ''),
                 ),
               0,
             ),
           );
-          location.hash = 'manageIncidents/13';
+          location.hash = 'carpooling-trip/13';
         }),
     );
     expect(found).toHaveLength(3);
@@ -116,14 +121,14 @@ test.describe('navigator', () => {
   });
 
   test('push then pop goes back with the popped data', async ({ page, phone }) => {
-    await phone.open('manageIncidents/12');
+    await phone.open('carpooling-trip/12');
     await nav(page, (n) => n.push('map/incident', { incident: { comment: 'dent' } }));
     await shown(page, 'page_map');
     expect(await phone.query()).toEqual({ action: 'incident', incident: { comment: 'dent' } });
     await nav(page, (n) => n.pop({ incident: { comment: 'dent', place: 'Lyon' } }));
-    await shown(page, 'page_manage_incidents');
+    await shown(page, 'page_carpooling_trip');
     expect(await phone.query()).toEqual({
-      incidentId: '12',
+      idRide: '12',
       incident: { comment: 'dent', place: 'Lyon' },
     });
   });
@@ -207,8 +212,8 @@ test.describe('back key', () => {
     await session.signIn();
     await phone.idle();
     await expect(page.locator('#widget_loader')).toHaveCount(0);
-    await nav(page, (n) => n.push('manageIncidents/12'));
-    await shown(page, 'page_manage_incidents');
+    await nav(page, (n) => n.push('carpooling-trip/12'));
+    await shown(page, 'page_carpooling_trip');
     await phone.fire('backbutton');
     await shown(page, 'page_carsharing');
   });
@@ -256,12 +261,12 @@ test.describe('back key', () => {
     await session.signIn();
     await phone.idle();
     await expect(page.locator('#widget_loader')).toHaveCount(0);
-    await nav(page, (n) => n.push('manageIncidents/12'));
-    await shown(page, 'page_manage_incidents');
+    await nav(page, (n) => n.push('carpooling-trip/12'));
+    await shown(page, 'page_carpooling_trip');
     await page.evaluate(() => document.body.classList.add('loading'));
     await phone.fire('backbutton');
     await page.clock.runFor(300);
-    await shown(page, 'page_manage_incidents');
+    await shown(page, 'page_carpooling_trip');
     await expect(page.getByRole('alertdialog')).toHaveCount(0);
   });
 });

@@ -502,4 +502,53 @@ export const SCREENS: BuiltScreen[] = [
       await phone.idle();
     },
   },
+  {
+    name: 'vehicle incidents',
+    route: 'incidents',
+    open: async (page, phone, session) => {
+      await session.signIn('assigned', 'page_carsharing');
+      await page.evaluate(() => (location.hash = 'incidents'));
+      await shown(page, 'page_incidents');
+      await phone.idle();
+    },
+  },
+  {
+    name: 'vehicle incident declaration',
+    route: 'manageIncidents',
+    open: async (page, phone, session) => {
+      await session.signIn('assigned', 'page_carsharing');
+      await page.evaluate(() => (location.hash = 'incidents'));
+      await shown(page, 'page_incidents');
+      await phone.idle();
+      await page.locator('#page_incidents .incident-edit[data-id="9102"]').click();
+      await shown(page, 'page_manage_incidents');
+      await phone.idle();
+    },
+  },
+  {
+    name: 'validated vehicle incident',
+    open: async (page, phone, session) => {
+      await session.signIn('assigned', 'page_carsharing');
+      await page.evaluate(() => (location.hash = 'incidents'));
+      await shown(page, 'page_incidents');
+      await phone.idle();
+      await page.locator('#page_incidents #tab_valid').click();
+      await page.locator('#page_incidents .incident-open[data-id="9101"]').click();
+      await shown(page, 'page_manage_incidents');
+      await phone.idle();
+    },
+  },
+  {
+    name: 'incident vehicle picker',
+    open: async (page, phone, session) => {
+      await session.signIn('pellora', 'page_eco_driving');
+      await phone.idle();
+      await page.evaluate(() => (location.hash = 'manageIncidents'));
+      await shown(page, 'page_manage_incidents');
+      await phone.idle();
+      await page.locator('#page_manage_incidents #mi_vehicle').click();
+      await expect(page.locator('#widget_select')).toBeVisible();
+    },
+    scope: '#widget_select',
+  },
 ];

@@ -193,13 +193,17 @@ export const ROUTES: ViewRecord[] = [
     template: 'view/Incidents/Incidents/incidents',
     page: 'page_incidents',
     canBack: false,
-    controller: PendingScreenController,
+    controller: () =>
+      import('./view/Incidents/Incidents/IncidentsController').then((m) => m.IncidentsController),
   },
   {
     route: 'manageIncidents/{incidentId}',
     template: 'view/Incidents/ManageIncidents/manageIncidents',
     page: 'page_manage_incidents',
-    controller: PendingScreenController,
+    controller: () =>
+      import('./view/Incidents/ManageIncidents/ManageIncidentsController').then(
+        (m) => m.ManageIncidentsController,
+      ),
   },
   {
     route: 'message/{id}',

@@ -39,7 +39,7 @@ export class WidgetSelect {
     this.root.className = 'widget-modal';
     this.root.hidden = true;
     this.root.innerHTML =
-      '<div id="select_filter" class="modal_filter"></div><div id="select_content" class="modal_content" role="dialog" aria-modal="true">' +
+      '<div id="select_filter" class="modal_filter"></div><div id="select_content" class="modal_content" role="dialog" aria-modal="true" aria-labelledby="select_title">' +
       '<i id="select_close" class="icon-close_circle" role="button" aria-label="close"></i>' +
       '<div id="select_title"></div><ul id="select_body" class="list-select"></ul></div>';
     this.title = this.root.querySelector('#select_title')!;

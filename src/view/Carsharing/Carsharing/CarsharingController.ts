@@ -21,6 +21,7 @@ import {
   type ButtonType,
 } from './bookingList';
 import { openExpandDialog } from '../../shared/expandDialog';
+import { bindToComeUpTabs } from '../../shared/toComeUpTabs';
 import { withStockFallbackWithin } from '../../shared/vehiclePicture';
 import '../marks.css';
 import './carsharing.css';
@@ -138,28 +139,11 @@ export class CarsharingController extends Screen {
   }
 
   private bindTabs(): void {
-    const tabs: Array<[string, string, boolean]> = [
-      ['tab_to_come_up', 'list_to_come_up', true],
-      ['tab_past', 'list_past', false],
-    ];
-    const select = (toComeUp: boolean) => {
-      for (const [tabId, listId, first] of tabs) {
-        const chosen = first === toComeUp;
-        const tab = this.element(tabId);
-        tab?.classList.toggle('active', chosen);
-        tab?.setAttribute('aria-selected', String(chosen));
-        const list = this.element(listId);
-        if (list) list.hidden = !chosen;
-      }
-    };
-    for (const [tabId, , first] of tabs) {
-      this.element(tabId)?.addEventListener('click', () => {
-        if (this.element(tabId)?.classList.contains('active')) return;
-        select(first);
-        $cache.toComeUpTab = first;
-      });
-    }
-    select($cache.toComeUpTab !== false);
+    bindToComeUpTabs(
+      (id) => this.element(id),
+      ['tab_to_come_up', 'list_to_come_up'],
+      ['tab_past', 'list_past'],
+    );
   }
 
   private bindBtnAction(): void {
