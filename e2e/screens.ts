@@ -197,6 +197,11 @@ export const SCREENS: BuiltScreen[] = [
     scope: '#widget_modal',
   },
   {
+    name: 'privacy period duration',
+    route: 'private-pro-duration',
+    open: openedAt('private-pro-duration/1', 'page_private_pro_duration'),
+  },
+  {
     name: 'privacy status with a pending choice',
     open: async (page, phone, session) => {
       await openedPrivacyStatus(page, phone, session);

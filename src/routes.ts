@@ -266,7 +266,10 @@ export const ROUTES: ViewRecord[] = [
     route: 'private-pro-duration/{isPrivate}',
     template: 'view/PrivatePro/Duration/duration',
     page: 'page_private_pro_duration',
-    controller: PendingScreenController,
+    controller: () =>
+      import('./view/PrivatePro/Duration/PrivateProDurationController').then(
+        (m) => m.PrivateProDurationController,
+      ),
   },
   {
     route: 'private-pro-map',
