@@ -39,6 +39,22 @@ async function openedPrivacyStatus(page: Page, phone: PhoneControl, session: Ses
   await expect(page.locator('#page_private_pro_status #pp_status_block')).toBeVisible();
 }
 
+/** The missions driver on today's missions, the day's answer in. */
+async function missionsOfToday(page: Page, phone: PhoneControl, session: SessionControl) {
+  await session.signIn('missions', 'page_missions');
+  await page.clock.runFor(600);
+  await phone.idle();
+}
+
+/** The detail of today's mission under way, from its row. */
+async function missionDetail(page: Page, phone: PhoneControl, session: SessionControl) {
+  await missionsOfToday(page, phone, session);
+  await page.locator('#page_missions .mission-open[data-id="8104"]').click();
+  await shown(page, 'page_mission');
+  await page.clock.runFor(400);
+  await phone.idle();
+}
+
 /** Every built screen, each as a driver opens it. */
 export const SCREENS: BuiltScreen[] = [
   { name: 'login', route: 'login', open: async (page) => shown(page, 'page_login') },
@@ -555,5 +571,36 @@ export const SCREENS: BuiltScreen[] = [
       await expect(page.locator('#widget_select')).toBeVisible();
     },
     scope: '#widget_select',
+  },
+  { name: 'missions of a day', route: 'missions', open: missionsOfToday },
+  {
+    name: 'mission state confirmation',
+    open: async (page, phone, session) => {
+      await missionsOfToday(page, phone, session);
+      await page.locator('#page_missions .mission-flag[data-id="8106"]').click();
+      await expect(page.locator('#widget_modal #modal_valid')).toBeVisible();
+    },
+    scope: '#widget_modal',
+  },
+  { name: 'mission detail', route: 'mission', open: missionDetail },
+  {
+    name: 'mission map',
+    route: 'missionMap',
+    open: async (page, phone, session) => {
+      await missionDetail(page, phone, session);
+      await page.locator('#page_mission #mission_map').click();
+      await shown(page, 'page_mission_map');
+      await page.clock.runFor(600);
+      await expect(page.locator('#page_mission_map .leaflet-marker-icon')).toBeVisible();
+    },
+  },
+  {
+    name: 'mission report',
+    route: 'missionReport',
+    open: async (page, phone, session) => {
+      await missionDetail(page, phone, session);
+      await page.locator('#page_mission #mission_report').click();
+      await shown(page, 'page_mission_report');
+    },
   },
 ];

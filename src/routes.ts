@@ -222,26 +222,28 @@ export const ROUTES: ViewRecord[] = [
     route: 'mission',
     template: 'view/Mission/Mission/mission',
     page: 'page_mission',
-    controller: PendingScreenController,
+    controller: () => import('./view/Mission/Mission/MissionController').then((m) => m.MissionController),
   },
   {
     route: 'missionMap',
     template: 'view/Mission/MissionMap/missionMap',
     page: 'page_mission_map',
-    controller: PendingScreenController,
+    controller: () =>
+      import('./view/Mission/MissionMap/MissionMapController').then((m) => m.MissionMapController),
   },
   {
     route: 'missionReport',
     template: 'view/Mission/MissionReport/missionReport',
     page: 'page_mission_report',
-    controller: PendingScreenController,
+    controller: () =>
+      import('./view/Mission/MissionReport/MissionReportController').then((m) => m.MissionReportController),
   },
   {
     route: 'missions',
     template: 'view/Mission/Missions/missions',
     page: 'page_missions',
     canBack: false,
-    controller: PendingScreenController,
+    controller: () => import('./view/Mission/Missions/MissionsController').then((m) => m.MissionsController),
   },
   {
     route: 'parameter-password/{neverSet}/{expired}',

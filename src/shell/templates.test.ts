@@ -229,9 +229,10 @@ describe('templates the registry holds itself', () => {
     ]);
   });
 
-  it('the mission report has its empty field list and its save bar', () => {
+  it('the mission report has its empty field list and its save bar, hidden until the form is editable', () => {
     const doc = draw('view/Mission/MissionReport/missionReport', {});
     expect(doc.querySelector('#list_fields')!.children).toHaveLength(0);
-    expect(doc.querySelector('#menu_save #save_report')!.textContent).toBe('Enregistrer');
+    expect(doc.querySelector<HTMLElement>('#menu_save')!.hidden).toBe(true);
+    expect(doc.querySelector<HTMLButtonElement>('#menu_save #save_report')!.disabled).toBe(true);
   });
 });
