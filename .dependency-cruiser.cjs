@@ -6,7 +6,7 @@ const LAYERS = [
   ['platform', '^src/(platform/|settings\\.ts|lang/|styles/|img/)'],
   ['ui', '^src/(shell|utils)/'],
   ['request', '^src/api/'],
-  ['session', '^src/(session|carsharing|carpooling|access|drivingRecords|fleetServices)/'],
+  ['session', '^src/(session|carsharing|carpooling|access|drivingRecords|fleetServices|placeFinders)/'],
   ['screens', '^src/view/'],
   ['app', '^src/(main\\.ts|routes\\.ts|app/)'],
 ];

@@ -137,8 +137,8 @@ test.describe('navigator', () => {
     page,
     phone,
   }) => {
-    await phone.open('parkings');
-    await shown(page, 'page_parkings');
+    await phone.open('renewal-carList');
+    await shown(page, 'page_renewal_carlist');
     // Something long under the pages, which stays through the route change: the window scrolls.
     await page.evaluate(() => {
       const long = document.createElement('div');
@@ -154,21 +154,21 @@ test.describe('navigator', () => {
   });
 
   test('refresh builds the screen again from the same route', async ({ page, phone }) => {
-    await phone.open('parkings');
-    await shown(page, 'page_parkings');
-    await page.evaluate(() => document.getElementById('page_parkings')!.setAttribute('data-old', '1'));
+    await phone.open('renewal-carList');
+    await shown(page, 'page_renewal_carlist');
+    await page.evaluate(() => document.getElementById('page_renewal_carlist')!.setAttribute('data-old', '1'));
     await nav(page, (n) => n.refresh());
-    await shown(page, 'page_parkings');
-    await expect(page.locator('#page_parkings[data-old]')).toHaveCount(0);
+    await shown(page, 'page_renewal_carlist');
+    await expect(page.locator('#page_renewal_carlist[data-old]')).toHaveCount(0);
   });
 
   test('pushing the route already shown does not rebuild it', async ({ page, phone }) => {
-    await phone.open('parkings');
-    await shown(page, 'page_parkings');
-    await page.evaluate(() => document.getElementById('page_parkings')!.setAttribute('data-old', '1'));
-    await nav(page, (n) => n.push('parkings'));
+    await phone.open('renewal-carList');
+    await shown(page, 'page_renewal_carlist');
+    await page.evaluate(() => document.getElementById('page_renewal_carlist')!.setAttribute('data-old', '1'));
+    await nav(page, (n) => n.push('renewal-carList'));
     await page.clock.runFor(200);
-    await expect(page.locator('#page_parkings[data-old]')).toHaveCount(1);
+    await expect(page.locator('#page_renewal_carlist[data-old]')).toHaveCount(1);
   });
 
   test('a push callback runs once the pushed route is shown, not when it was left', async ({
@@ -186,11 +186,11 @@ test.describe('navigator', () => {
         __driverApp: { navigation: { push: (v: string, d: unknown, c: () => void) => void } };
       };
       w.calls = [];
-      w.__driverApp.navigation.push('parkings', undefined, () => w.calls.push('parkings'));
+      w.__driverApp.navigation.push('renewal-carList', undefined, () => w.calls.push('renewal-carList'));
     });
     await expect
       .poll(() => page.evaluate(() => (window as unknown as { calls: string[] }).calls))
-      .toEqual(['parkings']);
+      .toEqual(['renewal-carList']);
     await page.evaluate(() => {
       const w = window as unknown as {
         calls: string[];
@@ -202,7 +202,9 @@ test.describe('navigator', () => {
     await shown(page, 'page_missions');
     // Past the push watcher's delay.
     await page.clock.runFor(500);
-    expect(await page.evaluate(() => (window as unknown as { calls: string[] }).calls)).toEqual(['parkings']);
+    expect(await page.evaluate(() => (window as unknown as { calls: string[] }).calls)).toEqual([
+      'renewal-carList',
+    ]);
   });
 });
 
@@ -282,8 +284,8 @@ test.describe('device events', () => {
   });
 
   test('offline on a screen other than login moves to the emergency screen', async ({ page, phone }) => {
-    await phone.open('parkings');
-    await shown(page, 'page_parkings');
+    await phone.open('renewal-carList');
+    await shown(page, 'page_renewal_carlist');
     await phone.fire('offline');
     await shown(page, 'page_emergency');
   });

@@ -55,6 +55,14 @@ async function missionDetail(page: Page, phone: PhoneControl, session: SessionCo
   await phone.idle();
 }
 
+/** The parkings opened by their route, their places drawn and the loader gone. */
+async function parkingsDrawn(page: Page, phone: PhoneControl, session: SessionControl) {
+  await openedAt('parkings', 'page_parkings')(page, phone, session);
+  await phone.idle();
+  await expect(page.locator('#widget_loader')).toBeHidden();
+  await expect(page.locator('#parking_map .parking-marker').first()).toBeVisible();
+}
+
 /** Every built screen, each as a driver opens it. */
 export const SCREENS: BuiltScreen[] = [
   { name: 'login', route: 'login', open: async (page) => shown(page, 'page_login') },
@@ -469,6 +477,22 @@ export const SCREENS: BuiltScreen[] = [
       await page.getByRole('button', { name: 'Recherche' }).click();
       await shown(page, 'page_charging_station_result');
     },
+  },
+  {
+    name: 'parkings',
+    route: 'parkings',
+    open: async (page, phone, session) => {
+      await parkingsDrawn(page, phone, session);
+    },
+  },
+  {
+    name: 'parking strip',
+    open: async (page, phone, session) => {
+      await parkingsDrawn(page, phone, session);
+      await page.locator('#parking_map .parking-marker[title^="Parking Saint-Jean"]').click();
+      await expect(page.locator('#parking_strip')).toBeVisible();
+    },
+    scope: '#page_parkings',
   },
   {
     name: 'fuel-station search',

@@ -53,7 +53,7 @@ export const ROUTES: ViewRecord[] = [
     template: 'view/Parking/parkings',
     page: 'page_parkings',
     canBack: false,
-    controller: PendingScreenController,
+    controller: () => import('./view/Parking/ParkingsController').then((m) => m.ParkingsController),
   },
   {
     route: 'pellora',

@@ -77,8 +77,11 @@ export function reloadApp(): void {
 export const TOAST_DEFAULT_MS = 2500;
 let toastTimer: ReturnType<typeof setTimeout> | undefined;
 
+/** How a toast looks: the plain one, or red for something that went wrong. */
+export type ToastLook = 'plain' | 'error';
+
 /** A short message over the page that goes away by itself. */
-export function toast(text: string, ms: number = TOAST_DEFAULT_MS): void {
+export function toast(text: string, ms: number = TOAST_DEFAULT_MS, look: ToastLook = 'plain'): void {
   let element = document.getElementById('toast');
   if (!element) {
     element = document.createElement('div');
@@ -87,6 +90,7 @@ export function toast(text: string, ms: number = TOAST_DEFAULT_MS): void {
     document.body.append(element);
   }
   element.textContent = text;
+  element.classList.toggle('error', look === 'error');
   element.classList.add('shown');
   if (toastTimer !== undefined) clearTimeout(toastTimer);
   const shown = element;
