@@ -169,8 +169,11 @@ test('a marker and a shape selected, the strip, the map tapped, the route on And
   await expect(strip(page)).toBeVisible();
 
   // A tap on the map itself ends it all.
-  await map(page).click({ position: { x: 20, y: 300 } });
-  await expect(strip(page)).toBeHidden();
+  // (A tap while the map still glides to the shape counts as a drag: the driver taps again.)
+  await expect(async () => {
+    await map(page).click({ position: { x: 20, y: 300 } });
+    await expect(strip(page)).toBeHidden({ timeout: 1000 });
+  }).toPass();
   await expect(signMarker).toHaveCount(0);
   await expect(page.locator('#parking_route')).toHaveAttribute('aria-disabled', 'true');
   await page.locator('#parking_route').click({ force: true });
