@@ -627,4 +627,54 @@ export const SCREENS: BuiltScreen[] = [
       await shown(page, 'page_mission_report');
     },
   },
+  {
+    name: 'renewal steps',
+    route: 'renewal-steps',
+    open: async (page, phone, session) => {
+      await session.signIn('assigned', 'page_carsharing');
+      await page.evaluate(() => (location.hash = 'renewal-steps'));
+      await shown(page, 'page_renewal_steps');
+      await phone.idle();
+    },
+  },
+  {
+    name: 'renewal address block',
+    open: async (page, phone, session) => {
+      await session.signIn('assigned', 'page_carsharing');
+      await page.evaluate(() => (location.hash = 'renewal-steps'));
+      await shown(page, 'page_renewal_steps');
+      await phone.idle();
+      const row = page
+        .locator('#page_renewal_steps .renewal-step')
+        .filter({ hasText: 'Adresse de restitution' })
+        .nth(1);
+      await row.locator('.renewal-step-row').click();
+      await row.locator('.renewal-address').click();
+      await expect(row.locator('.renewal-validate')).toBeVisible();
+    },
+    scope: '#page_renewal_steps',
+  },
+  {
+    name: 'renewal car list',
+    route: 'renewal-carList',
+    open: async (page, phone, session) => {
+      await session.signIn('assigned', 'page_carsharing');
+      await page.evaluate(() => (location.hash = 'renewal-carList'));
+      await shown(page, 'page_renewal_carlist');
+      await phone.idle();
+    },
+  },
+  {
+    name: 'renewal car choice',
+    route: 'renewal-carChoice',
+    open: async (page, phone, session) => {
+      await session.signIn('assigned', 'page_carsharing');
+      await page.evaluate(() => (location.hash = 'renewal-carList'));
+      await shown(page, 'page_renewal_carlist');
+      await phone.idle();
+      await page.locator('#page_renewal_carlist .renewal-car').nth(0).click();
+      await shown(page, 'page_renewal_carchoice');
+      await phone.idle();
+    },
+  },
 ];

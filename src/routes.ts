@@ -305,19 +305,20 @@ export const ROUTES: ViewRecord[] = [
     route: 'renewal-carChoice',
     template: 'view/Renewal/CarChoice/carChoice',
     page: 'page_renewal_carchoice',
-    controller: PendingScreenController,
+    controller: () =>
+      import('./view/Renewal/CarChoice/CarChoiceController').then((m) => m.CarChoiceController),
   },
   {
     route: 'renewal-carList',
     template: 'view/Renewal/CarList/carList',
     page: 'page_renewal_carlist',
-    controller: PendingScreenController,
+    controller: () => import('./view/Renewal/CarList/CarListController').then((m) => m.CarListController),
   },
   {
     route: 'renewal-steps',
     template: 'view/Renewal/Steps/steps',
     page: 'page_renewal_steps',
-    controller: PendingScreenController,
+    controller: () => import('./view/Renewal/Steps/StepsController').then((m) => m.StepsController),
   },
   {
     route: 'station-result',

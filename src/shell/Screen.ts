@@ -107,6 +107,11 @@ export abstract class Screen implements Controller {
     return release;
   }
 
+  /** Keeps what a helper handed back for undoing its binding (its unbind), and runs it at leave. */
+  protected giveBackAtLeave(giveBack: Handler): Handler {
+    return this.hold(giveBack);
+  }
+
   /**
    * Puts `handler` on the back key (and the header's back arrow) in place of the handler in
    * force. The release, also run at leave, puts that handler back only while the screen's own

@@ -6,6 +6,7 @@ import { compareValues, fixed, registerTemplateHelpers, strEqual } from './templ
 import { getTemplate } from './templates';
 import { chargingRow } from '../view/ChargingStation/chargingStations';
 import { stationRow } from '../view/Station/stations';
+import { carRows } from '../view/Renewal/carText';
 
 beforeAll(() => registerTemplateHelpers());
 
@@ -220,10 +221,9 @@ describe('templates the registry holds itself', () => {
   });
 
   it('a renewal car without data writes no item; one without pictures gets the default', () => {
-    const doc = draw('view/Renewal/CarList/carList', {
-      vehicles: [{}, { Data: { Images: [] } }, { Data: { Images: ['c.jpg'] } }],
-    });
-    expect(Array.from(doc.querySelectorAll('#vehicule_list img')).map((i) => i.getAttribute('src'))).toEqual([
+    const rows = carRows([{}, { Data: { Images: [] } }, { Data: { Images: ['c.jpg'] } }], 'portes');
+    const items = rows.map((row) => draw('view/Renewal/CarList/carRow', row));
+    expect(items.map((doc) => doc.querySelector('.vehicule-item img')!.getAttribute('src'))).toEqual([
       'img/modele_auto.jpg',
       'c.jpg',
     ]);
