@@ -69,10 +69,13 @@ export const FLAG_LABEL_KEYS: Record<FlagState, string> = {
   closed: 'mission_state_closed',
 };
 
-/** Whether a text is a style-sheet colour; the browser's own parser says, where there is one. */
+/** A colour's written forms: a hex code, a name, or an rgb/hsl function of numbers. */
+const COLOUR_FORM = /^(#[0-9a-f]{3,8}|[a-z]+|(rgba?|hsla?)\([\d\s.,%/+-]*\))$/i;
+
+/** Whether a text is a style-sheet colour: one of its forms, which the browser's parser takes too. */
 function isColour(text: string): boolean {
-  if (typeof CSS !== 'undefined' && typeof CSS.supports === 'function') return CSS.supports('color', text);
-  return /^#[0-9a-f]{3,8}$/i.test(text);
+  if (!COLOUR_FORM.test(text)) return false;
+  return typeof CSS === 'undefined' || typeof CSS.supports !== 'function' || CSS.supports('color', text);
 }
 
 /** The type's edge colour; null (the list's own colour) without a type or when it names no colour. */
