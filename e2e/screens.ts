@@ -352,6 +352,50 @@ export const SCREENS: BuiltScreen[] = [
     },
   },
   {
+    name: 'ride search',
+    route: 'carpooling-search',
+    open: async (page, phone, session) => {
+      await session.signIn();
+      await page.evaluate(() => (location.hash = 'carpooling'));
+      await shown(page, 'page_carpooling');
+      await phone.idle();
+      await page.locator('#page_carpooling .carpooling-action.carpooling-search').click();
+      await shown(page, 'page_carpooling_search');
+      await page.clock.runFor(400);
+      await phone.idle();
+    },
+  },
+  {
+    name: 'ride search results',
+    route: 'carpooling-results',
+    open: async (page, phone, session) => {
+      await session.signIn();
+      await page.evaluate(() => (location.hash = 'carpooling'));
+      await shown(page, 'page_carpooling');
+      await phone.idle();
+      // The rides a search from Villeurbanne to Place Bellecour finds, handed over as the search does.
+      await page.evaluate(() =>
+        window.__driverApp!.navigation.push('carpooling-results', {
+          results: [901, 912].map((Id, index) => ({
+            Id,
+            FromIndex: 0,
+            ToIndex: 0,
+            Driver:
+              index === 0
+                ? { Photo: 'carpool-pictures/julien.svg', Discussion: 1, Music: 0, Smoking: -1 }
+                : { Photo: '', Discussion: 2, Music: -1, Smoking: -1 },
+            ListSection: [{ FromCity: 'Villeurbanne', ToCity: 'Lyon', FromDateTime: '2026-12-28T08:00' }],
+            MatchedPrice: 1.5,
+            MatchedMinAvailableSeats: 3,
+          })),
+        }),
+      );
+      await shown(page, 'page_carpooling_results');
+      await page.clock.runFor(400);
+      await phone.idle();
+    },
+  },
+  {
     name: 'check-out inventory',
     route: 'state-of-play',
     open: openedAt('state-of-play/1/7003', 'page_state_of_play'),

@@ -339,12 +339,14 @@ export const ROUTES: ViewRecord[] = [
     route: 'carpooling-search',
     template: 'view/Carpooling/Search/Search/search',
     page: 'page_carpooling_search',
-    controller: PendingScreenController,
+    controller: () =>
+      import('./view/Carpooling/Search/Search/SearchController').then((m) => m.SearchController),
   },
   {
     route: 'carpooling-results',
     template: 'view/Carpooling/Search/Results/results',
     page: 'page_carpooling_results',
-    controller: PendingScreenController,
+    controller: () =>
+      import('./view/Carpooling/Search/Results/ResultsController').then((m) => m.ResultsController),
   },
 ];

@@ -338,15 +338,18 @@ describe('rides and bookings', () => {
       {
         lowerDepartureRange: morning,
         upperDepartureRange: morning.plus({ hours: 5 }),
-        fromLat: 45.7733105,
-        fromLon: 4.8869339,
+        // As the geocoder writes them.
+        fromLat: '45.7733105',
+        fromLon: '4.8869339',
         toLat: 45.780369,
         toLon: 4.745673,
       },
       { success: found },
     );
     await settle();
-    expect(found).toHaveBeenCalledWith([expect.objectContaining({ RideId: 901, FromIndex: 0, ToIndex: 1 })]);
+    expect(found).toHaveBeenCalledWith([
+      expect.objectContaining({ Id: 901, FromIndex: 0, ToIndex: 1, MatchedPrice: 3.5 }),
+    ]);
   });
 
   const rideOn = (days: number, from: string, to: string) => {

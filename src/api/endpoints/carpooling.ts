@@ -136,14 +136,14 @@ export interface CarpoolRide {
 /** 0 first sending; 1 keep the driver's other rides of the time slot; 2 replace them. */
 export type ConflictAction = 0 | 1 | 2;
 
-/** A ride search: the window of departure times and the two ends. */
+/** A ride search: the window of departure times and the two ends (as the geocoder wrote them, or numbers). */
 export interface CarpoolRideSearch {
   lowerDepartureRange: DateTime;
   upperDepartureRange: DateTime;
-  fromLat: number;
-  fromLon: number;
-  toLat: number;
-  toLon: number;
+  fromLat: number | string;
+  fromLon: number | string;
+  toLat: number | string;
+  toLon: number | string;
 }
 
 /** The section of a ride a booking starts or ends with. */
