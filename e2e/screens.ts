@@ -19,6 +19,12 @@ const openedAt =
     await shown(page, id);
   };
 
+/** Signed in, on the carpooling home (which loads the carpool profile), idle. */
+async function onCarpoolHome(page: Page, phone: PhoneControl, session: SessionControl) {
+  await openedAt('carpooling', 'page_carpooling')(page, phone, session);
+  await phone.idle();
+}
+
 const wizard = (page: Page) => page.locator('#hbs_page > #page_reserve.center');
 
 /** The wizard on a booking of the list, moved on to its vehicle choice. */
@@ -327,11 +333,8 @@ export const SCREENS: BuiltScreen[] = [
     name,
     ...(index === 0 ? { route: 'carpooling-trip' } : {}),
     open: async (page: Page, phone: PhoneControl, session: SessionControl) => {
-      await session.signIn();
       // The home loads the carpool profile whose picture the message card shows.
-      await page.evaluate(() => (location.hash = 'carpooling'));
-      await shown(page, 'page_carpooling');
-      await phone.idle();
+      await onCarpoolHome(page, phone, session);
       await page.evaluate((h) => (location.hash = h), hash);
       await shown(page, 'page_carpooling_trip');
       await page.clock.runFor(400);
@@ -355,10 +358,7 @@ export const SCREENS: BuiltScreen[] = [
     name: 'ride search',
     route: 'carpooling-search',
     open: async (page, phone, session) => {
-      await session.signIn();
-      await page.evaluate(() => (location.hash = 'carpooling'));
-      await shown(page, 'page_carpooling');
-      await phone.idle();
+      await onCarpoolHome(page, phone, session);
       await page.locator('#page_carpooling .carpooling-action.carpooling-search').click();
       await shown(page, 'page_carpooling_search');
       await page.clock.runFor(400);
@@ -369,10 +369,7 @@ export const SCREENS: BuiltScreen[] = [
     name: 'ride search results',
     route: 'carpooling-results',
     open: async (page, phone, session) => {
-      await session.signIn();
-      await page.evaluate(() => (location.hash = 'carpooling'));
-      await shown(page, 'page_carpooling');
-      await phone.idle();
+      await onCarpoolHome(page, phone, session);
       // The rides a search from Villeurbanne to Place Bellecour finds, handed over as the search does.
       await page.evaluate(() =>
         window.__driverApp!.navigation.push('carpooling-results', {
