@@ -1,8 +1,8 @@
-import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { test, expect, type SimControl } from './fixtures';
 import { alertBox, closeAlert } from './dialogs';
 import { shown } from './driver';
+import { axe, bodies, settle, shoot } from './fleetScreens';
 
 // A phone in France, as the fleet's drivers have: its wall clock is the platform's.
 test.use({ timezoneId: 'Europe/Paris' });
@@ -71,27 +71,6 @@ async function chat(sim: SimControl) {
     },
   });
 }
-
-async function settle(page: Page, phone: { idle(): Promise<void> }) {
-  await page.clock.runFor(800);
-  await phone.idle();
-  await expect(page.locator('#widget_loader')).toBeHidden();
-}
-
-async function shoot(page: Page, name: string) {
-  await page.clock.runFor(700);
-  for (const width of [360, 412]) {
-    await page.setViewportSize({ width, height: 760 });
-    await page.screenshot({ path: `/tmp/shots-58/${name}-${width}.png` });
-  }
-}
-
-const axe = async (page: Page, scope: string) => {
-  const { violations } = await new AxeBuilder({ page }).include(scope).analyze();
-  expect(violations.filter((v) => v.impact === 'serious' || v.impact === 'critical')).toEqual([]);
-};
-
-const bodies = async (sim: SimControl, method: string) => (await sim.callsOf(method)).map((c) => c.body);
 
 async function openList(page: Page, phone: { idle(): Promise<void> }) {
   await page.locator('#btn_nav').click();

@@ -1,8 +1,8 @@
-import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
-import { test, expect, type SimControl } from './fixtures';
+import { test, expect } from './fixtures';
 import { alertBox, answerConfirm, closeAlert, deviceConfirm } from './dialogs';
 import { shown } from './driver';
+import { axe, bodies, settle, shoot } from './fleetScreens';
 
 test.use({ timezoneId: 'Europe/Paris', driver: { login: 'assigned', landing: 'page_carsharing' } });
 
@@ -12,26 +12,6 @@ const carChoice = (page: Page) => page.locator('#hbs_page > #page_renewal_carcho
 /** The row of the step of that name in the group of that place. */
 const step = (page: Page, group: number, name: string) =>
   steps(page).locator('.renewal-group').nth(group).locator('.renewal-step').filter({ hasText: name });
-const bodies = async (sim: SimControl, method: string) => (await sim.callsOf(method)).map((c) => c.body);
-
-async function settle(page: Page, phone: { idle(): Promise<void> }) {
-  await page.clock.runFor(800);
-  await phone.idle();
-  await expect(page.locator('#widget_loader')).toBeHidden();
-}
-
-async function shoot(page: Page, name: string) {
-  await page.clock.runFor(1100);
-  for (const width of [360, 412]) {
-    await page.setViewportSize({ width, height: 760 });
-    await page.screenshot({ path: `/tmp/shots-58/${name}-${width}.png` });
-  }
-}
-
-const axe = async (page: Page, scope: string) => {
-  const { violations } = await new AxeBuilder({ page }).include(scope).analyze();
-  expect(violations.filter((v) => v.impact === 'serious' || v.impact === 'critical')).toEqual([]);
-};
 
 async function openSteps(page: Page, phone: { idle(): Promise<void> }) {
   await page.evaluate(() => window.__driverApp!.widgets.widgetNav!.open());

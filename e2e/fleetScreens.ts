@@ -1,0 +1,29 @@
+import AxeBuilder from '@axe-core/playwright';
+import type { Page } from '@playwright/test';
+import { expect, type SimControl } from './fixtures';
+
+/** Past the answer pause, every request answered and the loader gone. */
+export async function settle(page: Page, phone: { idle(): Promise<void> }): Promise<void> {
+  await page.clock.runFor(800);
+  await phone.idle();
+  await expect(page.locator('#widget_loader')).toBeHidden();
+}
+
+/** The screen at both phone widths, once its slides and folds are over. */
+export async function shoot(page: Page, name: string): Promise<void> {
+  await page.clock.runFor(1100);
+  for (const width of [360, 412]) {
+    await page.setViewportSize({ width, height: 760 });
+    await page.screenshot({ path: `/tmp/shots-58/${name}-${width}.png` });
+  }
+}
+
+/** No serious or critical accessibility finding inside `scope`. */
+export async function axe(page: Page, scope: string): Promise<void> {
+  const { violations } = await new AxeBuilder({ page }).include(scope).analyze();
+  expect(violations.filter((v) => v.impact === 'serious' || v.impact === 'critical')).toEqual([]);
+}
+
+/** The bodies the simulated platform was sent for one method, in order. */
+export const bodies = async (sim: SimControl, method: string): Promise<unknown[]> =>
+  (await sim.callsOf(method)).map((c) => c.body);
