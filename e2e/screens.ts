@@ -718,4 +718,34 @@ export const SCREENS: BuiltScreen[] = [
       await phone.idle();
     },
   },
+  {
+    name: 'vehicle information',
+    route: 'vehicle-datas',
+    open: async (page, phone, session) => {
+      await session.signIn('assigned', 'page_carsharing');
+      await page.evaluate(() => (location.hash = 'vehicle-datas'));
+      await shown(page, 'page_data_vehicle');
+      await phone.idle();
+    },
+  },
+  {
+    name: 'vehicle documents of two vehicles',
+    open: async (page, phone, session) => {
+      await session.signIn('pellora', 'page_eco_driving');
+      await page.evaluate(() => (location.hash = 'vehicle-datas'));
+      await shown(page, 'page_data_vehicle');
+      await phone.idle();
+      await page.locator('#page_data_vehicle .vd-mode[data-mode="documents"]').click();
+    },
+  },
+  {
+    name: 'vehicle data with the mileage edit',
+    open: async (page, phone, session) => {
+      await session.signIn('pellora', 'page_eco_driving');
+      await page.evaluate(() => (location.hash = 'vehicle-datas/504'));
+      await shown(page, 'page_data_vehicle');
+      await phone.idle();
+      await page.locator('#page_data_vehicle .vd-part:visible .vd-edit').click();
+    },
+  },
 ];

@@ -72,7 +72,8 @@ export const ROUTES: ViewRecord[] = [
     template: 'view/VehicleDatas/vehicleDatas',
     page: 'page_data_vehicle',
     canBack: false,
-    controller: PendingScreenController,
+    controller: () =>
+      import('./view/VehicleDatas/VehicleDatasController').then((m) => m.VehicleDatasController),
   },
   {
     route: 'carpooling',
