@@ -1,12 +1,12 @@
 import type { Page } from '@playwright/test';
-import { test, expect, type PhoneControl, type SessionControl, type SimControl } from './fixtures';
+import { test, expect, type PhoneControl, type SessionControl } from './fixtures';
 import { alertBox, closeAlert } from './dialogs';
 import { shown } from './driver';
+import { bodies, failOnce, shoot } from './fleetServices';
 
 // A phone in France, as the fleet's drivers have: its wall clock is the platform's.
 test.use({ timezoneId: 'Europe/Paris' });
 
-type Row = Record<string, unknown>;
 const screen = (page: Page) => page.locator('#hbs_page > #page_data_vehicle');
 const pane = (page: Page, mode: string) => screen(page).locator(`#vd_pane_${mode}`);
 /** The part of the pane shown, for the vehicle shown. */
@@ -15,24 +15,10 @@ const footer = (page: Page, mode: string) => screen(page).locator(`.vd-mode[data
 const tab = (page: Page, registration: string) => screen(page).locator('.vd-tab', { hasText: registration });
 const odometer = (page: Page) => shownPart(page, 'informations').locator('.vd-odometer');
 
-const bodies = async (sim: SimControl, method: string) =>
-  (await sim.callsOf(method)).map((call) => call.body as Row);
-const failOnce = (sim: SimControl, method: string, errorMessage: string) =>
-  sim.scenario({ method: `MobileVelmora.asmx/${method}`, kind: 'fail', times: 1, errorMessage });
-
 async function expectAlert(page: Page, text: string) {
   await expect(alertBox(page)).toBeVisible();
   await expect(page.locator('#modal_alert')).toContainText(text);
   await closeAlert(page);
-}
-
-async function shoot(page: Page, name: string) {
-  await expect(page.locator('#widget_loader')).toBeHidden();
-  for (const width of [360, 412]) {
-    await page.setViewportSize({ width, height: 800 });
-    await page.screenshot({ path: `/tmp/shots-57/${name}-${width}.png` });
-  }
-  await page.setViewportSize({ width: 400, height: 800 });
 }
 
 async function signedIn(phone: PhoneControl, session: SessionControl, login: string) {

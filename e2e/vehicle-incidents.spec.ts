@@ -1,13 +1,13 @@
 import type { Page } from '@playwright/test';
-import { test, expect, type PhoneControl, type SessionControl, type SimControl } from './fixtures';
+import { test, expect, type PhoneControl, type SessionControl } from './fixtures';
 import { alertBox, closeAlert } from './dialogs';
 import { shown } from './driver';
+import { bodies, failOnce, shoot } from './fleetServices';
 import { FIXTURE_JPEG_BASE64 } from '../src/platform/sim/fixturePicture';
 
 // A phone in France, as the fleet's drivers have: its wall clock is the platform's.
 test.use({ timezoneId: 'Europe/Paris' });
 
-type Row = Record<string, unknown>;
 const STRASBOURG = 'Strasbourg, Bas-Rhin, Grand Est, France';
 const JPEG_URI = `data:image/jpeg;base64,${FIXTURE_JPEG_BASE64}`;
 
@@ -23,25 +23,10 @@ const idsOf = async (page: Page, tab: 'invalid' | 'valid') =>
     .locator('.incident-open')
     .evaluateAll((rows) => rows.map((row) => (row as HTMLElement).dataset.id));
 
-const bodies = async (sim: SimControl, method: string) =>
-  (await sim.callsOf(method)).map((call) => call.body as Row);
-const failOnce = (sim: SimControl, method: string, errorMessage: string) =>
-  sim.scenario({ method: `MobileVelmora.asmx/${method}`, kind: 'fail', times: 1, errorMessage });
-
 async function expectAlert(page: Page, title: string, text: string) {
   await expect(alertBox(page).locator('.modal_title')).toHaveText(title);
   await expect(page.locator('#modal_alert')).toContainText(text);
   await closeAlert(page);
-}
-
-/** Screenshots at the two phone widths, once nothing covers the page (kept for review). */
-async function shoot(page: Page, name: string) {
-  await expect(page.locator('#widget_loader')).toBeHidden();
-  for (const width of [360, 412]) {
-    await page.setViewportSize({ width, height: 800 });
-    await page.screenshot({ path: `/tmp/shots-57/${name}-${width}.png` });
-  }
-  await page.setViewportSize({ width: 400, height: 800 });
 }
 
 async function openList(page: Page, phone: PhoneControl, session: SessionControl, login = 'assigned') {
