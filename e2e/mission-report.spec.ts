@@ -60,6 +60,7 @@ test('a report filled in every kind of field, saved, and the detail opened again
   await field(page, 6).locator('input').fill('2026-12-24');
   await field(page, 7).locator('input').fill('18:40');
   const pad = field(page, 8).locator('canvas');
+  await pad.scrollIntoViewIfNeeded();
   const box = (await pad.boundingBox())!;
   await page.mouse.move(box.x + 20, box.y + 40);
   await page.mouse.down();
@@ -117,7 +118,7 @@ test('a report filled in every kind of field, saved, and the detail opened again
   expect(inked).toBe(true);
 });
 
-test('back: at once without a change; with one, only after a yes; undoing a change needs no question', async ({
+test('back: at once without a change (a signature drawn and cleared is none); with one, only after a yes; undoing a change needs no question', async ({
   page,
   phone,
   session,
@@ -125,6 +126,16 @@ test('back: at once without a change; with one, only after a yes; undoing a chan
 }) => {
   await openMissions(page, phone, session);
   await openReport(page, phone);
+  // A stroke then its clearing: back where the empty signature started, nothing to ask.
+  await field(page, 8).locator('canvas').scrollIntoViewIfNeeded();
+  const box = (await field(page, 8).locator('canvas').boundingBox())!;
+  await page.mouse.move(box.x + 30, box.y + 30);
+  await page.mouse.down();
+  await page.mouse.move(box.x + 150, box.y + 45, { steps: 5 });
+  await page.mouse.up();
+  await expect(saveButton(page)).toBeEnabled();
+  await field(page, 8).getByRole('button', { name: 'Supprimer' }).click();
+  await expect(saveButton(page)).toBeDisabled();
   await page.locator('#btn_back').click();
   await expect(deviceConfirm(page)).toHaveCount(0);
   await backOnDetail(page, phone);
