@@ -23,7 +23,15 @@ import type { Browser, CDPSession, Page } from '@playwright/test';
 import packagedFrench from '../src/lang/fr.json' with { type: 'json' };
 import { SETTLED_MARK } from '../src/shell/idle';
 import { SLIDE_DELAY_MS, SLIDE_MS } from '../src/shell/PageSlider';
-import { median, OUT_DIR, withServedApp } from './browserHarness';
+import {
+  median,
+  openSession,
+  OUT_DIR,
+  profiled,
+  simControl,
+  simLogin,
+  withServedApp,
+} from './browserHarness';
 import {
   documentThread,
   markThread,
@@ -109,28 +117,39 @@ async function traced(browser: Browser, page: Page, body: () => Promise<void>): 
  * inside the pages would add its own work to each change measured. Marks "changes-start" and
  * "changes-end" around the whole run.
  */
-async function routeChanges(page: Page, routes: Array<[route: string, pageId: string]>): Promise<void> {
-  await page.evaluate(async (list) => {
-    const container = document.getElementById('hbs_page')!;
-    performance.mark('changes-start');
-    for (const [route, pageId] of list) {
-      await new Promise<void>((resolve) => {
-        const settled = () =>
-          container.children.length === 1 && container.querySelector(`:scope > #${pageId}.center`) !== null;
-        const look = () => {
-          if (!settled()) return;
-          observer.disconnect();
-          container.removeEventListener('transitionend', look);
-          resolve();
-        };
-        const observer = new MutationObserver(look);
-        observer.observe(container, { childList: true });
-        container.addEventListener('transitionend', look);
-        location.hash = route;
-      });
-    }
-    performance.mark('changes-end');
-  }, routes);
+async function routeChanges(
+  page: Page,
+  routes: Array<[route: string, pageId: string]>,
+  spacingMs = 0,
+): Promise<void> {
+  await page.evaluate(
+    async ({ list, spacing }) => {
+      const container = document.getElementById('hbs_page')!;
+      performance.mark('changes-start');
+      for (const [route, pageId] of list) {
+        // A driver's taps come some time apart: what a change starts later (the services-status
+        // check of a signed-in driver) falls within its own change. Waiting costs no work.
+        const spaced = new Promise<void>((resolve) => setTimeout(resolve, spacing));
+        await new Promise<void>((resolve) => {
+          const settled = () =>
+            container.children.length === 1 && container.querySelector(`:scope > #${pageId}.center`) !== null;
+          const look = () => {
+            if (!settled()) return;
+            observer.disconnect();
+            container.removeEventListener('transitionend', look);
+            resolve();
+          };
+          const observer = new MutationObserver(look);
+          observer.observe(container, { childList: true });
+          container.addEventListener('transitionend', look);
+          location.hash = route;
+        });
+        await spaced;
+      }
+      performance.mark('changes-end');
+    },
+    { list: routes, spacing: spacingMs },
+  );
 }
 
 const alternate = (count: number, a: [string, string], b: [string, string]) =>
@@ -152,7 +171,7 @@ body { margin: 0; font-family: system-ui, sans-serif; }
 addEventListener('hashchange', () => {
   const container = document.getElementById('hbs_page');
   const page = document.createElement('div');
-  page.id = location.hash === '#trips' ? 'page_trip' : 'page_eco_driving';
+  page.id = location.hash.startsWith('#parameter-personal') ? 'page_parameter_personal' : 'page_parameter_password';
   page.className = 'page right';
   page.innerHTML = '<dl class="pending-query"></dl>';
   container.prepend(page);
@@ -165,10 +184,13 @@ addEventListener('hashchange', () => {
 });
 </script></body></html>`;
 
-const ROUTE_CHANGES = 20;
-const tripsAndEcoDriving = () =>
-  // Two placeholder screens: the bookings list needs a signed-in driver, which this run has not.
-  alternate(ROUTE_CHANGES, ['trips', 'page_trip'], ['eco-driving', 'page_eco_driving']);
+const ROUTE_CHANGES = 10;
+/** As a driver taps: time enough for what a change starts later (the services-status check) to end. */
+const TAP_SPACING_MS = 2000;
+const PERSONAL: [string, string] = ['parameter-personal', 'page_parameter_personal'];
+const PASSWORD: [string, string] = ['parameter-password/0/0', 'page_parameter_password'];
+/** Two screens that need no request, signed in or not: the personal details and the password change. */
+const personalAndPassword = () => alternate(ROUTE_CHANGES, PASSWORD, PERSONAL);
 
 /** Main-thread work of one route change on the floor page. */
 async function measureFloor(browser: Browser, origin: string): Promise<number> {
@@ -181,8 +203,10 @@ async function measureFloor(browser: Browser, origin: string): Promise<number> {
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
   // A first change, so that the page left and the one taken are both of the slide.
-  await routeChanges(page, [['eco-driving', 'page_eco_driving']]);
-  const changing = await traced(browser, page, () => routeChanges(page, tripsAndEcoDriving()));
+  await routeChanges(page, [PERSONAL]);
+  const changing = await traced(browser, page, () =>
+    routeChanges(page, personalAndPassword(), TAP_SPACING_MS),
+  );
   await context.close();
   return perChange(changing, markThread(changing, 'changes-start'));
 }
@@ -271,6 +295,10 @@ interface Build {
   /** The longest task of the document itself (the browser's commit of the navigation left out). */
   longestOwn: number[];
   routeWork: number[];
+  /** The same route changes once a driver is signed in. */
+  signedInRouteWork: number[];
+  /** The JavaScript loaded in the background once the first screen is up, per chunk. */
+  background: Array<{ url: string; bytes: number }>;
   /** When the settled mark came, from the navigation start (ms). */
   settledAt: number[];
   /** The login as the app drew it, as a static page (`drawnPage`), from its first run. */
@@ -279,12 +307,19 @@ interface Build {
   heap10: number;
   heap200: number;
   detail: Array<[string, number]>;
+  signedInDetail: Array<[string, number]>;
 }
 
-/** One start-up, 20 route changes and, on the first run, the heap over 200 route changes. */
+/**
+ * One start-up, route changes before and after a sign-in and, on the first run, the heap over
+ * 200 route changes of a signed-in driver.
+ */
 async function measure(browser: Browser, build: Build, run: number): Promise<void> {
   const { origin } = build;
   const context = await browser.newContext({ viewport: { width: 400, height: 800 } });
+  // A simulated platform of its own, for the sign-in after the start-up.
+  const tenant = `bench-startup-${run}-${Date.now()}`;
+  await context.addCookies([{ name: 'simTenant', value: tenant, url: origin }]);
   const page = await context.newPage();
   await page.route('https://maps.googleapis.com/**', (route) => route.abort());
   // tsx keeps function names with a helper that the page doesn't have.
@@ -335,15 +370,41 @@ async function measure(browser: Browser, build: Build, run: number): Promise<voi
     return Promise.all([app.maps(), app.screens()]);
   });
   await page.waitForLoadState('networkidle');
-  const changing = await traced(browser, page, () => routeChanges(page, tripsAndEcoDriving()));
+  build.background = await page.evaluate((mark) => {
+    const settledAt = performance.getEntriesByName(mark)[0]!.startTime;
+    return performance
+      .getEntriesByType('resource')
+      .filter((entry) => entry.name.endsWith('.js') && entry.startTime >= settledAt)
+      .map((entry) => ({ url: entry.name, bytes: (entry as PerformanceResourceTiming).decodedBodySize }));
+  }, SETTLED_MARK);
+  await routeChanges(page, [PERSONAL]);
+  const changing = await traced(browser, page, () =>
+    routeChanges(page, personalAndPassword(), TAP_SPACING_MS),
+  );
   build.routeWork.push(perChange(changing, thread));
 
-  if (run === 0) {
-    const trips: [string, string] = ['trips', 'page_trip'];
-    const missions: [string, string] = ['missions', 'page_missions'];
-    await routeChanges(page, alternate(10, trips, missions));
+  // Signed in (the bookings list first, as a sign-in lands), the same two screens.
+  const control = simControl(origin, tenant);
+  await control('__sim/reset', {});
+  await openSession(page, await simLogin(control, 'camille'), 'camille');
+  await page.waitForFunction(() => document.querySelector('#page_carsharing.center') !== null);
+  await page.waitForLoadState('networkidle');
+  await routeChanges(page, [PERSONAL], TAP_SPACING_MS);
+  const signedInChanges = () => routeChanges(page, personalAndPassword(), TAP_SPACING_MS);
+  const signedIn = await traced(browser, page, () =>
+    DETAIL && run === RUNS - 1 ? profiled(cdp, signedInChanges) : signedInChanges(),
+  );
+  build.signedInRouteWork.push(perChange(signedIn, thread));
+  if (DETAIL && run === RUNS - 1) {
+    const from = markTime(signedIn, thread, 'changes-start');
+    build.signedInDetail = selfTimes(signedIn, thread, from, markTime(signedIn, thread, 'changes-end'));
+  }
+
+  // The heap is left out of the detail runs, which look at where the time goes.
+  if (run === 0 && !DETAIL) {
+    await routeChanges(page, alternate(10, PASSWORD, PERSONAL));
     build.heap10 = await heapBytes(cdp);
-    await routeChanges(page, alternate(190, trips, missions));
+    await routeChanges(page, alternate(190, PASSWORD, PERSONAL));
     build.heap200 = await heapBytes(cdp);
   }
   await context.close();
@@ -366,6 +427,7 @@ function figures(build: Build): Record<string, string> {
     'JavaScript before it (raw)': kb(sum(files.map((f) => f.raw))),
     'JavaScript before it (gzip)': kb(sum(files.map((f) => f.gzip))),
     'one route change (main thread)': `${median(build.routeWork).toFixed(1)} ms`,
+    '  the same, signed in': `${median(build.signedInRouteWork).toFixed(1)} ms`,
     'JS heap after 10 route changes': kb(build.heap10),
     'JS heap after 200 route changes': kb(build.heap200),
   };
@@ -412,11 +474,14 @@ const newBuild = (name: string, origin: string, outDir: string): Build => ({
   longest: [],
   longestOwn: [],
   routeWork: [],
+  signedInRouteWork: [],
+  background: [],
   settledAt: [],
   scripts: [],
   heap10: 0,
   heap200: 0,
   detail: [],
+  signedInDetail: [],
 });
 
 /** The builds in turns, so that both meet the same load of the machine. */
@@ -460,12 +525,61 @@ async function measureAll(browser: Browser, builds: Build[]): Promise<void> {
     console.log(
       `JavaScript before the login in the browser build (dist/, no simulated devices): ${kb(shipped.raw)} raw, ${kb(shipped.gzip)} gzip`,
     );
+  const floorWork = median(startupFloor.map((f) => f.work));
+  const slideFloor = median(floor);
+  console.log('goals, per build:');
+  for (const build of builds) {
+    const ratio = median(build.startups) / floorWork;
+    const out = median(build.routeWork) - slideFloor;
+    const signedIn = median(build.signedInRouteWork) - slideFloor;
+    console.log(
+      `  ${build.name}: start-up ${ratio.toFixed(2)}x its floor (goal 1.5x); longest task of the app's own ` +
+        `${median(build.longestOwn).toFixed(0)} ms (goal 50 ms); a route change ${out >= 0 ? '+' : ''}${out.toFixed(1)} ms ` +
+        `over the slide floor before sign-in (goal +5 ms), ${signedIn >= 0 ? '+' : ''}${signedIn.toFixed(1)} ms signed in (goal +10 ms)`,
+    );
+  }
+  printBudgets(last);
   for (const build of builds) {
     console.log(`${build.name}: start-ups ${build.startups.map((ms) => ms.toFixed(0)).join(', ')} ms`);
     if (!DETAIL) continue;
     console.log(`  where the last start-up went (self time by trace event, ms):`);
     for (const [name, ms] of build.detail.slice(0, 25)) console.log(`${ms.toFixed(1).padStart(10)}  ${name}`);
+    console.log(
+      `  where the signed-in route changes went (self time by trace event, ms, all ${ROUTE_CHANGES}):`,
+    );
+    for (const [name, ms] of build.signedInDetail.slice(0, 25))
+      console.log(`${ms.toFixed(1).padStart(10)}  ${name}`);
   }
+}
+
+/** A chunk's gzipped size, from the build's files. */
+const gzipOf = (outDir: string, url: string) =>
+  gzipSync(readFileSync(`${outDir}/${new URL(url).pathname.replace(/^\//, '')}`)).length;
+
+/**
+ * The size budgets: what comes before the login (the browser build, ≤ 100 KiB gzip), and what
+ * loads in the background once the first screen is up (every area, kept for offline use), chunk
+ * by chunk, largest first.
+ */
+function printBudgets(build: Build): void {
+  const shipped = browserBuildFirstLoad(
+    new Set(build.scripts.map((script) => chunkName(new URL(script.url).pathname))),
+  );
+  if (shipped)
+    console.log(
+      `budget: JavaScript before the login, browser build ${kb(shipped.gzip)} gzip (budget 100 KiB) ${shipped.gzip <= 100 * 1024 ? 'kept' : 'OVER'}`,
+    );
+  const chunks = build.background
+    .filter((script) => script.url.startsWith(build.origin))
+    .map((script) => ({
+      name: chunkName(new URL(script.url).pathname),
+      gzip: gzipOf(build.outDir, script.url),
+    }))
+    .sort((a, b) => b.gzip - a.gzip);
+  console.log(
+    `budget: JavaScript loaded in the background after the first screen, ${kb(sum(chunks.map((c) => c.gzip)))} gzip in ${chunks.length} chunks:`,
+  );
+  for (const chunk of chunks) console.log(`${kb(chunk.gzip).padStart(12)}  ${chunk.name}`);
 }
 
 /** BENCH_BEFORE_DIR names another simulated build (the code before a change) measured in turns. */

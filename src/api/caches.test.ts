@@ -1,4 +1,5 @@
 // @vitest-environment jsdom
+import fc from 'fast-check';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { registerHandlers } from '../../sim/handlers';
 import { cacheJsonP, cacheClear, dropCached } from './cacheJsonP';
@@ -153,6 +154,52 @@ describe('offline answer cache', () => {
     localStorage.setItem(LOCAL_KEYS.cacheOffline, stored);
     loadOfflineCache();
     expect($cacheOffline).toEqual(kept);
+  });
+
+  it('the same answer again is not written again; a changed one, or one after a refused write, is', () => {
+    const setItem = vi.spyOn(Storage.prototype, 'setItem');
+    const writes = () => setItem.mock.calls.filter(([key]) => key === LOCAL_KEYS.cacheOffline).length;
+    storeOfflineAnswer('Public.asmx/GetMessagesEventsOpened', { app: 7 }, [], true);
+    storeOfflineAnswer('Public.asmx/GetMessagesEventsOpened', { app: 7 }, [], true);
+    expect(writes()).toBe(1);
+    storeOfflineAnswer('Public.asmx/GetMessagesEventsOpened', { app: 7 }, [], false);
+    storeOfflineAnswer('Public.asmx/GetMessagesEventsOpened', { app: 7 }, [{ IdEvent: 1 }], false);
+    expect(writes()).toBe(3);
+    setItem.mockImplementationOnce(() => {
+      throw new DOMException('full', 'QuotaExceededError');
+    });
+    storeOfflineAnswer('Public.asmx/GetMessagesEventsOpened', { app: 7 }, [{ IdEvent: 2 }], false);
+    storeOfflineAnswer('Public.asmx/GetMessagesEventsOpened', { app: 7 }, [{ IdEvent: 2 }], false);
+    expect(writes()).toBe(5);
+    expect(localStorage.getItem(LOCAL_KEYS.cacheOffline)).toContain('"IdEvent":2');
+    setItem.mockRestore();
+  });
+
+  it('whatever the answers and the session ends, the stored text is the map in memory', () => {
+    const action = fc.oneof(
+      fc.record({
+        path: fc.constantFrom('a/One', 'a/Two', 'b/Three'),
+        body: fc.constantFrom(undefined, {}, { id: 1 }, { id: 2 }),
+        answer: fc.oneof(
+          fc.constant(null),
+          fc.integer({ min: 0, max: 3 }),
+          fc.array(fc.integer({ max: 2 }), { maxLength: 2 }),
+        ),
+        withSession: fc.boolean(),
+      }),
+      fc.constant('session ends' as const),
+    );
+    fc.assert(
+      fc.property(fc.array(action, { maxLength: 12 }), (actions) => {
+        localStorage.removeItem(LOCAL_KEYS.cacheOffline);
+        loadOfflineCache();
+        for (const step of actions) {
+          if (step === 'session ends') clearSessionAnswers();
+          else storeOfflineAnswer(step.path, step.body, step.answer, step.withSession);
+          expect(localStorage.getItem(LOCAL_KEYS.cacheOffline) ?? '{}').toBe(JSON.stringify($cacheOffline));
+        }
+      }),
+    );
   });
 
   it('a full storage keeps the answer in memory and the calls go on', async () => {

@@ -43,6 +43,7 @@ export function requestText(data: unknown): string {
 /** Reads the stored cache once, at load; what cannot be read is logged and left out. */
 export function loadOfflineCache(): void {
   $cacheOffline = {};
+  storedTexts = new Map();
   const text = readLocal(LOCAL_KEYS.cacheOffline);
   if (!text) return;
   let parsed: unknown;
@@ -68,9 +69,29 @@ export function loadOfflineCache(): void {
   }
 }
 
+/**
+ * The text of each entry as the last good write stored it, under its path and request text:
+ * an answer equal to its stored copy needs no new write of the whole map.
+ */
+let storedTexts = new Map<string, string>();
+const entryKey = (path: string, request: string) => `${path}\u0000${request}`;
+
 function save(): void {
+  // The same text as the map's own JSON, built entry by entry to remember what each one stored.
+  const texts = new Map<string, string>();
+  const paths: string[] = [];
+  for (const [path, entries] of Object.entries($cacheOffline)) {
+    const requests: string[] = [];
+    for (const [request, entry] of Object.entries(entries)) {
+      const text = JSON.stringify(entry);
+      if (text === undefined) continue;
+      texts.set(entryKey(path, request), text);
+      requests.push(`${JSON.stringify(request)}:${text}`);
+    }
+    paths.push(`${JSON.stringify(path)}:{${requests.join(',')}}`);
+  }
   // A refused write (storage full) leaves the stored copy as it was; memory keeps the answer.
-  writeLocal(LOCAL_KEYS.cacheOffline, JSON.stringify($cacheOffline));
+  if (writeLocal(LOCAL_KEYS.cacheOffline, `{${paths.join(',')}}`)) storedTexts = texts;
 }
 
 export function storeOfflineAnswer(
@@ -81,7 +102,11 @@ export function storeOfflineAnswer(
 ): void {
   if (NEVER_STORED.has(methodOf(service))) return;
   const path = pathWithoutToken(service);
-  ($cacheOffline[path] ??= {})[requestText(data)] = { response, withSession };
+  const request = requestText(data);
+  const entry: CachedAnswer = { response, withSession };
+  ($cacheOffline[path] ??= {})[request] = entry;
+  // The same answer again (the status check of every route change): the stored copy holds it.
+  if (storedTexts.get(entryKey(path, request)) === JSON.stringify(entry)) return;
   save();
 }
 
