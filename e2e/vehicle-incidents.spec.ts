@@ -334,6 +334,51 @@ test('several vehicles: the field empty with its arrow, the picker, the choice k
   await expect(picker(page).locator('li.active')).toHaveText('JK-789-LM');
 });
 
+test('the vehicles of the date the incident holds: a late answer for another date changes nothing', async ({
+  page,
+  phone,
+  session,
+  sim,
+}) => {
+  await openList(page, phone, session);
+  const daysAgo = (days: number) => new Date(Date.now() - days * 86_400_000).toISOString();
+  // The driver had the Sandero until four months ago, the Zoé since.
+  await sim.setData({
+    fleetServices: {
+      assignments: [
+        { personId: 14, vehicleId: 505, from: daysAgo(900), to: daysAgo(120) },
+        { personId: 14, vehicleId: 501, from: daysAgo(120), to: null },
+      ],
+    },
+  });
+  // The two requests of the opening, for now, answer after the one for the date picked.
+  await sim.scenario({ method: 'MobileVelmora.asmx/GetAssignedVehicles', kind: 'delay', ms: 1500, times: 2 });
+  await list(page).locator('#btn_action').click();
+  await expect(form(page)).toBeVisible();
+  const picked = new Intl.DateTimeFormat('sv-SE', {
+    timeZone: 'Europe/Paris',
+    dateStyle: 'short',
+    timeStyle: 'short',
+  })
+    .format(new Date(Date.now() - 200 * 86_400_000))
+    .replace(' ', 'T');
+  await field(page, 'mi_date').fill(picked);
+  await phone.idle();
+  expect(await bodies(sim, 'GetAssignedVehicles')).toHaveLength(3);
+  await expect(field(page, 'mi_vehicle')).toHaveValue('NP-321-QR');
+  // Back to today: the Zoé.
+  const today = new Intl.DateTimeFormat('sv-SE', {
+    timeZone: 'Europe/Paris',
+    dateStyle: 'short',
+    timeStyle: 'short',
+  })
+    .format(new Date())
+    .replace(' ', 'T');
+  await field(page, 'mi_date').fill(today);
+  await phone.idle();
+  await expect(field(page, 'mi_vehicle')).toHaveValue('GH-512-KL');
+});
+
 test.describe('failures', () => {
   test('the list failing: its alert, then both tabs list nothing; the add button stays', async ({
     page,
