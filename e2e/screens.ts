@@ -232,6 +232,32 @@ export const SCREENS: BuiltScreen[] = [
     open: openedAt('private-pro-duration/1', 'page_private_pro_duration'),
   },
   {
+    name: 'planned privacy periods',
+    route: 'private-pro-planning',
+    open: async (page, phone, session) => {
+      await openedAt('private-pro-planning', 'page_private_pro_planning')(page, phone, session);
+      await phone.idle();
+      await page.clock.runFor(800);
+      await phone.idle();
+      // A row's edit block open.
+      await page
+        .locator('#page_private_pro_planning .pp-period:not(.is-locked) .pp-period-edit')
+        .first()
+        .click();
+      await expect(page.locator('#page_private_pro_planning .pp-period-block').first()).toBeVisible();
+    },
+  },
+  {
+    name: 'planned period add dialog',
+    open: async (page, phone, session) => {
+      await openedAt('private-pro-planning', 'page_private_pro_planning')(page, phone, session);
+      await phone.idle();
+      await page.locator('#page_private_pro_planning #pp_planning_add').click();
+      await expect(page.locator('#widget_modal .pp-add')).toBeVisible();
+    },
+    scope: '#widget_modal',
+  },
+  {
     name: 'privacy status with a pending choice',
     open: async (page, phone, session) => {
       await openedPrivacyStatus(page, phone, session);

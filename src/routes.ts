@@ -285,7 +285,10 @@ export const ROUTES: ViewRecord[] = [
     route: 'private-pro-planning',
     template: 'view/PrivatePro/Planning/planning',
     page: 'page_private_pro_planning',
-    controller: PendingScreenController,
+    controller: () =>
+      import('./view/PrivatePro/Planning/PrivateProPlanningController').then(
+        (m) => m.PrivateProPlanningController,
+      ),
   },
   {
     route: 'private-pro-status',
