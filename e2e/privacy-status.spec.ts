@@ -277,3 +277,20 @@ test('the trips and calendar icons open the privacy trips and the planned period
   await screen(page).locator('#pp_status_planning').click();
   await shown(page, 'page_private_pro_planning');
 });
+
+test('a logout ends the countdown: no read goes out over the login screen', async ({
+  signedIn: page,
+  phone,
+  sim,
+}) => {
+  const now = await atPhoneTime(page);
+  await periodsAre(sim, [{ start: now(-600), end: now(30), isPrivate: true }]);
+  await openStatus(page, phone);
+  await expect(screen(page).locator('#pp_status_remaining')).toBeVisible();
+  await page.evaluate(() => window.__driverApp!.user().logout());
+  await shown(page, 'page_login');
+  await page.clock.runFor(120_000);
+  await phone.idle();
+  expect(await sim.callsOf('GetDriverPrivacyMode')).toHaveLength(1);
+  await expect(alertBox(page)).toBeHidden();
+});
