@@ -1,5 +1,4 @@
 import type { ViewRecord } from './shell/Framework';
-import { PendingScreenController } from './shell/PendingScreenController';
 import { LoginController } from './view/Login/LoginController';
 
 /**
