@@ -553,6 +553,48 @@ export const SCREENS: BuiltScreen[] = [
     },
   },
   {
+    name: 'parking filter panel',
+    open: async (page, phone, session) => {
+      await parkingsDrawn(page, phone, session);
+      await page.locator('#parking_filter').click();
+      await expect(page.locator('#parking_panel .parking-filter-row').first()).toBeVisible();
+      await page.locator('#parking_exit_label').click();
+      await expect(page.locator('#parking_exit_list')).toBeVisible();
+    },
+    scope: '#page_parkings',
+  },
+  {
+    name: 'parking duration list',
+    open: async (page, phone, session) => {
+      await parkingsDrawn(page, phone, session);
+      await page.locator('#parking_duration_label').click();
+      await expect(page.locator('#parking_duration_list')).toBeVisible();
+    },
+    scope: '#page_parkings',
+  },
+  {
+    name: 'parking full detail',
+    open: async (page, phone, session) => {
+      await parkingsDrawn(page, phone, session);
+      await page.locator('#parking_map .parking-marker[title^="Parking Saint-Jean"]').click();
+      await page.locator('#parking_detail').click();
+      await expect(page.locator('#parking_detail_rows')).toBeVisible();
+    },
+    scope: '#page_parkings',
+  },
+  {
+    name: 'parking zones dialog',
+    open: async (page, phone, session) => {
+      await parkingsDrawn(page, phone, session);
+      await page.locator('#parking_filter').click();
+      await page.getByRole('switch', { name: 'Zones' }).check();
+      await page.locator('#parking_apply').click();
+      await page.locator('#parking_map path.parking-zone').first().click({ force: true });
+      await expect(page.locator('#widget_modal .parking-zone-text')).toBeVisible();
+    },
+    scope: '#widget_modal',
+  },
+  {
     name: 'parking strip',
     open: async (page, phone, session) => {
       await parkingsDrawn(page, phone, session);
