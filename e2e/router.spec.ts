@@ -137,8 +137,8 @@ test.describe('navigator', () => {
     page,
     phone,
   }) => {
-    await phone.open('renewal-carList');
-    await shown(page, 'page_renewal_carlist');
+    await phone.open('private-pro-planning');
+    await shown(page, 'page_private_pro_planning');
     // Something long under the pages, which stays through the route change: the window scrolls.
     await page.evaluate(() => {
       const long = document.createElement('div');
@@ -154,21 +154,25 @@ test.describe('navigator', () => {
   });
 
   test('refresh builds the screen again from the same route', async ({ page, phone }) => {
-    await phone.open('renewal-carList');
-    await shown(page, 'page_renewal_carlist');
-    await page.evaluate(() => document.getElementById('page_renewal_carlist')!.setAttribute('data-old', '1'));
+    await phone.open('private-pro-planning');
+    await shown(page, 'page_private_pro_planning');
+    await page.evaluate(() =>
+      document.getElementById('page_private_pro_planning')!.setAttribute('data-old', '1'),
+    );
     await nav(page, (n) => n.refresh());
-    await shown(page, 'page_renewal_carlist');
-    await expect(page.locator('#page_renewal_carlist[data-old]')).toHaveCount(0);
+    await shown(page, 'page_private_pro_planning');
+    await expect(page.locator('#page_private_pro_planning[data-old]')).toHaveCount(0);
   });
 
   test('pushing the route already shown does not rebuild it', async ({ page, phone }) => {
-    await phone.open('renewal-carList');
-    await shown(page, 'page_renewal_carlist');
-    await page.evaluate(() => document.getElementById('page_renewal_carlist')!.setAttribute('data-old', '1'));
-    await nav(page, (n) => n.push('renewal-carList'));
+    await phone.open('private-pro-planning');
+    await shown(page, 'page_private_pro_planning');
+    await page.evaluate(() =>
+      document.getElementById('page_private_pro_planning')!.setAttribute('data-old', '1'),
+    );
+    await nav(page, (n) => n.push('private-pro-planning'));
     await page.clock.runFor(200);
-    await expect(page.locator('#page_renewal_carlist[data-old]')).toHaveCount(1);
+    await expect(page.locator('#page_private_pro_planning[data-old]')).toHaveCount(1);
   });
 
   test('a push callback runs once the pushed route is shown, not when it was left', async ({
@@ -186,11 +190,13 @@ test.describe('navigator', () => {
         __driverApp: { navigation: { push: (v: string, d: unknown, c: () => void) => void } };
       };
       w.calls = [];
-      w.__driverApp.navigation.push('renewal-carList', undefined, () => w.calls.push('renewal-carList'));
+      w.__driverApp.navigation.push('private-pro-planning', undefined, () =>
+        w.calls.push('private-pro-planning'),
+      );
     });
     await expect
       .poll(() => page.evaluate(() => (window as unknown as { calls: string[] }).calls))
-      .toEqual(['renewal-carList']);
+      .toEqual(['private-pro-planning']);
     await page.evaluate(() => {
       const w = window as unknown as {
         calls: string[];
@@ -203,7 +209,7 @@ test.describe('navigator', () => {
     // Past the push watcher's delay.
     await page.clock.runFor(500);
     expect(await page.evaluate(() => (window as unknown as { calls: string[] }).calls)).toEqual([
-      'renewal-carList',
+      'private-pro-planning',
     ]);
   });
 });
@@ -284,8 +290,8 @@ test.describe('device events', () => {
   });
 
   test('offline on a screen other than login moves to the emergency screen', async ({ page, phone }) => {
-    await phone.open('renewal-carList');
-    await shown(page, 'page_renewal_carlist');
+    await phone.open('private-pro-planning');
+    await shown(page, 'page_private_pro_planning');
     await phone.fire('offline');
     await shown(page, 'page_emergency');
   });
