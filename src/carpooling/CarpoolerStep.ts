@@ -1,3 +1,4 @@
+import type { DateTime } from 'luxon';
 import { $user } from '../session/session';
 import type { GeocodePlace } from '../utils/TwGeocode';
 
@@ -7,6 +8,8 @@ export class CarpoolerStep {
   point: GeocodePlace | null = null;
   /** Pickup radius in metres: the driver's default, none before the carpool profile is loaded. */
   radius: number | null | undefined = $user.carpooler.defaultPickupRadius;
-  date = '';
+  /** When the step is reached; the empty text until set. */
+  date: string | DateTime = '';
+  /** The step's date field once drawn. */
   picker: unknown = '';
 }

@@ -16,7 +16,7 @@ import { poolById, poolEntries, samePoolId, type Pool } from '../../../carsharin
 import type { GeocodeFilters } from '../../../utils/TwGeocode';
 import { StepCarousel } from '../../shared/stepCarousel';
 import { bindTimeCriteria, bindRecurrenceSwitch } from './timeControls';
-import { fieldDate } from './dateFields';
+import { fieldDate } from '../../shared/dateFields';
 import { drawStep1Blocks } from './step1Dom';
 import {
   bindCalendarSwitch,
@@ -92,7 +92,7 @@ function caret(side: 'left' | 'right'): HTMLElement {
  *   `validateStep1`, closes the panel and goes to step 3 through `calendarValidated`;
  * - the screen is left through `leaveFor` (the map picker, the bookings list after a save), which
  *   puts the saved back handler back first;
- * - a date field's date is read with `fieldDate` (./dateFields), never from the text it shows.
+ * - a date field's date is read with `fieldDate` (../../shared/dateFields), never from the text it shows.
  */
 export class ReserveController extends Screen {
   /** The booking request the wizard fills; handed to the map picker and back by reference. */

@@ -5,7 +5,7 @@ import { getTemplate } from '../../../shell/templates';
 import { setTable } from '../../../shell/language';
 import packagedFrench from '../../../lang/fr.json';
 import { bindRecurrenceSwitch, bindTimeCriteria } from './timeControls';
-import { fieldDate } from './dateFields';
+import { fieldDate } from '../../shared/dateFields';
 
 const ZONE = 'Europe/Paris';
 const NOW = DateTime.fromISO('2026-09-04T14:07:00', { zone: ZONE });

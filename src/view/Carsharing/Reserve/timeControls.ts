@@ -6,7 +6,7 @@
 import type { DateTime } from 'luxon';
 import type { Reserve } from '../../../carsharing/Reserve';
 import { isGiven, readDateTime } from '../../../carsharing/records';
-import { bindDateField } from './dateFields';
+import { bindDateField } from '../../shared/dateFields';
 import {
   defaultDailyTimes,
   defaultRecurrencePeriod,

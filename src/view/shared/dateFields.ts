@@ -1,11 +1,11 @@
 /**
- * The date and time fields of the booking wizard. Each is a native picker whose value is the
- * wire form of its date, with the date written beside it for the driver ("ddd ll HH:mm" in the
+ * The date and time fields of the wizards. Each is a native picker whose value is the wire form
+ * of its date, with the date written beside it for the driver (by default "ddd ll HH:mm" in the
  * phone's date language). Code that needs a field's date reads the value (`fieldDate`), never
  * the text shown, which no date pattern reads back.
  */
 import { DateTime, Settings } from 'luxon';
-import { DEFAULT_ZONE, formatDate, parseDate } from '../../../shell/dates';
+import { DEFAULT_ZONE, formatDate, parseDate } from '../../shell/dates';
 
 export type FieldKind = 'datetime' | 'date' | 'time';
 
@@ -64,29 +64,43 @@ export interface DateFieldOptions {
   field: HTMLInputElement;
   /** Where the date is written for the driver. */
   shown: HTMLElement | null;
-  /** The date it starts with; written at once, as a change would be. */
-  initial: DateTime;
+  /** The date it starts with, written at once as a change would be; null: it starts empty. */
+  initial: DateTime | null;
   /** Writes a date into the request. */
   write: (date: DateTime) => void;
   /** The day a picked time belongs to. */
   today: () => DateTime;
+  /** How the date is written for the driver; by default `shownText`. */
+  showAs?: (kind: FieldKind, date: DateTime) => string;
+  /** The screen's way of listening, so the listeners go when it is left. */
+  listen?: (target: HTMLElement, type: 'change' | 'click', handler: () => void) => void;
+}
+
+/** A bound field: the date it holds, and a way to set it from the program (no change handling). */
+export interface DateField {
+  readonly date: DateTime | null;
+  set(date: DateTime): void;
 }
 
 /**
  * Binds one field: it shows its date, writes its initial date at once and every picked one after.
  * A cleared or unreadable value gives the last date back, which the field shows again.
  */
-export function bindDateField(options: DateFieldOptions): void {
+export function bindDateField(options: DateFieldOptions): DateField {
   const { field, shown, write, today } = options;
+  const listen =
+    options.listen ??
+    ((target: HTMLElement, type: string, handler: () => void) => target.addEventListener(type, handler));
   const kind = kindOf(field);
   let held = options.initial;
-  const show = (date: DateTime) => {
+  const show = (date: DateTime | null) => {
     field.value = valueText(kind, date);
-    if (shown) shown.textContent = shownText(kind, date);
+    if (shown)
+      shown.textContent = date && date.isValid ? (options.showAs?.(kind, date) ?? shownText(kind, date)) : '';
   };
   show(held);
-  write(held);
-  field.addEventListener('change', () => {
+  if (held) write(held);
+  listen(field, 'change', () => {
     const picked = dateOfValue(kind, field.value, today());
     if (!picked) {
       console.warn('A date field gave no date; it keeps its last one', field.id, field.value);
@@ -98,11 +112,20 @@ export function bindDateField(options: DateFieldOptions): void {
     write(held);
   });
   // The phone opens its picker on a tap; a desktop browser needs asking.
-  field.addEventListener('click', () => {
+  listen(field, 'click', () => {
     try {
       field.showPicker?.();
     } catch (error) {
       console.warn('The date picker could not be opened from the tap', error);
     }
   });
+  return {
+    get date() {
+      return held;
+    },
+    set(date: DateTime) {
+      held = date;
+      show(date);
+    },
+  };
 }
