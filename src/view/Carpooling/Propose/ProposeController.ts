@@ -8,9 +8,14 @@ import { platform } from '../../../platform/current';
 import { $user } from '../../../session/session';
 import { CarpoolerTrip } from '../../../carpooling/CarpoolerTrip';
 import type { CarpoolerVehicles } from '../../../carpooling/CarpoolerVehicles';
-import type { GeocodeFilters } from '../../../utils/TwGeocode';
+import { getCurrentMomentDateTime } from '../../../shell/dates';
 import { StepCarousel } from '../../shared/stepCarousel';
 import { validationSwitch } from '../EditProfile/profileForm';
+import { AddressSearchSources } from '../addressSearch';
+import { MapPanel } from './mapPanel';
+import { StepList, bindInputGeolocation, type PlacesHost } from './ridePlaces';
+import { RideDates } from './rideDates';
+import { createListSection, getTrip, type RouteAnswer } from './route';
 import {
   LAST_SLIDE,
   buttonLabels,
@@ -22,6 +27,7 @@ import {
 } from './proposeSteps';
 import '../carpoolMarks.css';
 import './propose.css';
+import './places.css';
 
 const HEADER: () => HeaderLine = () => ({
   title: $language('nav_carpooling'),
@@ -64,11 +70,13 @@ export class ProposeController extends Screen {
   /** Prices typed by the driver, by pair of points. */
   listSectionMemo: Record<string, number> = {};
   /** The last route answer. */
-  infoTrip: Record<string, unknown> | null = null;
-  /** Filters of the address search. */
-  settings: Record<string, unknown> | null = null;
-  addresses: Array<Record<string, unknown>> | null = null;
-  position: GeocodeFilters['position'] | null = null;
+  infoTrip: RouteAnswer | null = null;
+  /** The settings, client addresses and position that filter the address search. */
+  readonly searchSources = new AddressSearchSources();
+  /** The date fields and their rules. */
+  readonly dates = new RideDates(this.datesHost());
+  private steps: StepList | null = null;
+  private mapPanel: MapPanel | null = null;
   /** The participation switch: on, free; off, paying. */
   participation: TextSwitch | null = null;
   /** The validation mode switch: on, manual. */
@@ -113,6 +121,7 @@ export class ProposeController extends Screen {
   }
 
   protected override onLeave(): void {
+    this.steps?.destroy();
     this.carousel?.destroy();
     this.carousel = null;
     widgetHeader?.setBackIcon();
@@ -340,29 +349,144 @@ export class ProposeController extends Screen {
 
   // --- What the other parts of the wizard fill in --------------------------------------------
 
+  private datesHost() {
+    const trip = () => this.trip;
+    return {
+      get ride() {
+        return trip();
+      },
+      element: <T extends HTMLElement>(id: string) => this.element<T>(id),
+      listen: (target: HTMLElement, type: string, handler: () => void) => this.listen(target, type, handler),
+      route: () => this.infoTrip,
+      now: () => getCurrentMomentDateTime(),
+    };
+  }
+
+  /** What the address fields and the step list use of the screen. */
+  private placesHost(): PlacesHost {
+    return {
+      ride: this.trip,
+      element: (id) => this.element(id),
+      listen: (target, type, handler) => this.listen(target, type, handler),
+      later: (fn, ms) => this.later(fn, ms),
+      drawRows: (id, key, rows) => this.drawRows(id, key, rows),
+      isCurrent: () => this.isCurrent(),
+      searchFilters: () => this.getSearchFilters(),
+      getTrip: () => this.getTrip(),
+      bindStepDate: (step) => this.dates.bindStep(step),
+    };
+  }
+
   /** Address fields and their suggestions. */
-  protected bindInputGeolocation(): void {}
+  protected bindInputGeolocation(): void {
+    bindInputGeolocation(this.placesHost());
+  }
+
+  getSearchFilters() {
+    return this.searchSources.getSearchFilters();
+  }
 
   /** The itinerary's pickup steps. */
-  protected bindTrip(): void {}
+  protected bindTrip(): void {
+    this.steps = new StepList(this.placesHost());
+    this.steps.bind();
+  }
+
+  /** Puts slide 2's step items in the ride's step order. */
+  arrangeSteps(): void {
+    this.steps?.arrange();
+  }
 
   /** Date fields. */
-  protected bindDatePicker(): void {}
+  protected bindDatePicker(): void {
+    this.dates.bindDatePicker();
+  }
+
+  setTimeTrip(): void {
+    this.dates.setTimeTrip();
+  }
+
+  checkDateTrip(): void {
+    this.dates.checkDateTrip();
+  }
 
   /** The map button and panel, centred there until a place is known. */
-  protected createMap(_lat: number, _lon: number, _zoom: number): void {}
+  protected createMap(lat: number, lon: number, zoom: number): void {
+    const trip = () => this.trip;
+    this.mapPanel = new MapPanel(
+      {
+        get ride() {
+          return trip();
+        },
+        element: (id) => this.element(id),
+        listen: (target, type, handler) => this.listen(target, type, handler),
+        later: (fn, ms) => this.later(fn, ms),
+        isCurrent: () => this.isCurrent(),
+        createListSection: () => this.createListSection(),
+        getTrip: (callback) => this.getTrip(callback),
+        minimumRadius: () => {
+          const profile = $user.carpooler;
+          return profile.isDefaultPickupRadiusMinimum ? (profile.defaultPickupRadius ?? null) : null;
+        },
+      },
+      [lat, lon],
+      zoom,
+    );
+    this.mapPanel.bind();
+  }
 
   /** The fleet's settings for the address search. */
-  protected bindSettings(): void {}
+  protected bindSettings(): void {
+    this.searchSources.bindSettings();
+  }
 
   /** The client firm's addresses for the address search. */
-  protected bindAddresses(): void {}
+  protected bindAddresses(): void {
+    this.searchSources.bindAddresses();
+  }
 
   /** The phone's position, kept for the address search when it comes. */
-  protected askPosition(): void {}
+  protected askPosition(): void {
+    this.searchSources.askPosition();
+  }
 
   /** The single/recurring switch turned: on, a single ride. */
-  protected recurrenceChanged(_single: boolean): void {}
+  protected recurrenceChanged(single: boolean): void {
+    this.dates.recurrenceChanged(single);
+  }
+
+  /**
+   * Asks the route when both ends are set; the departure is applied at once. The answer goes to
+   * `callback`, then becomes `infoTrip`, from which the arrival and the steps' times are set.
+   */
+  getTrip(callback?: (answer: RouteAnswer) => void): void {
+    getTrip(
+      {
+        ride: this.trip,
+        applyDeparture: () => this.dates.applyDeparture(),
+        takeRoute: (answer) => {
+          this.infoTrip = answer;
+          this.setTimeTrip();
+        },
+        isCurrent: () => this.isCurrent(),
+      },
+      callback,
+    );
+  }
+
+  /** Builds the ride's sections; false, the sections left as they were, while something they need is missing. */
+  createListSection(): boolean {
+    const sections = createListSection({
+      ride: this.trip,
+      route: this.infoTrip,
+      free: this.isFree,
+      memo: this.listSectionMemo,
+      kilometerPrice: $user.carpooler.kilometerPrice,
+    });
+    if (!sections) return false;
+    this.trip.listSection = sections;
+    return true;
+  }
 
   protected validationStep1(next: () => void): void {
     next();

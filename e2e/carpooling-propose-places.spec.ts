@@ -1,0 +1,343 @@
+import type { Page } from '@playwright/test';
+import AxeBuilder from '@axe-core/playwright';
+import { test, expect, type PhoneControl } from './fixtures';
+import { alertBox, closeAlert } from './dialogs';
+import { shown } from './driver';
+
+// A phone in France, as the fleet's drivers have: its wall clock is the platform's.
+test.use({ timezoneId: 'Europe/Paris' });
+
+const wizard = (page: Page) => page.locator('#hbs_page > #page_carpooling_propose.center');
+const slide = (page: Page, n: number) => wizard(page).locator(`#propose_step${n}`);
+const forward = (page: Page) => wizard(page).locator('#propose_forward');
+const lines = (page: Page, field: string) => wizard(page).locator(`#${field}_hits .address-line`);
+
+/** Wide enough around the phone (Lyon Part-Dieu) for the Lyon places, France only. */
+const WIDE = { CountriesList: 'fr', DefaultPickupRadius: 50_000 };
+
+async function settled(page: Page, phone: PhoneControl) {
+  await phone.idle();
+  await expect(page.locator('body')).not.toHaveClass(/\bloading\b/);
+}
+
+async function openWizard(page: Page, phone: PhoneControl, session: { signIn(): Promise<void> }) {
+  await phone.open();
+  await session.signIn();
+  await page.evaluate(() => (location.hash = 'carpooling'));
+  await shown(page, 'page_carpooling');
+  await settled(page, phone);
+  await page.locator('#hbs_page > #page_carpooling .carpooling-action.carpooling-propose').click();
+  await shown(page, 'page_carpooling_propose');
+  await settled(page, phone);
+}
+
+/** Types as a driver does, key by key, and waits for the answers. */
+async function typeIn(page: Page, phone: PhoneControl, field: string, text: string) {
+  const input = wizard(page).locator(`#${field}`);
+  await input.click();
+  await input.fill('');
+  await input.pressSequentially(text);
+  await settled(page, phone);
+  await expect(wizard(page).locator(`#${field} + .address-box .address-spinner`)).toBeHidden();
+}
+
+async function choose(page: Page, phone: PhoneControl, field: string, text: string, line: string | RegExp) {
+  await typeIn(page, phone, field, text);
+  await lines(page, field).filter({ hasText: line }).first().locator('button').click();
+  await settled(page, phone);
+  await expect(wizard(page).locator(`#${field}`)).toHaveClass(/\bvalidate\b/);
+}
+
+type Waypoint = { lat: unknown; lng: unknown };
+async function wayPointsSent(sim: { callsOf(m: string): Promise<Array<{ body: unknown }>> }) {
+  const calls = await sim.callsOf('GetRouting');
+  return calls.map((call) =>
+    (call.body as { routingRequest: { Waypoints: Waypoint[] } }).routingRequest.Waypoints.map((p) => p.lat),
+  );
+}
+
+const BELLECOUR = '45.7576400';
+const ECULLY = '45.7743850';
+const VILLEURBANNE = '45.7733105';
+const CHARBONNIERES = '45.7803690';
+
+test.describe('the address fields', () => {
+  test('a place typed, chosen, and the route asked with the geocoder’s texts; the departure and the arrival follow', async ({
+    page,
+    phone,
+    session,
+    sim,
+  }) => {
+    await sim.setData({ carpoolUserSettings: WIDE });
+    await openWizard(page, phone, session);
+    await typeIn(page, phone, 'step_1_start_address', 'Bellec');
+    await expect(lines(page, 'step_1_start_address')).toHaveText([
+      /^Place Bellecour/,
+      'Etendre la recherche',
+    ]);
+    await lines(page, 'step_1_start_address').first().locator('button').click();
+    await expect(wizard(page).locator('#step_1_start_address')).toHaveValue(/^Place Bellecour, Bellecour/);
+    expect(await sim.callsOf('GetRouting')).toEqual([]);
+    await choose(page, phone, 'step_1_end_address', 'Ecul', /^Écully/);
+    expect(await wayPointsSent(sim)).toEqual([[BELLECOUR, ECULLY]]);
+    const [call] = await sim.callsOf('GetRouting');
+    expect((call!.body as { routingRequest: { Waypoints: Waypoint[] } }).routingRequest.Waypoints[1]).toEqual(
+      {
+        lng: '4.7777590',
+        lat: ECULLY,
+      },
+    );
+    // No departure yet: one hour from now; the arrival from the route's duration.
+    await expect(wizard(page).locator('#step_1_start_date_shown')).toHaveText(
+      /^\d\d\/\d\d\/\d{4} \d\d:\d\d$/,
+    );
+    await expect(wizard(page).locator('#step_1_end_date_shown')).toHaveText(/^\d\d\/\d\d\/\d{4} \d\d:\d\d$/);
+    await expect(wizard(page).locator('#step_1_end_date')).toHaveClass(/\bvalidate\b/);
+    const [departure, arrival] = await Promise.all(
+      ['step_1_start_date', 'step_2_end_date'].map((id) => wizard(page).locator(`#${id}`).inputValue()),
+    );
+    const minutes = (Date.parse(arrival!) - Date.parse(departure!)) / 60_000;
+    expect(minutes).toBeGreaterThan(0);
+    await expect(wizard(page).locator('#step_2_start_date_shown')).toHaveText(
+      (await wizard(page).locator('#step_1_start_date_shown').textContent())!,
+    );
+  });
+
+  test('the pickup radius filters the places; the expand line opens one search to every place', async ({
+    page,
+    phone,
+    session,
+  }) => {
+    // The simulated fleet's settings: France, 500 m around the phone at the Part-Dieu.
+    await openWizard(page, phone, session);
+    await typeIn(page, phone, 'step_1_start_address', 'Lyon');
+    await expect(lines(page, 'step_1_start_address')).toHaveText([
+      /^Centre Commercial La Part-Dieu/,
+      'Etendre la recherche',
+    ]);
+    await lines(page, 'step_1_start_address')
+      .filter({ hasText: 'Etendre la recherche' })
+      .locator('button')
+      .click();
+    await settled(page, phone);
+    await expect(lines(page, 'step_1_start_address')).toHaveCount(5);
+    await expect(lines(page, 'step_1_start_address').filter({ hasText: 'Etendre la recherche' })).toHaveCount(
+      0,
+    );
+    // The next letter filters again.
+    await wizard(page).locator('#step_1_start_address').press('End');
+    await wizard(page).locator('#step_1_start_address').pressSequentially(' ');
+    await settled(page, phone);
+    await expect(lines(page, 'step_1_start_address').last()).toHaveText('Etendre la recherche');
+  });
+
+  test('no address found: its line does nothing; a place abroad comes only once expanded', async ({
+    page,
+    phone,
+    session,
+  }) => {
+    await openWizard(page, phone, session);
+    await typeIn(page, phone, 'step_1_end_address', 'Casablanca');
+    await expect(lines(page, 'step_1_end_address')).toHaveText([
+      'Aucune adresse trouvée',
+      'Etendre la recherche',
+    ]);
+    await lines(page, 'step_1_end_address').first().click();
+    await expect(wizard(page).locator('#step_1_end_address')).toHaveValue('Casablanca');
+    await expect(wizard(page).locator('#step_1_end_address')).not.toHaveClass(/\bvalidate\b/);
+    await lines(page, 'step_1_end_address').last().locator('button').click();
+    await settled(page, phone);
+    await expect(lines(page, 'step_1_end_address')).toHaveText([/^Casablanca/]);
+  });
+
+  test('settings that fail: the platform’s alert, then searches go without countries or radius', async ({
+    page,
+    phone,
+    session,
+    sim,
+  }) => {
+    await sim.scenario({ method: 'MobileVelmora.asmx/GetCarpoolUserSettings', kind: 'fail', code: 1 });
+    await openWizard(page, phone, session);
+    await expect(alertBox(page)).toBeVisible();
+    await closeAlert(page);
+    await typeIn(page, phone, 'step_1_end_address', 'Casabl');
+    await expect(lines(page, 'step_1_end_address')).toHaveText([/^Casablanca/, 'Etendre la recherche']);
+  });
+
+  test('the clear button empties the field and its mark, and the box hides after the blur', async ({
+    page,
+    phone,
+    session,
+    sim,
+  }) => {
+    await sim.setData({ carpoolUserSettings: WIDE });
+    await openWizard(page, phone, session);
+    await forward(page).click();
+    await expect(slide(page, 2)).not.toHaveAttribute('inert');
+    await choose(page, phone, 'step_2_start_address', 'Villeur', /^Villeurbanne/);
+    await wizard(page).locator('#step_2_start_address_clear').click();
+    await expect(wizard(page).locator('#step_2_start_address')).toHaveValue('');
+    await expect(wizard(page).locator('#step_2_start_address')).not.toHaveClass(/\bvalidate\b/);
+    await expect(wizard(page).locator('#step_2_start_address')).toBeFocused();
+    await typeIn(page, phone, 'step_2_start_address', 'Villeur');
+    await expect(wizard(page).locator('#step_2_start_address + .address-box')).toBeVisible();
+    await wizard(page).locator('#step_2_end_address').focus();
+    await expect(wizard(page).locator('#step_2_start_address + .address-box')).toBeHidden();
+  });
+});
+
+test.describe('the pickup steps and the map', () => {
+  /** Both ends chosen on slide 2, then two steps. */
+  async function twoSteps(page: Page, phone: PhoneControl) {
+    await forward(page).click();
+    await expect(slide(page, 2)).not.toHaveAttribute('inert');
+    await choose(page, phone, 'step_2_start_address', 'Bellec', /^Place Bellecour/);
+    await choose(page, phone, 'step_2_end_address', 'Ecul', /^Écully/);
+    const steps = wizard(page).locator('.propose-point-step');
+    await wizard(page).locator('#add_step').click();
+    await wizard(page).locator('#add_step').click();
+    await expect(steps).toHaveCount(2);
+    const ids = await steps.evaluateAll((items) => items.map((item) => item.id));
+    return { steps, ids };
+  }
+
+  test('steps added, chosen, swapped by their handle and removed: each time the route goes through them in order', async ({
+    page,
+    phone,
+    session,
+    sim,
+  }) => {
+    await sim.setData({ carpoolUserSettings: WIDE });
+    await openWizard(page, phone, session);
+    const { ids } = await twoSteps(page, phone);
+    expect(
+      ids.every((id) => /^step_[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/.test(id)),
+    ).toBe(true);
+    await choose(page, phone, `${ids[0]}_address`, 'Villeur', /^Villeurbanne/);
+    await choose(page, phone, `${ids[1]}_address`, 'Charbon', /^Charbonnières/);
+    expect((await wayPointsSent(sim)).at(-1)).toEqual([BELLECOUR, VILLEURBANNE, CHARBONNIERES, ECULLY]);
+    // The steps' times follow the route, in order.
+    for (const id of ids) await expect(wizard(page).locator(`#${id}_date`)).toHaveClass(/\bvalidate\b/);
+
+    const handle = wizard(page).locator(`#${ids[1]} .propose-handle`);
+    const target = wizard(page).locator(`#${ids[0]}`);
+    const from = (await handle.boundingBox())!;
+    const to = (await target.boundingBox())!;
+    await page.mouse.move(from.x + from.width / 2, from.y + from.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(from.x + from.width / 2, to.y + 4, { steps: 12 });
+    await page.mouse.move(from.x + from.width / 2, to.y + 2, { steps: 4 });
+    await page.mouse.up();
+    await settled(page, phone);
+    await expect
+      .poll(() =>
+        wizard(page)
+          .locator('.propose-point-step')
+          .evaluateAll((items) => items.map((item) => item.id)),
+      )
+      .toEqual([ids[1], ids[0]]);
+    expect((await wayPointsSent(sim)).at(-1)).toEqual([BELLECOUR, CHARBONNIERES, VILLEURBANNE, ECULLY]);
+
+    await wizard(page).locator(`#${ids[1]} .propose-remove`).click();
+    await settled(page, phone);
+    expect((await wayPointsSent(sim)).at(-1)).toEqual([BELLECOUR, VILLEURBANNE, ECULLY]);
+    await wizard(page).locator(`#${ids[0]} .propose-remove`).click();
+    await settled(page, phone);
+    expect((await wayPointsSent(sim)).at(-1)).toEqual([BELLECOUR, ECULLY]);
+  });
+
+  test('a step time typed out of order is marked', async ({ page, phone, session, sim }) => {
+    await sim.setData({ carpoolUserSettings: WIDE });
+    await openWizard(page, phone, session);
+    const { ids } = await twoSteps(page, phone);
+    await choose(page, phone, `${ids[0]}_address`, 'Villeur', /^Villeurbanne/);
+    await choose(page, phone, `${ids[1]}_address`, 'Charbon', /^Charbonnières/);
+    const first = await wizard(page).locator(`#${ids[0]}_date`).inputValue();
+    const departure = await wizard(page).locator('#step_2_start_date').inputValue();
+    expect(first > departure).toBe(true);
+    // The second step before the first.
+    await wizard(page).locator(`#${ids[1]}_date`).fill(departure);
+    await wizard(page).locator(`#${ids[1]}_date`).dispatchEvent('change');
+    await expect(wizard(page).locator(`#${ids[1]}_date`)).toHaveClass(/\bwarning\b/);
+    await expect(wizard(page).locator(`#${ids[0]}_date`)).toHaveClass(/\bwarning\b/);
+  });
+
+  test('the map: idle while a step has no place; then flags, line and circles; a drag sets the radius, rounded up', async ({
+    page,
+    phone,
+    session,
+    sim,
+  }) => {
+    await sim.setData({ carpoolUserSettings: WIDE });
+    await openWizard(page, phone, session);
+    const { ids } = await twoSteps(page, phone);
+    await choose(page, phone, `${ids[0]}_address`, 'Villeur', /^Villeurbanne/);
+    const button = wizard(page).locator('#propose_map_button');
+    const panel = wizard(page).locator('#propose_map_panel');
+    await button.click();
+    await settled(page, phone);
+    await expect(panel).toBeHidden();
+    await wizard(page).locator(`#${ids[1]} .propose-remove`).click();
+    await settled(page, phone);
+    const routes = (await sim.callsOf('GetRouting')).length;
+    await button.click();
+    await expect(panel).toBeVisible();
+    await settled(page, phone);
+    await expect.poll(async () => (await sim.callsOf('GetRouting')).length).toBe(routes + 1);
+    const map = panel.locator('#propose_map');
+    await expect(map.locator('.leaflet-marker-icon .iconmap-bdrapeau_damier').first()).toBeAttached();
+    await expect(map.locator('path.leaflet-interactive, path')).not.toHaveCount(0);
+    const handles = map.locator('.propose-radius-handle');
+    await expect(handles).toHaveCount(3);
+    await page.screenshot({ path: '/tmp/shots-45/map-360.png' });
+    const handle = handles.first();
+    const box = (await handle.boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(box.x + box.width / 2 + 30, box.y + box.height / 2, { steps: 6 });
+    await page.mouse.up();
+    // The radius is stored as whole metres: the next opening draws the circle again from it.
+    await button.click();
+    await expect(panel).toBeHidden();
+    await button.click();
+    await expect(panel).toBeVisible();
+    await settled(page, phone);
+    await expect(handles).toHaveCount(3);
+    await expect.poll(async () => (await handles.first().boundingBox())!.x).toBeGreaterThan(box.x + 10);
+  });
+
+  test('slides 1 to 3 and the map panel have no serious accessibility finding', async ({
+    page,
+    phone,
+    session,
+    sim,
+  }) => {
+    await sim.setData({ carpoolUserSettings: WIDE });
+    await openWizard(page, phone, session);
+    await typeIn(page, phone, 'step_1_start_address', 'Bellec');
+    const check = async () => {
+      const results = await new AxeBuilder({ page })
+        .include('#hbs_page > #page_carpooling_propose')
+        .analyze();
+      const serious = results.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
+      expect(serious.map((v) => `${v.id}: ${v.nodes.map((n) => n.target).join(', ')}`)).toEqual([]);
+    };
+    await check();
+    await lines(page, 'step_1_start_address').first().locator('button').click();
+    await choose(page, phone, 'step_1_end_address', 'Ecul', /^Écully/);
+    await forward(page).click();
+    await expect(slide(page, 2)).not.toHaveAttribute('inert');
+    await wizard(page).locator('#add_step').click();
+    await check();
+    await wizard(page).locator('.propose-point-step .propose-remove').click();
+    await settled(page, phone);
+    await forward(page).click();
+    await expect(slide(page, 3)).not.toHaveAttribute('inert');
+    await wizard(page).locator('#step_3_recurrent').click();
+    await check();
+    await wizard(page).locator('#propose_map_button').click();
+    await expect(wizard(page).locator('#propose_map_panel')).toBeVisible();
+    await settled(page, phone);
+    await check();
+  });
+});
