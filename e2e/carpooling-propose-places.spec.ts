@@ -291,11 +291,23 @@ test.describe('the pickup steps and the map', () => {
     await expect(handles).toHaveCount(3);
     await page.screenshot({ path: '/tmp/shots-45/map-360.png' });
     const handle = handles.first();
+    // The map may still be gliding to the route: the handle is taken where it has come to rest.
+    let last = '';
+    await expect
+      .poll(async () => {
+        const at = JSON.stringify(await handle.boundingBox());
+        const still = at === last;
+        last = at;
+        return still;
+      })
+      .toBe(true);
     const box = (await handle.boundingBox())!;
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
     await page.mouse.down();
     await page.mouse.move(box.x + box.width / 2 + 30, box.y + box.height / 2, { steps: 6 });
     await page.mouse.up();
+    // The handle stays at the new edge of its circle.
+    await expect.poll(async () => (await handle.boundingBox())!.x).toBeGreaterThan(box.x + 10);
     // The radius is stored as whole metres: the next opening draws the circle again from it.
     await button.click();
     await expect(panel).toBeHidden();
