@@ -3,6 +3,8 @@ import AxeBuilder from '@axe-core/playwright';
 import { test, expect, type PhoneControl } from './fixtures';
 import { alertBox, closeAlert } from './dialogs';
 import { shown } from './driver';
+import { homeData } from './carpool';
+import { DateTime } from 'luxon';
 
 // A phone in France, as the fleet's drivers have: its wall clock is the platform's.
 test.use({ timezoneId: 'Europe/Paris' });
@@ -352,4 +354,113 @@ test.describe('the pickup steps and the map', () => {
     await settled(page, phone);
     await check();
   });
+});
+
+test('a radius held to the profile’s minimum: dragged below, it comes back; dragged out, it grows', async ({
+  page,
+  phone,
+  session,
+  sim,
+}) => {
+  await sim.setData({
+    carpoolUserSettings: WIDE,
+    carpoolHomeData: homeData({}, { DefaultPickupRadius: 800, IsDefaultPickupRadiusMinimum: true }),
+  });
+  await openWizard(page, phone, session);
+  await choose(page, phone, 'step_1_start_address', 'Bellec', /^Place Bellecour/);
+  await choose(page, phone, 'step_1_end_address', 'Ecul', /^Écully/);
+  await wizard(page).locator('#propose_map_button').click();
+  await settled(page, phone);
+  const map = wizard(page).locator('#propose_map');
+  const handle = map.locator('.propose-radius-handle').first();
+  const rest = async () => {
+    let last = '';
+    await expect
+      .poll(async () => {
+        const at = JSON.stringify(await handle.boundingBox());
+        const still = at === last;
+        last = at;
+        return still;
+      })
+      .toBe(true);
+    return (await handle.boundingBox())!;
+  };
+  const drag = async (dx: number) => {
+    const box = await rest();
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(box.x + box.width / 2 + dx, box.y + box.height / 2, { steps: 6 });
+    // Held there, the handle has followed the finger.
+    expect(Math.abs((await handle.boundingBox())!.x - box.x)).toBeGreaterThan(Math.abs(dx) / 2);
+    await page.mouse.up();
+  };
+  const start = await rest();
+  const flag = (await map.locator('.leaflet-marker-icon').first().boundingBox())!;
+  // Half-way to the centre is half the radius: the minimum puts it back.
+  await drag((flag.x + 5 - (start.x + start.width / 2)) / 2);
+  await expect.poll(async () => Math.round((await handle.boundingBox())!.x)).toBe(Math.round(start.x));
+  await drag(30);
+  await expect.poll(async () => (await handle.boundingBox())!.x).toBeGreaterThan(start.x + 10);
+});
+
+test('single or recurring: the week step, the bounds of the recurrence and its reset by the departure', async ({
+  page,
+  phone,
+  session,
+  sim,
+}) => {
+  await sim.setData({ carpoolUserSettings: WIDE });
+  await openWizard(page, phone, session);
+  const field = (id: string) => wizard(page).locator(`#${id}`);
+  const text = (id: string) => wizard(page).locator(`#${id}_shown`);
+  const pick = async (id: string, value: string) => {
+    await field(id).evaluate((input: HTMLInputElement, v) => {
+      input.value = v;
+      input.dispatchEvent(new Event('change'));
+    }, value);
+  };
+  const today = DateTime.now().setZone('Europe/Paris').startOf('day');
+  const day = (date: DateTime) => date.toFormat('dd/MM/yyyy');
+  // At load, before any departure: today to today + 30 days.
+  await expect(text('step_3_recurrent_start_date')).toHaveText(day(today));
+  await expect(text('step_3_recurrent_end_date')).toHaveText(day(today.plus({ days: 30 })));
+
+  const departure = today.plus({ days: 10 }).set({ hour: 8 });
+  await pick('step_1_start_date', departure.toFormat("yyyy-MM-dd'T'HH:mm"));
+  await expect(text('step_2_start_date')).toHaveText(departure.toFormat('dd/MM/yyyy HH:mm'));
+  await expect(text('step_3_recurrent_start_date')).toHaveText(day(departure));
+  await expect(text('step_3_recurrent_end_date')).toHaveText(day(departure.plus({ months: 1 })));
+
+  await forward(page).click();
+  await forward(page).click();
+  await expect(slide(page, 3)).not.toHaveAttribute('inert');
+  await field('step_3_recurrent').click();
+  await expect(wizard(page).locator('#step_3_recurrent_text')).toHaveText('TRAJET RÉCURRENT');
+  await expect(field('step_3_week')).toHaveValue('1');
+  await expect(field('step_3_monday')).toBeEnabled();
+  await expect(field('step_3_recurrent_end_date')).toBeEnabled();
+  await expect(field('step_3_recurrent_start_date')).toBeDisabled();
+  await field('step_3_week').fill('2.4');
+  await field('step_3_week').blur();
+  await expect(field('step_3_week')).toHaveValue('2');
+  await field('step_3_friday').check();
+  await expect(field('step_6_friday')).toBeChecked();
+  // An end 3 days after the start becomes a week after it; 14 months ahead, a year from now.
+  await pick('step_3_recurrent_end_date', departure.plus({ days: 3 }).toFormat('yyyy-MM-dd'));
+  await expect(text('step_3_recurrent_end_date')).toHaveText(day(departure.plus({ days: 7 })));
+  await pick('step_3_recurrent_end_date', today.plus({ months: 14 }).toFormat('yyyy-MM-dd'));
+  await expect(text('step_3_recurrent_end_date')).toHaveText(day(today.plus({ years: 1 })));
+  await expect(field('step_3_recurrent_end_date')).toHaveClass(/\bvalidate\b/);
+
+  // A departure about a year ahead settles at one year from now.
+  const late = today.plus({ years: 1 }).minus({ days: 2 }).set({ hour: 8 });
+  await pick('step_2_start_date', late.toFormat("yyyy-MM-dd'T'HH:mm"));
+  await expect(text('step_3_recurrent_start_date')).toHaveText(day(late));
+  await expect(text('step_3_recurrent_end_date')).toHaveText(day(today.plus({ years: 1 })));
+
+  await field('step_3_recurrent').click();
+  await expect(field('step_3_week')).toHaveValue('0');
+  await expect(field('step_3_friday')).not.toBeChecked();
+  await expect(field('step_6_friday')).not.toBeChecked();
+  await expect(field('step_3_friday')).toBeDisabled();
 });
