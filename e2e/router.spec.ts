@@ -1,4 +1,4 @@
-import { test, expect } from './fixtures';
+import { test, expect, type PhoneControl, type SessionControl } from './fixtures';
 import { alertBox, deviceConfirm } from './dialogs';
 import type { Page } from '@playwright/test';
 
@@ -8,6 +8,22 @@ const nav = (page: Page, action: (n: Nav) => void) =>
   page.evaluate(`(${action.toString()})(window.__driverApp.navigation)`);
 
 const shown = (page: Page, id: string) => expect(page.locator(`#hbs_page > #${id}.center`)).toBeVisible();
+
+/** Every screen asks the platform now: a driver signs in, then the route is opened as a link does. */
+async function openedSignedIn(
+  page: Page,
+  phone: PhoneControl,
+  session: SessionControl,
+  hash: string,
+  id: string,
+): Promise<void> {
+  await phone.open();
+  await session.signIn();
+  await phone.idle();
+  await page.evaluate((h) => (location.hash = h), hash);
+  await shown(page, id);
+  await phone.idle();
+}
 
 test.describe('start-up', () => {
   test('an empty location shows the login screen of an Android phone', async ({ page, phone }) => {
@@ -136,9 +152,9 @@ test.describe('navigator', () => {
   test('the next screen opens at its top, however far down the last one was scrolled', async ({
     page,
     phone,
+    session,
   }) => {
-    await phone.open('private-pro-planning');
-    await shown(page, 'page_private_pro_planning');
+    await openedSignedIn(page, phone, session, 'private-pro-planning', 'page_private_pro_planning');
     // Something long under the pages, which stays through the route change: the window scrolls.
     await page.evaluate(() => {
       const long = document.createElement('div');
@@ -147,15 +163,13 @@ test.describe('navigator', () => {
       window.scrollTo(0, 1200);
     });
     expect(await page.evaluate(() => window.scrollY)).toBe(1200);
-    // A screen that asks nothing of the platform, which no driver is signed in to here.
     await nav(page, (n) => n.push('login'));
     await shown(page, 'page_login');
     expect(await page.evaluate(() => window.scrollY)).toBe(0);
   });
 
-  test('refresh builds the screen again from the same route', async ({ page, phone }) => {
-    await phone.open('private-pro-planning');
-    await shown(page, 'page_private_pro_planning');
+  test('refresh builds the screen again from the same route', async ({ page, phone, session }) => {
+    await openedSignedIn(page, phone, session, 'private-pro-planning', 'page_private_pro_planning');
     await page.evaluate(() =>
       document.getElementById('page_private_pro_planning')!.setAttribute('data-old', '1'),
     );
@@ -164,9 +178,8 @@ test.describe('navigator', () => {
     await expect(page.locator('#page_private_pro_planning[data-old]')).toHaveCount(0);
   });
 
-  test('pushing the route already shown does not rebuild it', async ({ page, phone }) => {
-    await phone.open('private-pro-planning');
-    await shown(page, 'page_private_pro_planning');
+  test('pushing the route already shown does not rebuild it', async ({ page, phone, session }) => {
+    await openedSignedIn(page, phone, session, 'private-pro-planning', 'page_private_pro_planning');
     await page.evaluate(() =>
       document.getElementById('page_private_pro_planning')!.setAttribute('data-old', '1'),
     );
@@ -289,9 +302,12 @@ test.describe('device events', () => {
     expect((await phone.state()).isOnline).toBe(true);
   });
 
-  test('offline on a screen other than login moves to the emergency screen', async ({ page, phone }) => {
-    await phone.open('private-pro-planning');
-    await shown(page, 'page_private_pro_planning');
+  test('offline on a screen other than login moves to the emergency screen', async ({
+    page,
+    phone,
+    session,
+  }) => {
+    await openedSignedIn(page, phone, session, 'private-pro-planning', 'page_private_pro_planning');
     await phone.fire('offline');
     await shown(page, 'page_emergency');
   });
