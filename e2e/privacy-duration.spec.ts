@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
 import { alertBox, closeAlert, modalAlert } from './dialogs';
 import { shown } from './driver';
-import { atPhoneTime, openStatus, periodsAre, statusScreen as status } from './privacy';
+import { atPhoneTime, openStatus, settle, periodsAre, statusScreen as status } from './privacy';
 
 test.use({ timezoneId: 'Europe/Paris' });
 
@@ -40,9 +40,7 @@ test('a pending choice taken to the duration screen and back without creating: t
   await expect(screen(page).locator('#pp_duration_shown')).toHaveText('03h15');
   await page.locator('#btn_back').click();
   await shown(page, 'page_private_pro_status');
-  await phone.idle();
-  await page.clock.runFor(800);
-  await phone.idle();
+  await settle(page, phone);
   await expect(status(page).locator('#pp_status_text')).toHaveText(/durée du mode professionnel/);
   await expect(status(page).locator('#pp_status_since')).not.toHaveValue('');
   await expect(validateStatus(page)).toBeHidden();
@@ -84,9 +82,7 @@ test('a period created from the dial: its ends keep the last duration at the dia
   await validate.dispatchEvent('click');
   await validate.dispatchEvent('click');
   await shown(page, 'page_private_pro_status');
-  await phone.idle();
-  await page.clock.runFor(800);
-  await phone.idle();
+  await settle(page, phone);
   const created = await sim.callsOf('CreateCurrentDriverExceptionalPrivacyCanvas');
   expect(created).toHaveLength(1);
   const body = created[0]!.body as { startDate: string; endDate: string; isPrivate: boolean };

@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 import { test, expect, type PhoneControl, type SimControl } from './fixtures';
 import { alertBox, answerConfirm, closeAlert, modalAlert } from './dialogs';
 import { shown } from './driver';
-import { atPhoneTime, periodsAre } from './privacy';
+import { atPhoneTime, periodsAre, settle } from './privacy';
 
 test.use({ timezoneId: 'Europe/Paris' });
 
@@ -10,13 +10,6 @@ const screen = (page: Page) => page.locator('#hbs_page > #page_private_pro_plann
 const rows = (page: Page) => screen(page).locator('.pp-period');
 const dialog = (page: Page) => page.locator('#widget_modal .pp-add');
 const bodies = async (sim: SimControl, method: string) => (await sim.callsOf(method)).map((c) => c.body);
-
-async function settle(page: Page, phone: PhoneControl) {
-  await phone.idle();
-  await page.clock.runFor(800);
-  await phone.idle();
-  await expect(page.locator('#widget_loader')).toBeHidden();
-}
 
 async function openPlanning(page: Page, phone: PhoneControl) {
   await page.evaluate(() => (location.hash = 'private-pro-planning'));

@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 import { test, expect, type SimControl } from './fixtures';
 import { alertBox, closeAlert } from './dialogs';
 import { shown } from './driver';
-import { atPhoneTime, openStatus, periodsAre, statusScreen as screen } from './privacy';
+import { atPhoneTime, openStatus, settle, periodsAre, statusScreen as screen } from './privacy';
 
 // A phone in France, as the fleet's drivers have: its wall clock is the platform's.
 test.use({ timezoneId: 'Europe/Paris' });
@@ -96,9 +96,7 @@ test('the countdown: the minutes at once, aligned on the end, then a read 5 s af
   await expect(left).toHaveText('1mn');
   expect(await sim.callsOf('GetDriverPrivacyMode')).toHaveLength(1);
   await page.clock.runFor(61_000);
-  await phone.idle();
-  await page.clock.runFor(800);
-  await phone.idle();
+  await settle(page, phone);
   expect(await sim.callsOf('GetDriverPrivacyMode')).toHaveLength(2);
   // The period is over: the platform's own mode, private.
   await expectMode(page, { ...PRIVATE, text: /Vous êtes en mode privé/, dates: false, at: 1 });
@@ -126,9 +124,7 @@ test('a running period ended early: the dialog live only after a moment, its sta
   await validate(page).dispatchEvent('click');
   await validate(page).dispatchEvent('click');
   await page.clock.resume();
-  await phone.idle();
-  await page.clock.runFor(800);
-  await phone.idle();
+  await settle(page, phone);
   const [ended] = await calls(sim, 'ChangeDriverExceptionalPrivacyCanvasEndDate');
   expect(ended).toEqual({ startDate: now(-1800, 'request'), endDate: now(-3, 'request', at + 500) });
   expect(await calls(sim, 'ChangeDriverExceptionalPrivacyCanvasEndDate')).toHaveLength(1);
@@ -211,9 +207,7 @@ test('the countdown runs out on another screen: a read there, and the menu’s m
   await shown(page, 'page_carsharing');
   await phone.idle();
   await page.clock.runFor(90_000);
-  await phone.idle();
-  await page.clock.runFor(800);
-  await phone.idle();
+  await settle(page, phone);
   expect(await sim.callsOf('GetDriverPrivacyMode')).toHaveLength(2);
   await expect(mark).toHaveClass(/\bactive\b/);
   await expect(page.locator('#hbs_page > #page_carsharing.center')).toBeVisible();
@@ -256,9 +250,7 @@ test('bad answers: a period whose dates do not read gives no countdown and is lo
   await handle(page).press('ArrowRight');
   await expect(validate(page)).toBeHidden();
   await expect(handle(page)).toHaveAttribute('aria-valuenow', '0.0');
-  await phone.idle();
-  await page.clock.runFor(800);
-  await phone.idle();
+  await settle(page, phone);
   expect(await sim.callsOf('GetDriverPrivacyMode')).toHaveLength(3);
   await expectMode(page, { ...PRO, text: /professionnel/, dates: false, at: 0 });
 });

@@ -57,16 +57,18 @@ export async function periodsAre(
   });
 }
 
-/** Opens the status screen by its route and waits for its two reads (unless `settled` is false). */
-export async function openStatus(page: Page, phone: PhoneControl, settled = true): Promise<void> {
-  await page.evaluate(() => (location.hash = 'private-pro-status'));
-  await shown(page, 'page_private_pro_status');
-  if (!settled) {
-    await phone.idle();
-    return;
-  }
+/** Waits until the requests in flight and the ones their answers sent next are in. */
+export async function settle(page: Page, phone: PhoneControl): Promise<void> {
   await phone.idle();
   await page.clock.runFor(800);
   await phone.idle();
   await expect(page.locator('#widget_loader')).toBeHidden();
+}
+
+/** Opens the status screen by its route and waits for its two reads (unless `settled` is false). */
+export async function openStatus(page: Page, phone: PhoneControl, settled = true): Promise<void> {
+  await page.evaluate(() => (location.hash = 'private-pro-status'));
+  await shown(page, 'page_private_pro_status');
+  if (settled) await settle(page, phone);
+  else await phone.idle();
 }

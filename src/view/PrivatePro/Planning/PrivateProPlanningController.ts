@@ -405,9 +405,9 @@ export class PrivateProPlanningController extends Screen {
       this.resetForm(form);
       this.isPeriodValid(form);
     };
-    form.start.addEventListener('change', changed);
-    form.end.addEventListener('change', changed);
-    form.save.addEventListener('click', () => {
+    this.listen(form.start, 'change', changed);
+    this.listen(form.end, 'change', changed);
+    this.listen(form.save, 'click', () => {
       this.resetForm(form);
       if (!this.isPeriodValid(form)) return;
       const dates = this.formDates(form);

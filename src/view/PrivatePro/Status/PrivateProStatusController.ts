@@ -19,6 +19,8 @@ import {
 } from '../../../drivingRecords/privacyMode';
 import { startCountdown, stopCountdown } from '../../../drivingRecords/privacyCountdown';
 import { readInBackground, readPrivacy, type RunningPeriod } from '../../../drivingRecords/privacyRead';
+// The same dialog look as a trip's privacy confirmation.
+import '../../shared/tripPrivacy.css';
 import '../privacy.css';
 import './status.css';
 
@@ -252,17 +254,17 @@ export class PrivateProStatusController extends Screen {
     let live = false;
     let validated = false;
     const body = document.createElement('div');
-    body.className = 'pp-confirm';
+    body.className = 'trip-privacy-confirm';
     const button = document.createElement('button');
     button.type = 'button';
-    button.className = 'pp-confirm-validate icon-circle-check';
+    button.className = 'trip-privacy-validate pp-confirm-validate icon-circle-check';
     button.setAttribute('aria-label', $language('validate'));
     button.setAttribute('aria-disabled', 'true');
     this.later(() => {
       live = true;
       button.removeAttribute('aria-disabled');
     }, CONFIRM_LIVE_MS);
-    button.addEventListener('click', () => {
+    this.listen(button, 'click', () => {
       if (!live || validated) return;
       validated = true;
       widgetModal?.hide();
