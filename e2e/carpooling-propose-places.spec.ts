@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import AxeBuilder from '@axe-core/playwright';
 import { test, expect, type PhoneControl } from './fixtures';
 import { alertBox, closeAlert } from './dialogs';
@@ -48,6 +48,31 @@ async function choose(page: Page, phone: PhoneControl, field: string, text: stri
   await lines(page, field).filter({ hasText: line }).first().locator('button').click();
   await settled(page, phone);
   await expect(wizard(page).locator(`#${field}`)).toHaveClass(/\bvalidate\b/);
+}
+
+/** Where the element has come to rest (the map may still be gliding to the route). */
+async function atRest(element: Locator) {
+  let last = '';
+  await expect
+    .poll(async () => {
+      const at = JSON.stringify(await element.boundingBox());
+      const still = at === last;
+      last = at;
+      return still;
+    })
+    .toBe(true);
+  return (await element.boundingBox())!;
+}
+
+/** Drags a radius handle sideways by `dx` pixels, once the map is at rest; it follows the finger. */
+async function dragBy(page: Page, handle: Locator, dx: number) {
+  const box = await atRest(handle);
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.mouse.move(box.x + box.width / 2 + dx, box.y + box.height / 2, { steps: 6 });
+  expect(Math.abs((await handle.boundingBox())!.x - box.x)).toBeGreaterThan(Math.abs(dx) / 2);
+  await page.mouse.up();
+  return box;
 }
 
 type Waypoint = { lat: unknown; lng: unknown };
@@ -291,23 +316,8 @@ test.describe('the pickup steps and the map', () => {
     await expect(map.locator('path.leaflet-interactive, path')).not.toHaveCount(0);
     const handles = map.locator('.propose-radius-handle');
     await expect(handles).toHaveCount(3);
-    await page.screenshot({ path: '/tmp/shots-45/map-360.png' });
     const handle = handles.first();
-    // The map may still be gliding to the route: the handle is taken where it has come to rest.
-    let last = '';
-    await expect
-      .poll(async () => {
-        const at = JSON.stringify(await handle.boundingBox());
-        const still = at === last;
-        last = at;
-        return still;
-      })
-      .toBe(true);
-    const box = (await handle.boundingBox())!;
-    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-    await page.mouse.down();
-    await page.mouse.move(box.x + box.width / 2 + 30, box.y + box.height / 2, { steps: 6 });
-    await page.mouse.up();
+    const box = await dragBy(page, handle, 30);
     // The handle stays at the new edge of its circle.
     await expect.poll(async () => (await handle.boundingBox())!.x).toBeGreaterThan(box.x + 10);
     // The radius is stored as whole metres: the next opening draws the circle again from it.
@@ -373,33 +383,12 @@ test('a radius held to the profile’s minimum: dragged below, it comes back; dr
   await settled(page, phone);
   const map = wizard(page).locator('#propose_map');
   const handle = map.locator('.propose-radius-handle').first();
-  const rest = async () => {
-    let last = '';
-    await expect
-      .poll(async () => {
-        const at = JSON.stringify(await handle.boundingBox());
-        const still = at === last;
-        last = at;
-        return still;
-      })
-      .toBe(true);
-    return (await handle.boundingBox())!;
-  };
-  const drag = async (dx: number) => {
-    const box = await rest();
-    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-    await page.mouse.down();
-    await page.mouse.move(box.x + box.width / 2 + dx, box.y + box.height / 2, { steps: 6 });
-    // Held there, the handle has followed the finger.
-    expect(Math.abs((await handle.boundingBox())!.x - box.x)).toBeGreaterThan(Math.abs(dx) / 2);
-    await page.mouse.up();
-  };
-  const start = await rest();
+  const start = await atRest(handle);
   const flag = (await map.locator('.leaflet-marker-icon').first().boundingBox())!;
   // Half-way to the centre is half the radius: the minimum puts it back.
-  await drag((flag.x + 5 - (start.x + start.width / 2)) / 2);
+  await dragBy(page, handle, (flag.x + 5 - (start.x + start.width / 2)) / 2);
   await expect.poll(async () => Math.round((await handle.boundingBox())!.x)).toBe(Math.round(start.x));
-  await drag(30);
+  await dragBy(page, handle, 30);
   await expect.poll(async () => (await handle.boundingBox())!.x).toBeGreaterThan(start.x + 10);
 });
 

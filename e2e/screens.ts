@@ -381,6 +381,36 @@ export const SCREENS: BuiltScreen[] = [
     },
   },
   {
+    name: 'ride proposal map panel',
+    open: async (page: Page, phone: PhoneControl, session: SessionControl) => {
+      await onCarpoolHome(page, phone, session);
+      await page.evaluate(() => (location.hash = 'carpooling-propose'));
+      await shown(page, 'page_carpooling_propose');
+      await phone.idle();
+      const wizard = page.locator('#hbs_page > #page_carpooling_propose');
+      // Near the phone at the Part-Dieu, then farther once the search is expanded.
+      const place = async (id: string, text: string, expand: boolean) => {
+        await wizard.locator(`#${id}`).click();
+        await wizard.locator(`#${id}`).pressSequentially(text);
+        await phone.idle();
+        if (expand) {
+          await wizard.locator(`#${id}_hits [data-line="expand"]`).click();
+          await page.clock.runFor(600);
+          await phone.idle();
+        }
+        await wizard.locator(`#${id}_hits [data-line="hit"]`).first().click();
+        await phone.idle();
+      };
+      await place('step_1_start_address', 'Part-Dieu', false);
+      await place('step_1_end_address', 'Villeurbanne', true);
+      await wizard.locator('#propose_map_button').click();
+      await page.clock.runFor(400);
+      await phone.idle();
+      await expect(wizard.locator('.propose-radius-handle')).toHaveCount(2);
+    },
+    scope: '#propose_map_panel',
+  },
+  {
     name: 'ride search',
     route: 'carpooling-search',
     open: async (page, phone, session) => {
