@@ -8,14 +8,23 @@ import { platform } from '../../../platform/current';
 import { $user } from '../../../session/session';
 import { CarpoolerTrip } from '../../../carpooling/CarpoolerTrip';
 import type { CarpoolerVehicles } from '../../../carpooling/CarpoolerVehicles';
-import { getCurrentMomentDateTime } from '../../../shell/dates';
+import { DEFAULT_ZONE, formatDate, getCurrentMomentDateTime } from '../../../shell/dates';
 import { StepCarousel } from '../../shared/stepCarousel';
 import { validationSwitch } from '../EditProfile/profileForm';
-import { AddressSearchSources } from '../addressSearch';
+import { AddressSearchSources, showPlace } from '../addressSearch';
 import { MapPanel } from './mapPanel';
 import { StepList, bindInputGeolocation, type PlacesHost } from './ridePlaces';
 import { RideDates } from './rideDates';
-import { createListSection, getTrip, type RouteAnswer } from './route';
+import { createListSection, getTrip, rideDateOf, type RouteAnswer } from './route';
+import {
+  mayCharge,
+  passStep1,
+  step1Refusal,
+  step2Refusal,
+  step3Refusal,
+  type CheckPage,
+} from './proposeChecks';
+import { arrivalShown, pointRows, routeLine, sectionBlocks, takeTypedPrice } from './proposeSummary';
 import {
   LAST_SLIDE,
   buttonLabels,
@@ -345,6 +354,26 @@ export class ProposeController extends Screen {
         seats.value = String(seatsValue(seats.value));
         this.trip.places = seats.value;
       });
+    // Slide 5's blocks are drawn again at each pass of slide 4: their fields are heard from their slide.
+    const prices = this.element('step_5_sections');
+    if (prices)
+      this.listen(prices, 'change', (event) => {
+        const field = event.target;
+        if (!(field instanceof HTMLInputElement) || !field.classList.contains('step-5-money')) return;
+        const price = takeTypedPrice(
+          this.trip,
+          this.listSectionMemo,
+          Number(field.dataset.index),
+          field.value,
+          $user.carpooler.kilometerPrice,
+        );
+        if (price !== null) field.value = String(price);
+      });
+  }
+
+  /** Keeps a price the driver typed for a pair of places. */
+  setListSectionMemo(key: string, price: number): void {
+    this.listSectionMemo[key] = price;
   }
 
   // --- What the other parts of the wizard fill in --------------------------------------------
@@ -488,30 +517,166 @@ export class ProposeController extends Screen {
     return true;
   }
 
+  /** The checks and marks read on the page. */
+  private get checkPage(): CheckPage {
+    return { element: (id) => this.element(id), findAll: (selector) => this.findAll(selector) };
+  }
+
+  /** Shows a check's refusal; true when there was one. */
+  private refused(key: string | null): boolean {
+    if (key) alert($language('nav_carpooling'), $language(key));
+    return key !== null;
+  }
+
   protected validationStep1(next: () => void): void {
+    if (this.refused(step1Refusal(this.checkPage))) return;
+    passStep1(this.checkPage, this.trip);
     next();
   }
 
   protected validationStep2(next: () => void): void {
+    if (this.refused(step2Refusal(this.checkPage, this.trip))) return;
+    const time = this.element<HTMLInputElement>('step_3_time');
+    const departure = rideDateOf(this.trip.startDate);
+    if (time) time.value = departure ? formatDate(departure.setZone(DEFAULT_ZONE), 'HH:mm') : '';
     next();
   }
 
   protected validationStep3(next: () => void): void {
+    if (this.refused(step3Refusal(this.checkPage, this.recurrence?.input.checked === false))) return;
+    if (!this.createListSection()) return;
+    this.lockParticipation();
     next();
   }
 
-  /** Passes with true for a free ride, which goes straight to the summary. */
+  /** The participation is open only where the fleet lets the vehicle's type ask a contribution. */
+  private lockParticipation(): void {
+    const control = this.participation;
+    if (!control) return;
+    if (mayCharge($user.carpooler, this.trip.vehicle?.type)) {
+      control.unlock();
+      return;
+    }
+    control.turn(true);
+    control.lock(() =>
+      alert($language('nav_carpooling'), $language('the_method_of_participation_was_blocked_by_the_manager')),
+    );
+  }
+
+  /** Passes with true for a free ride, which goes straight to the summary; else fills the prices first. */
   protected validationStep4(next: (free?: boolean) => void): void {
-    next(this.isFree ? true : undefined);
+    const slide = this.element('step_5_sections');
+    slide?.replaceChildren();
+    if (!this.createListSection()) return;
+    if (this.isFree) {
+      next(true);
+      return;
+    }
+    void this.drawRows(
+      'step_5_sections',
+      'view/Carpooling/Propose/sectionBlock',
+      sectionBlocks(this.trip.listSection),
+    ).then((drawn) => {
+      if (drawn && this.isCurrent()) next();
+    });
   }
 
   /** The summary, drawn before slide 6 shows. */
   protected renderStep6(): void {
-    if (this.validation) this.trip.validationMode = this.validation.input.checked;
+    const trip = this.trip;
+    if (this.validation) trip.validationMode = this.validation.input.checked;
+    const text = (id: string, value: string) => {
+      const element = this.element(id);
+      if (element) element.textContent = value;
+    };
+    const journey = this.element('step_6_journey');
+    if (journey) {
+      const line = (value: string, className: string) => {
+        const element = document.createElement('p');
+        element.className = className;
+        element.textContent = value;
+        return element;
+      };
+      journey.replaceChildren(
+        line(trip.startingPoint?.city ?? '', 'propose-journey-city'),
+        line(trip.arrivalPoint?.city ?? '', 'propose-journey-city'),
+        line(arrivalShown(trip, $language('format_datetime_display')), 'propose-journey-date'),
+      );
+    }
+    text(
+      'step_6_route',
+      routeLine(this.infoTrip, {
+        distance: $language('distance'),
+        duration: $language('duration'),
+        co2: $language('co2_emission'),
+      }),
+    );
+    const table = this.element('step_6_table');
+    if (table) table.hidden = this.isFree;
+    if (!this.isFree)
+      void this.drawRows(
+        'step_6_table_rows',
+        'view/Carpooling/Propose/pointRow',
+        pointRows(trip, $language('used_money')),
+      );
+    const departure = rideDateOf(trip.startDate);
+    text('step_6_time', departure ? formatDate(departure.setZone(DEFAULT_ZONE), 'HH:mm') : '');
+    const single = Number(trip.weeklyPeriodicity) === 0;
+    text('step_6_week', this.element<HTMLInputElement>('step_3_week')?.value ?? '');
+    const shownDate = (id: string) => {
+      const shown = this.element(`${id}_shown`)?.textContent?.trim();
+      return shown || (this.element<HTMLInputElement>(id)?.value ?? '');
+    };
+    text('step_6_recurrent_start', single ? '-' : shownDate('step_3_recurrent_start_date'));
+    text('step_6_recurrent_end', single ? '-' : shownDate('step_3_recurrent_end_date'));
+    text('step_6_validation_mode', $language(trip.validationMode ? 'manual' : 'automatic'));
+    const comment = this.element<HTMLTextAreaElement>('step_4_comment')?.value ?? '';
+    trip.comment = comment;
+    text('step_6_comment', comment.trim() === '' ? $language('no_comment') : comment);
   }
 
-  /** The save of the ride. */
-  protected createCarpooling(): void {}
+  /**
+   * The save: asked first, then sent; then the return ride, or the home with the saved alert when
+   * something was saved. The button acts once until the save is over.
+   */
+  protected createCarpooling(): void {
+    this.submitOnce((finish) => {
+      const single = this.recurrence?.input.checked !== false;
+      platform.device
+        .confirm(
+          $language(single ? 'confirm_propose_carpooling' : 'confirm_propose_carpooling_s'),
+          $language('nav_carpooling'),
+          [$language('yes'), $language('no')],
+        )
+        .then((button) => {
+          if (button !== 1 || !this.isCurrent()) {
+            finish();
+            return;
+          }
+          const recurring = this.trip.isRecurring;
+          this.trip.send((configureReturn, saved) => {
+            if (!this.isCurrent()) return;
+            if (configureReturn) {
+              this.setRideReturn();
+              return;
+            }
+            this.finish();
+            if (saved)
+              alert(
+                $language('nav_carpooling'),
+                $language(recurring ? 'your_trips_have_been_saved' : 'your_trip_have_been_saved'),
+              );
+          }, finish);
+        })
+        .catch((error: unknown) => {
+          console.error('The save confirmation failed', error);
+          finish();
+        });
+    });
+  }
+
+  /** The saved ride becomes its return ride, from slide 1. */
+  protected setRideReturn(): void {}
 }
 
 function caret(mark: string): HTMLElement {
