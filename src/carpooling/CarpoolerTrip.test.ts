@@ -5,6 +5,10 @@ import { CarpoolerTrip, conflictTextKey, RIDE_REFUSALS } from './CarpoolerTrip';
 import { CarpoolerStep } from './CarpoolerStep';
 import { CarpoolerVehicles } from './CarpoolerVehicles';
 import { ownDialog } from '../platform/contract';
+import {
+  serviceGetCarpoolRideAndBookingData,
+  serviceGetCarpoolRideDetail,
+} from '../api/endpoints/carpooling';
 import { $user } from '../session/session';
 import { sampleSection } from '../test/carpoolingSamples';
 import { alertShown, freshPhone, scenario, sentBodies, settle, signIn } from '../test/simulatedPlatform';
@@ -269,5 +273,34 @@ describe('sending the ride to the platform', () => {
     expect(callback).not.toHaveBeenCalled();
     expect(ended).toHaveBeenCalledOnce();
     expect(ownDialog.dialogText()).toBeNull();
+  });
+
+  it('a ride sent with the geocoder’s coordinate texts and typed seats is listed on the home and in its detail', async () => {
+    const trip = ride(5, '07:30', '08:00');
+    trip.places = '2';
+    trip.canReturn = false;
+    const section = trip.listSection[0]!;
+    Object.assign(section, {
+      FromLat: '45.7733105',
+      FromLon: '4.8869339',
+      ToLat: '45.7578137',
+      ToLon: '4.8320114',
+    });
+    await send(trip);
+    const saved = vi.fn();
+    serviceGetCarpoolRideAndBookingData({ success: saved });
+    await settle();
+    const home = saved.mock.calls[0]![0] as { ListFutureRide: Array<{ Id: number; FromCity: string }> };
+    const listed = home.ListFutureRide.find((row) => row.FromCity === 'Villeurbanne' && row.Id >= 1000);
+    expect(listed).toBeDefined();
+    const detail = vi.fn();
+    serviceGetCarpoolRideDetail(
+      { idRide: String(listed!.Id), fromIndex: '0', toIndex: '0' },
+      { success: detail },
+    );
+    await settle();
+    expect(detail.mock.calls[0]![0]).toMatchObject({
+      Ride: { Id: listed!.Id, MatchedMinAvailableSeats: 2, ListSection: [{ FromCity: 'Villeurbanne' }] },
+    });
   });
 });
