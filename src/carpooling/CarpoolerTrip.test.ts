@@ -131,7 +131,7 @@ describe('the ride record', () => {
     Object.assign(trip, {
       places: '3',
       validationMode: true,
-      weeklyPeriodicity: '2',
+      weeklyPeriodicity: 2,
       listDayOfWeek: [1, 5],
       recurrentStartDate: DateTime.fromISO('2027-01-11T00:00', PARIS),
       recurrentEndDate: '2027-02-26 00:00',

@@ -119,7 +119,8 @@ export class CarpoolerTrip {
       StartDate: minuteText(this.recurrentStartDate),
       EndDate: minuteText(this.recurrentEndDate),
       ListDayOfWeek: [...this.listDayOfWeek],
-      WeekStep: this.weeklyPeriodicity,
+      // The week field's content, as the platform reads it: decimal text.
+      WeekStep: String(this.weeklyPeriodicity),
     };
   }
 
