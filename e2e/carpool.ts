@@ -1,3 +1,6 @@
+import type { Page } from '@playwright/test';
+import { expect, type PhoneControl } from './fixtures';
+
 /** A home-data answer of Camille's complete profile, changed as a test needs (the simulated platform answers it as given). */
 export function homeData(
   person: Record<string, unknown> = {},
@@ -63,4 +66,32 @@ export function homeData(
     },
     CarpoolPersoStat: {},
   };
+}
+
+/** Carpool settings wide enough around the phone (Lyon Part-Dieu) for the Lyon places, France only. */
+export const WIDE_SEARCH = { CountriesList: 'fr', DefaultPickupRadius: 50_000 };
+
+const proposal = (page: Page) => page.locator('#hbs_page > #page_carpooling_propose.center');
+
+/** Types a place into a field of the ride proposal, key by key, and taps the suggestion that names it. */
+export async function choosePlace(page: Page, phone: PhoneControl, id: string, typed: string, hit: RegExp) {
+  const field = proposal(page).locator(`#${id}`);
+  await field.click();
+  await field.pressSequentially(typed);
+  await phone.idle();
+  await proposal(page)
+    .locator(`#${id}_hits .address-line`)
+    .filter({ hasText: hit })
+    .first()
+    .locator('button')
+    .click();
+  await phone.idle();
+  await expect(field).toHaveClass(/\bvalidate\b/);
+}
+
+/** Slide 1 of the ride proposal filled: Place Bellecour to Villeurbanne, the times from the route. */
+export async function placesChosen(page: Page, phone: PhoneControl) {
+  await choosePlace(page, phone, 'step_1_start_address', 'Bellec', /^Place Bellecour/);
+  await choosePlace(page, phone, 'step_1_end_address', 'Villeur', /^Villeurbanne/);
+  await expect(proposal(page).locator('#step_1_end_date')).toHaveClass(/\bvalidate\b/);
 }

@@ -3,7 +3,7 @@ import AxeBuilder from '@axe-core/playwright';
 import { test, expect, type PhoneControl } from './fixtures';
 import { alertBox, closeAlert } from './dialogs';
 import { shown } from './driver';
-import { homeData } from './carpool';
+import { homeData, placesChosen } from './carpool';
 import { DateTime } from 'luxon';
 
 // A phone in France, as the fleet's drivers have: its wall clock is the platform's.
@@ -199,6 +199,8 @@ test.describe('the address fields', () => {
   }) => {
     await sim.setData({ carpoolUserSettings: WIDE });
     await openWizard(page, phone, session);
+    // Slide 2 opens once slide 1's places are found.
+    await placesChosen(page, phone);
     await forward(page).click();
     await expect(slide(page, 2)).not.toHaveAttribute('inert');
     await choose(page, phone, 'step_2_start_address', 'Villeur', /^Villeurbanne/);
@@ -216,6 +218,8 @@ test.describe('the address fields', () => {
 test.describe('the pickup steps and the map', () => {
   /** Both ends chosen on slide 2, then two steps. */
   async function twoSteps(page: Page, phone: PhoneControl) {
+    // Slide 2 opens once slide 1's places are found.
+    await placesChosen(page, phone);
     await forward(page).click();
     await expect(slide(page, 2)).not.toHaveAttribute('inert');
     await choose(page, phone, 'step_2_start_address', 'Bellec', /^Place Bellecour/);
@@ -420,7 +424,10 @@ test('single or recurring: the week step, the bounds of the recurrence and its r
   await expect(text('step_3_recurrent_start_date')).toHaveText(day(departure));
   await expect(text('step_3_recurrent_end_date')).toHaveText(day(departure.plus({ months: 1 })));
 
+  // Slides 1 and 2 let the driver on once the places are found.
+  await placesChosen(page, phone);
   await forward(page).click();
+  await expect(slide(page, 2)).not.toHaveAttribute('inert');
   await forward(page).click();
   await expect(slide(page, 3)).not.toHaveAttribute('inert');
   await field('step_3_recurrent').click();

@@ -1,9 +1,9 @@
 import type { Page } from '@playwright/test';
 import AxeBuilder from '@axe-core/playwright';
-import { test, expect, type PhoneControl } from './fixtures';
+import { test, expect, type PhoneControl, type SimControl } from './fixtures';
 import { alertBox, answerConfirm, closeAlert } from './dialogs';
 import { shown } from './driver';
-import { homeData } from './carpool';
+import { WIDE_SEARCH, homeData, placesChosen } from './carpool';
 
 // A phone in France, as the fleet's drivers have: its wall clock is the platform's.
 test.use({ timezoneId: 'Europe/Paris' });
@@ -24,8 +24,10 @@ async function openWizard(
   page: Page,
   phone: PhoneControl,
   session: { signIn(): Promise<void> },
+  sim: SimControl,
   from: 'card' | 'driver slide' = 'card',
 ) {
+  await sim.setData({ carpoolUserSettings: WIDE_SEARCH });
   await phone.open();
   await session.signIn();
   await page.evaluate(() => (location.hash = 'carpooling'));
@@ -53,8 +55,13 @@ const progress = (page: Page) =>
 
 test.describe('the frame', () => {
   for (const from of ['card', 'driver slide'] as const) {
-    test(`opens from the home's ${from}, on slide 1 with its labels`, async ({ page, phone, session }) => {
-      await openWizard(page, phone, session, from);
+    test(`opens from the home's ${from}, on slide 1 with its labels`, async ({
+      page,
+      phone,
+      session,
+      sim,
+    }) => {
+      await openWizard(page, phone, session, sim, from);
       await expect(page.locator('#widget_header .header-title')).toHaveText('Covoiturage');
       await expect(page.locator('#widget_header #btn_back i')).toHaveClass('icon-carpool-home');
       await expect(wizard(page).locator('#propose_title')).toHaveText('Proposer un trajet de covoiturage');
@@ -76,8 +83,10 @@ test.describe('the frame', () => {
     page,
     phone,
     session,
+    sim,
   }) => {
-    await openWizard(page, phone, session);
+    await openWizard(page, phone, session, sim);
+    await placesChosen(page, phone);
     await nextTo(page, 2);
     expect(await progress(page)).toBe('34%');
     await expect(back(page)).toHaveText('‹ Précédent');
@@ -128,8 +137,9 @@ test.describe('leaving the wizard', () => {
     page,
     phone,
     session,
+    sim,
   }) => {
-    await openWizard(page, phone, session);
+    await openWizard(page, phone, session, sim);
     await slide(page, 1).locator('#step_1_start_address').fill('Gare Part-Dieu');
     await back(page).click();
     await answerConfirm(page, "Abandonner la création d'un covoiturage ?", 'Non');
@@ -145,15 +155,16 @@ test.describe('leaving the wizard', () => {
     page,
     phone,
     session,
+    sim,
   }) => {
-    await openWizard(page, phone, session);
-    await slide(page, 1).locator('#step_1_end_address').fill('Place Bellecour');
+    await openWizard(page, phone, session, sim);
+    await placesChosen(page, phone);
     await nextTo(page, 2);
     await nextTo(page, 3);
     await phone.fire('backbutton');
     await answerConfirm(page, "Abandonner la création d'un covoiturage ?", 'Non');
     await expect(slide(page, 3)).not.toHaveAttribute('inert');
-    await expect(slide(page, 1).locator('#step_1_end_address')).toHaveValue('Place Bellecour');
+    await expect(slide(page, 1).locator('#step_1_end_address')).toHaveValue(/^Villeurbanne/);
     // The header's button asks the same.
     await page.locator('#widget_header #btn_back').click();
     await answerConfirm(page, "Abandonner la création d'un covoiturage ?", 'Oui');
@@ -166,8 +177,9 @@ test.describe('leaving the wizard', () => {
     page,
     phone,
     session,
+    sim,
   }) => {
-    await openWizard(page, phone, session);
+    await openWizard(page, phone, session, sim);
     await page.evaluate(() => window.__simPush!.open({ path: 'carsharing' }));
     await shown(page, 'page_carsharing');
     await settled(page, phone);
@@ -209,7 +221,7 @@ test.describe('the vehicle', () => {
 
   test('one vehicle: shown, and a tap opens nothing', async ({ page, phone, session, sim }) => {
     await sim.setData({ carpoolHomeData: homeData({}, {}, [car(301, 1, 'AA-111-AA', false)]) });
-    await openWizard(page, phone, session);
+    await openWizard(page, phone, session, sim);
     await expect(slide(page, 1).locator('#vehicle')).toHaveValue('AA-111-AA - Renault Clio');
     await slide(page, 1).locator('#vehicle').click();
     await expect(page.locator('#widget_select')).toBeHidden();
@@ -224,7 +236,7 @@ test.describe('the vehicle', () => {
     await sim.setData({
       carpoolHomeData: homeData({}, {}, [car(301, 1, 'AA-111-AA', false), car(302, 3, 'BB-222-BB', true)]),
     });
-    await openWizard(page, phone, session);
+    await openWizard(page, phone, session, sim);
     const field = slide(page, 1).locator('#vehicle');
     await expect(field).toHaveValue('BB-222-BB - Renault Clio');
     await field.click();
@@ -233,6 +245,7 @@ test.describe('the vehicle', () => {
     await expect(picker.locator('li.active')).toHaveText('BB-222-BB - Renault Clio');
     await picker.locator('li', { hasText: 'AA-111-AA' }).click();
     await expect(field).toHaveValue('AA-111-AA - Renault Clio');
+    await placesChosen(page, phone);
     await nextTo(page, 2);
     await back(page).click();
     await expect(slide(page, 1)).not.toHaveAttribute('inert');
@@ -241,15 +254,21 @@ test.describe('the vehicle', () => {
 });
 
 test.describe('slide 4', () => {
-  async function onSlide4(page: Page, phone: PhoneControl, session: { signIn(): Promise<void> }) {
-    await openWizard(page, phone, session);
+  async function onSlide4(
+    page: Page,
+    phone: PhoneControl,
+    session: { signIn(): Promise<void> },
+    sim: SimControl,
+  ) {
+    await openWizard(page, phone, session, sim);
+    await placesChosen(page, phone);
     await nextTo(page, 2);
     await nextTo(page, 3);
     await nextTo(page, 4);
   }
 
-  test('the seats stay between 1 and 9, whole', async ({ page, phone, session }) => {
-    await onSlide4(page, phone, session);
+  test('the seats stay between 1 and 9, whole', async ({ page, phone, session, sim }) => {
+    await onSlide4(page, phone, session, sim);
     const seats = slide(page, 4).locator('#step_4_places');
     await expect(seats).toHaveValue('1');
     for (const [typed, kept] of [
@@ -277,7 +296,7 @@ test.describe('slide 4', () => {
   ] as const) {
     test(`the validation mode switch: ${name}`, async ({ page, phone, session, sim }) => {
       await sim.setData({ carpoolHomeData: homeData(person, settings) });
-      await onSlide4(page, phone, session);
+      await onSlide4(page, phone, session, sim);
       const toggle = slide(page, 4).locator('#step_4_mode_carpooling');
       const text = slide(page, 4).locator('#step_4_mode_carpooling_text');
       await expect(toggle).toBeChecked({ checked: manual });
@@ -300,7 +319,7 @@ test.describe('slide 4', () => {
   }
 });
 
-test('axe: no serious or critical finding on the six slides', async ({ page, phone, session }) => {
+test('axe: no serious or critical finding on the six slides', async ({ page, phone, session, sim }) => {
   const check = async () => {
     const { violations } = await new AxeBuilder({ page })
       .options({ rules: { 'target-size': { enabled: true } } })
@@ -311,7 +330,8 @@ test('axe: no serious or critical finding on the six slides', async ({ page, pho
       .map((v) => ({ rule: v.id, where: v.nodes.map((n) => n.target.join(' ')) }));
     expect(serious).toEqual([]);
   };
-  await openWizard(page, phone, session);
+  await openWizard(page, phone, session, sim);
+  await placesChosen(page, phone);
   await check();
   for (const n of [2, 3, 4]) {
     await nextTo(page, n);

@@ -198,6 +198,8 @@ export const SaveCarpoolRide = endpoint<CarpoolRefusal>()({
   wrapper: 'serviceSaveCarpoolRide',
   fields: ['ride', 'conflictAction'],
   records: { ride: CARPOOL_RIDE_RECORD },
+  // The home lists the driver's rides: a new one shows there at once.
+  stale: [GetCarpoolHomeData, GetCarpoolRideAndBookingData],
 });
 export const SearchCarpoolRide = endpoint<unknown[]>()({
   ...read,

@@ -675,8 +675,31 @@ export class ProposeController extends Screen {
     });
   }
 
-  /** The saved ride becomes its return ride, from slide 1. */
-  protected setRideReturn(): void {}
+  /**
+   * The saved ride becomes its return ride, from slide 1: its ends and radii swapped, leaving an
+   * hour after the outbound's arrival, the steps the other way, the route asked again and the
+   * recurrence's last day kept; the rest, typed prices included, stays as the driver left it.
+   */
+  protected setRideReturn(): void {
+    const trip = this.trip;
+    trip.canReturn = false;
+    const recurrenceEnd = rideDateOf(trip.recurrentEndDate);
+    const arrival = rideDateOf(trip.endDate);
+    this.goTo(1);
+    [trip.startingPoint, trip.arrivalPoint] = [trip.arrivalPoint, trip.startingPoint];
+    [trip.startingRadius, trip.arrivalRadius] = [trip.arrivalRadius, trip.startingRadius];
+    const start = this.element<HTMLInputElement>('step_1_start_address');
+    const end = this.element<HTMLInputElement>('step_1_end_address');
+    if (start) showPlace(start, trip.startingPoint);
+    if (end) showPlace(end, trip.arrivalPoint);
+    if (arrival) trip.startDate = arrival.plus({ hours: 1 });
+    this.dates.applyDeparture();
+    trip.stepPoint.reverse();
+    this.arrangeSteps();
+    this.getTrip();
+    // The departure's handling starts the recurrence afresh: the outbound's last day comes back.
+    if (recurrenceEnd) this.dates.setRecurrenceEnd(recurrenceEnd);
+  }
 }
 
 function caret(mark: string): HTMLElement {

@@ -358,6 +358,12 @@ export class RideDates {
     this.testDateRecurrent();
   }
 
+  /** Puts that day into the recurrence's last-day field, with its handling (the return ride keeps the outbound's). */
+  setRecurrenceEnd(day: DateTime): void {
+    this.recurrenceEnd?.set(day.startOf('day'));
+    this.recurrenceEndChanged();
+  }
+
   /** The end is wrong before the start; the start is wrong more than a day in the past. */
   testDateRecurrent(): void {
     const start = rideDateOf(this.host.ride.recurrentStartDate);
