@@ -249,6 +249,79 @@ test.describe('the platform refuses', () => {
   });
 });
 
+test('the return ride: ends swapped, an hour after the arrival, saved as a second ride without a further question', async ({
+  page,
+  phone,
+  session,
+  sim,
+}) => {
+  await openWizard(page, phone, session, sim);
+  await placesChosen(page, phone);
+  for (const n of [2, 3, 4, 6]) await nextTo(page, phone, n);
+  await propose(page, 'Confirmez-vous la création de votre trajet unique ?');
+  await answerConfirm(page, 'Souhaitez-vous configurer le retour ?', 'Oui');
+  await expect(slide(page, 1)).not.toHaveAttribute('inert');
+  await settled(page, phone);
+  await expect(forward(page)).toHaveText('Suivant ›');
+  await expect(back(page)).toHaveText('Annuler');
+  await expect(slide(page, 1).locator('#step_1_start_address')).toHaveValue(/^Villeurbanne/);
+  await expect(slide(page, 1).locator('#step_1_end_address')).toHaveValue(/^Place Bellecour/);
+  for (const n of [2, 3, 4, 6]) await nextTo(page, phone, n);
+  await propose(page, 'Confirmez-vous la création de votre trajet unique ?');
+  await shown(page, 'page_carpooling');
+  await expect(alertBox(page)).toContainText('Votre trajet a bien été enregistré.');
+  await expect(deviceConfirm(page)).toHaveCount(0);
+  const [outbound, inbound] = await sentRides(sim);
+  const first = outbound!.ride.ListSection[0]!;
+  const second = inbound!.ride.ListSection[0]!;
+  expect([second.FromCity, second.ToCity]).toEqual([first.ToCity, first.FromCity]);
+  expect([second.FromLat, second.ToLat]).toEqual([first.ToLat, first.FromLat]);
+  const hour = (text: unknown) => Date.parse(`${String(text)}:00Z`);
+  expect(hour(second.FromDateTime) - hour(first.ToDateTime)).toBe(3_600_000);
+});
+
+test('a recurring ride meeting an overlap: the plural message; replace sends the same ride with 2', async ({
+  page,
+  phone,
+  session,
+  sim,
+}) => {
+  await openWizard(page, phone, session, sim);
+  await placesChosen(page, phone);
+  await nextTo(page, phone, 2);
+  await nextTo(page, phone, 3);
+  await slide(page, 3).locator('#step_3_recurrent').click();
+  await expect(slide(page, 3).locator('#step_3_recurrent_text')).toHaveText('TRAJET RÉCURRENT');
+  await forward(page).click();
+  await expect(alertBox(page)).toContainText(
+    'Vous devez choisir au moins un jour pour vos trajets récurrents.',
+  );
+  await closeAlert(page);
+  await slide(page, 3).locator('#step_3_monday').check();
+  await slide(page, 3).locator('#step_3_friday').check();
+  await nextTo(page, phone, 4);
+  await nextTo(page, phone, 6);
+  await expect(slide(page, 6).locator('#step_6_parameters')).toBeVisible();
+  await sim.scenario({
+    method: SAVE,
+    kind: 'answer',
+    answer: { Exception: 'Ardentix.Carpool.ExistintRideWithBookingInTimeSlotException' },
+    times: 1,
+  });
+  await propose(page, 'Confirmez-vous la création de votre trajet récurrent ?');
+  const dialog = page.locator('#widget_modal .carpool-conflict');
+  await expect(dialog).toContainText(
+    'Un ou plusieurs de vos nouveaux trajets chevauchent des trajets existants comportant',
+  );
+  await dialog.getByRole('button', { name: 'Remplacer' }).click();
+  await answerConfirm(page, 'Souhaitez-vous configurer le retour ?', 'Non');
+  await shown(page, 'page_carpooling');
+  await expect(alertBox(page)).toContainText('Vos trajets ont bien été enregistrés.');
+  const [first, again] = await sentRides(sim);
+  expect(again).toEqual({ ...first, conflictAction: 2 });
+  expect(first!.ride.Period).toMatchObject({ ListDayOfWeek: [1, 5], WeekStep: '1' });
+});
+
 test('axe: no serious or critical finding on slides 4 to 6 of a paying ride', async ({
   page,
   phone,
