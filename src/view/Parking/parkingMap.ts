@@ -63,6 +63,7 @@ export class ParkingMap {
   private shapes: Leaflet.Path[] = [];
   private readonly icons = new Map<string, Leaflet.DivIcon>();
   private signs = false;
+  private thickShapes = false;
   private highlighted: number | null = null;
   private selected: PlaceMarker | null = null;
   private shapeMarker: Leaflet.Marker | null = null;
@@ -238,14 +239,14 @@ export class ParkingMap {
       if (placed !== this.selected) placed.marker.setIcon(this.lookOf(placed));
   }
 
-  /** Thin shapes below zoom 16, thick from 16. */
+  /** Thin shapes below zoom 16, thick from 16; restyled only when the look changes. */
   handleShapes(): void {
-    this.applyShapeStyle();
+    if (this.map.getZoom() >= THICK_SHAPE_ZOOM !== this.thickShapes) this.applyShapeStyle();
   }
 
   private applyShapeStyle(): void {
-    const style =
-      this.map.getZoom() >= THICK_SHAPE_ZOOM ? { weight: 6, opacity: 0.7 } : { weight: 2, opacity: 1 };
+    this.thickShapes = this.map.getZoom() >= THICK_SHAPE_ZOOM;
+    const style = this.thickShapes ? { weight: 6, opacity: 0.7 } : { weight: 2, opacity: 1 };
     for (const shape of this.shapes) shape.setStyle(style);
   }
 
