@@ -41,6 +41,9 @@ test('the map facilities load in the background only once the splash is off the 
   page.on('request', (request) => {
     if (/\/mapLibrary-[^/]*\.js$/.test(request.url())) mapRequests.push(request.url());
   });
+  // The splash's second runs only as the test runs the clock: a busy machine cannot take it away
+  // between the start-up's end and the look below.
+  await page.clock.pauseAt(Date.now() + 1000);
   await phone.open();
   const splash = page.locator('#splash.shown');
   // Start-up is over, and the splash still stands over the login screen for its second.

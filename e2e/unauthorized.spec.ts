@@ -56,6 +56,8 @@ for (const method of [
     await shown(page, 'page_login');
     await sim.scenario({ method: `MobileVelmora.asmx/${method}`, kind: 'unauthorized' });
     await typeCredentials(page, 'pellora');
+    // The sign-in's calls take as long as the machine lets them: the app says when they are over.
+    await phone.idle();
     await expect.poll(() => alerts(page)).toContain(UNAUTHORIZED);
     await expect(page.locator('#hbs_page > #page_login.center')).toBeVisible();
     await page.waitForFunction(() => !document.getElementById('widget_loader'));
