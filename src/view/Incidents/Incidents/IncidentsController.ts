@@ -51,11 +51,10 @@ export class IncidentsController extends Screen {
       [LISTS[1], validated],
     ];
     for (const [id, rows] of tabs) {
-      const drawn = await this.drawRows(
-        id,
-        ROW_TEMPLATE,
-        rows.map((incident) => incidentRow(incident, format)),
-      );
+      // A screenful at once, the rest one slice per task.
+      const drawn = await this.drawRowsInSlices(id, ROW_TEMPLATE, rows, (incident) =>
+        incidentRow(incident, format),
+      ).first;
       if (!drawn || rows.length > 0) continue;
       const empty = document.createElement('p');
       empty.className = 'no-incident';

@@ -50,10 +50,11 @@ export class MessagesController extends Screen {
     );
   }
 
+  /** A screenful at once, the rest one slice per task. */
   private async draw(threads: Thread[]): Promise<void> {
     const empty = this.element('messages_empty');
     if (empty) empty.hidden = threads.length > 0;
-    await this.drawRows('messages_list', THREAD_ROW_TEMPLATE, threads.map(threadRow));
+    await this.drawRowsInSlices('messages_list', THREAD_ROW_TEMPLATE, threads, threadRow).first;
   }
 
   private show(): void {

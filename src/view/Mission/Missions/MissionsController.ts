@@ -48,6 +48,8 @@ export class MissionsController extends Screen {
   private slider: API | null = null;
   private readonly latest = new LatestOnly();
   private settingAvailability = false;
+  /** Colours the rows of the list's drawing under way as its slices are appended. */
+  private edges: MutationObserver | null = null;
 
   protected onLoad(): void {
     const field = this.dayField();
@@ -73,6 +75,7 @@ export class MissionsController extends Screen {
   }
 
   protected override onLeave(): void {
+    this.edges?.disconnect();
     this.slider?.destroy();
     this.slider = null;
   }
@@ -174,14 +177,28 @@ export class MissionsController extends Screen {
         flagLabel: `${$language(FLAG_LABEL_KEYS[flag])} – ${time} ${client}`,
       };
     });
-    void this.drawRows('missions_list', ROW_TEMPLATE, rows).then((drawn) => {
-      if (!drawn) return;
-      // The type's colour is set as a style property, never written into the markup.
-      for (const row of list.querySelectorAll<HTMLElement>('.mission-row')) {
-        const colour = edgeColour(missions[Number(row.dataset.index)]!);
-        if (colour) row.style.setProperty('--mission-edge', colour);
+    // The type's colour is set as a style property, never written into the markup: on each
+    // slice's rows as it is appended, before the frame that shows them.
+    const colour = (rows: Iterable<Node>) => {
+      for (const row of rows) {
+        if (!(row instanceof HTMLElement) || !row.matches('.mission-row')) continue;
+        const edge = edgeColour(missions[Number(row.dataset.index)]!);
+        if (edge) row.style.setProperty('--mission-edge', edge);
       }
+    };
+    this.edges?.disconnect();
+    const edges = new MutationObserver((changes) => {
+      for (const change of changes) colour(change.addedNodes);
     });
+    this.edges = edges;
+    // A screenful at once, the rest one slice per task.
+    const drawing = this.drawRowsInSlices('missions_list', ROW_TEMPLATE, rows, (row) => row);
+    void drawing.first.then((drawn) => {
+      if (!drawn || this.edges !== edges) return;
+      colour(list.children);
+      edges.observe(list, { childList: true });
+    });
+    void drawing.whole.then(() => edges.disconnect());
   }
 
   showDetail(id: unknown): void {

@@ -37,10 +37,16 @@ export class CarListController extends Screen {
       const handOver = row ? this.handOvers[Number(row.dataset.index)] : undefined;
       if (handOver) $navigation.push('renewal-carChoice', { ...handOver });
     });
-    void this.drawRows('vehicule_list', CAR_ROW_TEMPLATE, rows).then(() => {
+    // A screenful at once, the rest one slice per task.
+    const drawing = this.drawRowsInSlices('vehicule_list', CAR_ROW_TEMPLATE, rows, (row) => row);
+    void drawing.first.then(() => {
       if (this.hasLeft) return;
       this.giveBackAtLeave(inputFilter(field, list));
       this.ready(RENEWAL_HEADER(true));
+    });
+    // Cars drawn after the driver typed are filtered as the first ones were.
+    void drawing.whole.then((whole) => {
+      if (whole && field.value !== '') field.dispatchEvent(new Event('change'));
     });
   }
 }
