@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
-import { expect, type PhoneControl } from './fixtures';
+import { expect, type PhoneControl, type SimControl } from './fixtures';
+import { shown } from './driver';
 
 /** A home-data answer of Camille's complete profile, changed as a test needs (the simulated platform answers it as given). */
 export function homeData(
@@ -94,4 +95,37 @@ export async function placesChosen(page: Page, phone: PhoneControl) {
   await choosePlace(page, phone, 'step_1_start_address', 'Bellec', /^Place Bellecour/);
   await choosePlace(page, phone, 'step_1_end_address', 'Villeur', /^Villeurbanne/);
   await expect(proposal(page).locator('#step_1_end_date')).toHaveClass(/\bvalidate\b/);
+}
+
+/** Waits until no request is out and the loader is gone. */
+export async function settled(page: Page, phone: PhoneControl) {
+  await phone.idle();
+  await expect(page.locator('body')).not.toHaveClass(/\bloading\b/);
+}
+
+/**
+ * Signs Camille in, opens the carpooling home, then the ride proposal from its profile card (or
+ * the driver slide's button), the address search wide enough for the Lyon places.
+ */
+export async function openProposal(
+  page: Page,
+  phone: PhoneControl,
+  session: { signIn(): Promise<void> },
+  sim: SimControl,
+  from: 'card' | 'driver slide' = 'card',
+) {
+  await sim.setData({ carpoolUserSettings: WIDE_SEARCH });
+  await phone.open();
+  await session.signIn();
+  await page.evaluate(() => (location.hash = 'carpooling'));
+  await shown(page, 'page_carpooling');
+  await settled(page, phone);
+  const home = page.locator('#hbs_page > #page_carpooling');
+  if (from === 'card') await home.locator('.carpooling-action.carpooling-propose').click();
+  else {
+    await home.locator('#btn_driver').click();
+    await home.locator('#slide_driver .btn-action.carpooling-propose').click();
+  }
+  await shown(page, 'page_carpooling_propose');
+  await settled(page, phone);
 }

@@ -3,7 +3,7 @@ import AxeBuilder from '@axe-core/playwright';
 import { test, expect, type PhoneControl, type SimControl } from './fixtures';
 import { alertBox, answerConfirm, closeAlert, deviceConfirm } from './dialogs';
 import { shown } from './driver';
-import { WIDE_SEARCH, placesChosen } from './carpool';
+import { openProposal as openWizard, placesChosen, settled } from './carpool';
 
 // A phone in France, as the fleet's drivers have: its wall clock is the platform's.
 test.use({ timezoneId: 'Europe/Paris' });
@@ -22,28 +22,6 @@ type Ride = {
 };
 const sentRides = async (sim: SimControl) =>
   (await sim.callsOf('SaveCarpoolRide')).map((call) => call.body as { ride: Ride; conflictAction: number });
-
-async function settled(page: Page, phone: PhoneControl) {
-  await phone.idle();
-  await expect(page.locator('body')).not.toHaveClass(/\bloading\b/);
-}
-
-async function openWizard(
-  page: Page,
-  phone: PhoneControl,
-  session: { signIn(): Promise<void> },
-  sim: SimControl,
-) {
-  await sim.setData({ carpoolUserSettings: WIDE_SEARCH });
-  await phone.open();
-  await session.signIn();
-  await page.evaluate(() => (location.hash = 'carpooling'));
-  await shown(page, 'page_carpooling');
-  await settled(page, phone);
-  await home(page).locator('.carpooling-action.carpooling-propose').click();
-  await shown(page, 'page_carpooling_propose');
-  await settled(page, phone);
-}
 
 async function nextTo(page: Page, phone: PhoneControl, n: number) {
   await forward(page).click();

@@ -3,7 +3,7 @@ import AxeBuilder from '@axe-core/playwright';
 import { test, expect, type PhoneControl, type SimControl } from './fixtures';
 import { alertBox, answerConfirm, closeAlert } from './dialogs';
 import { shown } from './driver';
-import { WIDE_SEARCH, homeData, placesChosen } from './carpool';
+import { homeData, openProposal as openWizard, placesChosen, settled } from './carpool';
 
 // A phone in France, as the fleet's drivers have: its wall clock is the platform's.
 test.use({ timezoneId: 'Europe/Paris' });
@@ -12,37 +12,7 @@ const wizard = (page: Page) => page.locator('#hbs_page > #page_carpooling_propos
 const slide = (page: Page, n: number) => wizard(page).locator(`#propose_step${n}`);
 const back = (page: Page) => wizard(page).locator('#propose_back');
 const forward = (page: Page) => wizard(page).locator('#propose_forward');
-const home = (page: Page) => page.locator('#hbs_page > #page_carpooling');
 
-async function settled(page: Page, phone: PhoneControl) {
-  await phone.idle();
-  await expect(page.locator('body')).not.toHaveClass(/\bloading\b/);
-}
-
-/** Signs Camille in, opens the carpooling home, then the wizard from the profile card. */
-async function openWizard(
-  page: Page,
-  phone: PhoneControl,
-  session: { signIn(): Promise<void> },
-  sim: SimControl,
-  from: 'card' | 'driver slide' = 'card',
-) {
-  await sim.setData({ carpoolUserSettings: WIDE_SEARCH });
-  await phone.open();
-  await session.signIn();
-  await page.evaluate(() => (location.hash = 'carpooling'));
-  await shown(page, 'page_carpooling');
-  await settled(page, phone);
-  if (from === 'card') await home(page).locator('.carpooling-action.carpooling-propose').click();
-  else {
-    await home(page).locator('#btn_driver').click();
-    await home(page).locator('#slide_driver .btn-action.carpooling-propose').click();
-  }
-  await shown(page, 'page_carpooling_propose');
-  await settled(page, phone);
-}
-
-/** Moves on with the next button until that slide is the one shown. */
 async function nextTo(page: Page, n: number) {
   await forward(page).click();
   await expect(slide(page, n)).not.toHaveAttribute('inert');
