@@ -71,14 +71,9 @@ test.describe('routes', () => {
     await phone.open('map/incident');
     await shown(page, 'page_map');
     expect(await phone.query()).toEqual({ action: 'incident' });
-    await nav(page, (n) => n.push('carpooling-trip/%E0%A4%A/1/2/3/more/segments'));
-    await shown(page, 'page_carpooling_trip');
-    expect(await phone.query()).toEqual({
-      idRide: '%E0%A4%A',
-      fromIndex: '1',
-      toIndex: '2',
-      isRecurrent: '3',
-    });
+    await nav(page, (n) => n.push('private-pro-duration/%E0%A4%A/more/segments'));
+    await shown(page, 'page_private_pro_duration');
+    expect(await phone.query()).toEqual({ isPrivate: '%E0%A4%A' });
   });
 
   test('an unknown route changes nothing on screen', async ({ page, phone, session }) => {
@@ -102,9 +97,9 @@ test.describe('routes', () => {
 
   test('pushed data that is not a record is dropped', async ({ page, phone }) => {
     await phone.open();
-    await nav(page, (n) => n.push('carpooling-trip/12', 'just a text'));
-    await shown(page, 'page_carpooling_trip');
-    expect(await phone.query()).toEqual({ idRide: '12' });
+    await nav(page, (n) => n.push('private-pro-duration/12', 'just a text'));
+    await shown(page, 'page_private_pro_duration');
+    expect(await phone.query()).toEqual({ isPrivate: '12' });
   });
 });
 
@@ -113,8 +108,8 @@ test.describe('navigator', () => {
     page,
     phone,
   }) => {
-    await phone.open('carpooling-trip/12');
-    await shown(page, 'page_carpooling_trip');
+    await phone.open('private-pro-duration/12');
+    await shown(page, 'page_private_pro_duration');
     const found = await page.evaluate(
       () =>
         new Promise<string[]>((resolve) => {
@@ -122,29 +117,30 @@ test.describe('navigator', () => {
             setTimeout(
               () =>
                 resolve(
-                  [...document.querySelectorAll('[id=page_carpooling_trip]')]
-                    .map((p) => p.textContent ?? '')
-                    .concat(document.getElementById('page_carpooling_trip')!.textContent ?? ''),
+                  [...document.querySelectorAll('[id=page_private_pro_duration]')]
+                    .map((p) => p.className)
+                    .concat(document.getElementById('page_private_pro_duration')!.className),
                 ),
               0,
             ),
           );
-          location.hash = 'carpooling-trip/13';
+          location.hash = 'private-pro-duration/1';
         }),
     );
     expect(found).toHaveLength(3);
-    expect(found[2]).toContain('13');
+    // The page found by its id is the new one: the private period's.
+    expect(found[2]).toContain('is-private');
   });
 
   test('push then pop goes back with the popped data', async ({ page, phone }) => {
-    await phone.open('carpooling-trip/12');
+    await phone.open('private-pro-duration/12');
     await nav(page, (n) => n.push('map/incident', { incident: { comment: 'dent' } }));
     await shown(page, 'page_map');
     expect(await phone.query()).toEqual({ action: 'incident', incident: { comment: 'dent' } });
     await nav(page, (n) => n.pop({ incident: { comment: 'dent', place: 'Lyon' } }));
-    await shown(page, 'page_carpooling_trip');
+    await shown(page, 'page_private_pro_duration');
     expect(await phone.query()).toEqual({
-      idRide: '12',
+      isPrivate: '12',
       incident: { comment: 'dent', place: 'Lyon' },
     });
   });
@@ -233,8 +229,8 @@ test.describe('back key', () => {
     await session.signIn();
     await phone.idle();
     await expect(page.locator('#widget_loader')).toHaveCount(0);
-    await nav(page, (n) => n.push('carpooling-trip/12'));
-    await shown(page, 'page_carpooling_trip');
+    await nav(page, (n) => n.push('private-pro-duration/12'));
+    await shown(page, 'page_private_pro_duration');
     await phone.fire('backbutton');
     await shown(page, 'page_carsharing');
   });
@@ -282,12 +278,12 @@ test.describe('back key', () => {
     await session.signIn();
     await phone.idle();
     await expect(page.locator('#widget_loader')).toHaveCount(0);
-    await nav(page, (n) => n.push('carpooling-trip/12'));
-    await shown(page, 'page_carpooling_trip');
+    await nav(page, (n) => n.push('private-pro-duration/12'));
+    await shown(page, 'page_private_pro_duration');
     await page.evaluate(() => document.body.classList.add('loading'));
     await phone.fire('backbutton');
     await page.clock.runFor(300);
-    await shown(page, 'page_carpooling_trip');
+    await shown(page, 'page_private_pro_duration');
     await expect(page.getByRole('alertdialog')).toHaveCount(0);
   });
 });

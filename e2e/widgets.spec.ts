@@ -156,8 +156,8 @@ test('the header shows the back arrow, the menu button or neither, and the offli
 });
 
 test('the header back arrow goes back like the back key', async ({ page }) => {
-  await inApp(page, `n.push('carpooling-trip/12')`);
-  await expect(page.locator('#page_carpooling_trip.center')).toBeVisible();
+  await inApp(page, `n.push('private-pro-duration/12')`);
+  await expect(page.locator('#page_private_pro_duration.center')).toBeVisible();
   await inApp(page, `w.widgetHeader.show('Détail', '', true)`);
   await page.locator('#btn_back').click();
   await expect(page.locator('#page_carsharing.center')).toBeVisible();
@@ -167,8 +167,8 @@ test('the list picker returns the chosen entry; the back key closes it without n
   page,
   phone,
 }) => {
-  await inApp(page, `n.push('carpooling-trip/12')`);
-  await expect(page.locator('#page_carpooling_trip.center')).toBeVisible();
+  await inApp(page, `n.push('private-pro-duration/12')`);
+  await expect(page.locator('#page_private_pro_duration.center')).toBeVisible();
   await inApp(
     page,
     `w.widgetSelect.show('Type', [{ Id: 4, name: 'Rayure' }, { Id: 5, name: 'Choc' }, { Id: 6, name: 'Vitre' }], (v) => (window.picked = v), { labelValue: 'Id', value: 5, max: 2 })`,
@@ -185,7 +185,7 @@ test('the list picker returns the chosen entry; the back key closes it without n
   await expect(picker.locator('li')).toHaveText(['A', 'B']);
   await phone.fire('backbutton');
   await expect(picker).toBeHidden();
-  await expect(page.locator('#page_carpooling_trip.center')).toBeVisible();
+  await expect(page.locator('#page_private_pro_duration.center')).toBeVisible();
   // The picker's fade-out ends before the next back key.
   await page.clock.runFor(700);
   await phone.fire('backbutton');
@@ -257,8 +257,8 @@ test('a toast shows over the page and goes away by itself', async ({ page }) => 
 test('restarting the app on Android goes back to the start page and builds everything again', async ({
   page,
 }) => {
-  await inApp(page, `window.beforeRestart = true; n.push('carpooling-trip/12')`);
-  await expect(page.locator('#page_carpooling_trip.center')).toBeVisible();
+  await inApp(page, `window.beforeRestart = true; n.push('private-pro-duration/12')`);
+  await expect(page.locator('#page_private_pro_duration.center')).toBeVisible();
   await inApp(page, `d.reloadApp()`);
   await expect(page.locator('#page_login.center')).toBeVisible();
   expect(
