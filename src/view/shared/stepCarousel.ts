@@ -45,8 +45,8 @@ export class StepCarousel {
     );
     const start = Math.min(Math.max(options.start ?? 1, 1), Math.max(this.slides.length, 1));
     this.current = start;
-    if (options.start !== undefined)
-      this.slides.forEach((slide, index) => (slide.inert = index !== start - 1));
+    // Only the step in view takes taps, focus and the screen reader, from the first drawing on.
+    this.slides.forEach((slide, index) => (slide.inert = index !== start - 1));
     this.embla = EmblaCarousel(viewport, {
       loop: false,
       watchDrag: false,
