@@ -239,6 +239,9 @@ test.describe('what the platform answers', () => {
     await phone.fire('offline');
     await page.evaluate(() => (location.hash = 'emergency/0'));
     await shown(page, 'page_emergency');
+    // The network loss redraws the list first: every list page left must be gone before the
+    // list comes back, or its rows would be counted with the new one's.
+    await expect(page.locator('#hbs_page > .page')).toHaveCount(1);
     await page.evaluate(() => (location.hash = 'carsharing'));
     await shown(page, 'page_carsharing');
     await expect(row(page, 7001)).toContainText('<img src=x onerror="window.__pwned=1"> <b>Clio</b>');
