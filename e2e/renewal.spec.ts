@@ -280,7 +280,7 @@ test('the car list filtered, a car studied and chosen, the step then done; back 
   await shown(page, 'page_renewal_carlist');
 });
 
-test('a done choice in read mode, with its date; a specification without options shows the head and photos', async ({
+test('a done choice in read mode, with its date; a car sheet without options shows the head and photos', async ({
   signedIn: page,
   phone,
   sim,
@@ -304,9 +304,9 @@ test('a done choice in read mode, with its date; a specification without options
   await shoot(page, 'car-choice-read');
 
   const data = (await sim.data()) as {
-    renewal: { configurations: Array<{ specification: Record<string, unknown> }> };
+    renewal: { configurations: Array<{ sheet: Record<string, unknown> }> };
   };
-  delete data.renewal.configurations[0]!.specification.Options;
+  delete data.renewal.configurations[0]!.sheet.Options;
   await sim.setData({ renewal: data.renewal });
   await phone.fire('backbutton');
   await shown(page, 'page_renewal_steps');

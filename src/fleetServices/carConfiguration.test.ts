@@ -73,7 +73,7 @@ describe('createSections', () => {
       { AvailableOptions: [null, 3], Sections: [null, Sections[1]], SelectedOptions: [null] },
       [['Confort', []]],
     ],
-  ])('a specification with %s gives its sections, empty', (_case, options, expected) => {
+  ])('a car sheet with %s gives its sections, empty', (_case, options, expected) => {
     expect(names(createSections(options))).toEqual(expected);
   });
 });

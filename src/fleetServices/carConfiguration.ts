@@ -1,9 +1,4 @@
-import type {
-  OfferedVehicle,
-  SpecificationOption,
-  SpecificationSection,
-  VehicleSpecification,
-} from '../api/catalogue/renewal';
+import type { OfferedVehicle, SheetOption, SheetSection, VehicleSheet } from '../api/catalogue/renewal';
 
 /**
  * The three values that name one car configuration, as the car choice screen is handed them:
@@ -55,8 +50,8 @@ export function isHandOver(value: unknown): value is ConfigurationHandOver {
 }
 
 /** A section of the configurator holding the options of the configuration that belong to it. */
-export interface OptionSection extends SpecificationSection {
-  AvailableOptions: SpecificationOption[];
+export interface OptionSection extends SheetSection {
+  AvailableOptions: SheetOption[];
 }
 
 const list = <T>(value: unknown): T[] => (Array.isArray(value) ? (value as T[]).filter(isRecord) : []);
@@ -69,18 +64,18 @@ const sameId = (a: unknown, b: unknown) =>
 const keyOf = (value: unknown) => (value === undefined ? null : value);
 
 /**
- * The sections of a specification, each with the included options that belong to it: those
+ * The sections of a car sheet, each with the included options that belong to it: those
  * of its key, and those without a key that carry its name. An option may land in several
  * sections; an option not selected lands in none. Sections stay in the answer's order, empty
  * ones included (the screen leaves those out).
  */
-export function createSections(options: VehicleSpecification['Options'] | unknown): OptionSection[] {
+export function createSections(options: VehicleSheet['Options'] | unknown): OptionSection[] {
   if (!isRecord(options)) return [];
   const selected = list<{ OptionID?: unknown }>(options.SelectedOptions);
-  const included = list<SpecificationOption>(options.AvailableOptions).filter((option) =>
+  const included = list<SheetOption>(options.AvailableOptions).filter((option) =>
     selected.some((chosen) => sameId(option.OptionID, chosen.OptionID)),
   );
-  return list<SpecificationSection>(options.Sections).map((section) => ({
+  return list<SheetSection>(options.Sections).map((section) => ({
     ...section,
     AvailableOptions: included.filter((option) => {
       const key = keyOf(option.SectionKey);

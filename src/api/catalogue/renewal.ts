@@ -24,22 +24,22 @@ export interface OfferedVehicle {
     | null;
 }
 
-export interface SpecificationOption {
+export interface SheetOption {
   OptionID?: number | string;
   OptionName?: string;
   SectionKey?: string | null;
   SectionName?: string;
 }
-export interface SpecificationSection {
+export interface SheetSection {
   SectionKey?: string | null;
   SectionName?: string;
   SuggestedIconClass?: string;
 }
 /** A car as the configurator describes it. */
-export interface VehicleSpecification extends CarDescription {
+export interface VehicleSheet extends CarDescription {
   Options?: {
-    AvailableOptions?: SpecificationOption[];
-    Sections?: SpecificationSection[];
+    AvailableOptions?: SheetOption[];
+    Sections?: SheetSection[];
     SelectedOptions?: Array<{ OptionID?: number | string }>;
   } | null;
 }
@@ -59,7 +59,7 @@ export const WorkflowGetAvailableVehicleChoices = endpoint<OfferedVehicle[]>()({
   lifetime: 120,
   kind: 'read',
 });
-export const GetVehicleSpecifications = endpoint<VehicleSpecification>()({
+export const GetVehicleSpecifications = endpoint<VehicleSheet>()({
   file: END_POINT_FILES.configurator,
   method: 'GetVehicleSpecifications',
   wrapper: 'serviceGetVehicleSpecifications',

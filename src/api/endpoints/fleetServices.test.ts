@@ -432,7 +432,7 @@ describe('renewal', () => {
       'WorkflowGetAvailableVehicleChoices',
     ],
     [
-      'a specification',
+      'a car sheet',
       300,
       (c: object) => serviceGetVehicleSpecifications(c, '4101', 'CATALOGUE', '77001'),
       'GetVehicleSpecifications',

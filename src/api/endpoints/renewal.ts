@@ -6,13 +6,13 @@ import {
   WorkflowSetSelectedVehicle,
   WorkflowSetStepAddress,
   type OfferedVehicle,
-  type VehicleSpecification,
+  type VehicleSheet,
 } from '../catalogue/renewal';
 import { menuUpdates } from '../requestSession';
 import { callEndpoint } from './wrap';
 import { isRecord } from '../../shell/routing';
 
-export type { OfferedVehicle, VehicleSpecification };
+export type { OfferedVehicle, VehicleSheet };
 
 /** Counts the steps that wait for the driver; the renewal entry shows once a workflow has begun. */
 export function refreshRenewal(answer: unknown): void {
@@ -72,7 +72,7 @@ function configuration(idConfiguration: unknown, source: unknown, identifier: un
 
 /** A car as the configurator describes it; kept five minutes in memory. */
 export function serviceGetVehicleSpecifications(
-  callbacks: Callbacks<VehicleSpecification> = {},
+  callbacks: Callbacks<VehicleSheet> = {},
   idConfiguration?: unknown,
   source?: unknown,
   identifier?: unknown,

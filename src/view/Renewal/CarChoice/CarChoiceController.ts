@@ -6,7 +6,7 @@ import { platform } from '../../../platform/current';
 import {
   serviceGetVehicleSpecifications,
   serviceWorkflowSetSelectedVehicle,
-  type VehicleSpecification,
+  type VehicleSheet,
 } from '../../../api/endpoints/renewal';
 import {
   createSections,
@@ -29,7 +29,7 @@ export const PHOTO_FADE_MS = 500;
  * section; the choice (final, after a confirmation), or the date it was made in read mode.
  */
 export class CarChoiceController extends Screen {
-  private specification: VehicleSpecification | null = null;
+  private sheet: VehicleSheet | null = null;
   private handOver: ConfigurationHandOver | null = null;
   private scrollPhotoTo: (index: number, jump: boolean) => void = () => undefined;
 
@@ -46,9 +46,9 @@ export class CarChoiceController extends Screen {
     serviceGetVehicleSpecifications(
       {
         success: (answer) => {
-          const specification = answer && typeof answer === 'object' ? answer : {};
-          this.specification = specification;
-          show(carTexts(specification, $language('doors')));
+          const sheet = answer && typeof answer === 'object' ? answer : {};
+          this.sheet = sheet;
+          show(carTexts(sheet, $language('doors')));
         },
       },
       handOver.idConfigurationVehicule,
@@ -60,10 +60,7 @@ export class CarChoiceController extends Screen {
   protected onLoad(): void {
     this.bindHead();
     this.bindPhotos();
-    const sections = sectionRows(
-      createSections(this.specification?.Options),
-      $language('equipement_de_serie'),
-    );
+    const sections = sectionRows(createSections(this.sheet?.Options), $language('equipement_de_serie'));
     const holder = this.element('renewal_sections');
     if (holder)
       this.listen(holder, 'click', (event) => {
