@@ -13,6 +13,19 @@ const past = (page: Page) => screen(page).locator('#list_past');
 const row = (page: Page, id: number) => screen(page).locator(`.booking-row[data-id="${id}"]`);
 const idsOf = (list: Locator) =>
   list.locator('.booking-row').evaluateAll((rows) => rows.map((r) => Number(r.getAttribute('data-id'))));
+/**
+ * Leaves the list for the emergency screen and comes back to it. The network loss redraws the
+ * list first: every list page left must be gone before the list comes back, or its rows would
+ * be counted with the new page's.
+ */
+async function throughEmergencyToList(page: Page): Promise<void> {
+  await page.evaluate(() => (location.hash = 'emergency/0'));
+  await shown(page, 'page_emergency');
+  await expect(page.locator('#hbs_page > .page')).toHaveCount(1);
+  await page.evaluate(() => (location.hash = 'carsharing'));
+  await shown(page, 'page_carsharing');
+  await expect(page.locator('#hbs_page > .page')).toHaveCount(1);
+}
 const callsOf = async (sim: SimControl, method: string) => await sim.callsOf(method);
 
 /** Replaces the platform's bookings by these (the fleet's, changed as a test needs). */
@@ -237,13 +250,7 @@ test.describe('what the platform answers', () => {
       };
     });
     await phone.fire('offline');
-    await page.evaluate(() => (location.hash = 'emergency/0'));
-    await shown(page, 'page_emergency');
-    // The network loss redraws the list first: every list page left must be gone before the
-    // list comes back, or its rows would be counted with the new one's.
-    await expect(page.locator('#hbs_page > .page')).toHaveCount(1);
-    await page.evaluate(() => (location.hash = 'carsharing'));
-    await shown(page, 'page_carsharing');
+    await throughEmergencyToList(page);
     await expect(row(page, 7001)).toContainText('<img src=x onerror="window.__pwned=1"> <b>Clio</b>');
     await expect(row(page, 7001)).toContainText('<script>window.__pwned=2</script>');
     expect(await page.evaluate(() => (window as { __pwned?: number }).__pwned)).toBeUndefined();
@@ -531,10 +538,7 @@ test('offline: the stored bookings with all their fields, no request, no carpool
   );
   const before = (await sim.calls()).length;
   await phone.fire('offline');
-  await page.evaluate(() => (location.hash = 'emergency/0'));
-  await shown(page, 'page_emergency');
-  await page.evaluate(() => (location.hash = 'carsharing'));
-  await shown(page, 'page_carsharing');
+  await throughEmergencyToList(page);
   expect(
     await page.evaluate(
       () => document.querySelector('#hbs_page > #page_carsharing #list_to_come_up')!.innerHTML,
@@ -611,10 +615,7 @@ test('a picture that does not load gives way to the stock picture', async ({ pag
     user.reservations[0]!.vehicle.image = `${location.origin}/missing-picture.jpg`;
   });
   await phone.fire('offline');
-  await page.evaluate(() => (location.hash = 'emergency/0'));
-  await shown(page, 'page_emergency');
-  await page.evaluate(() => (location.hash = 'carsharing'));
-  await shown(page, 'page_carsharing');
+  await throughEmergencyToList(page);
   await expect(row(page, 7001).locator('.booking-picture')).toHaveAttribute('src', 'img/modele_auto.jpg');
   await expect(row(page, 7002).locator('.booking-picture')).toHaveAttribute('src', 'img/modele_auto.jpg');
   expect(
