@@ -21,6 +21,7 @@ import * as dialogs from './shell/dialogs';
 import { loadMapsApi } from './utils/loadMapsApi';
 import { fetchServicesStatus } from './app/servicesStatus';
 import { requestStarted } from './api/activity';
+import { loadSanitizer } from './shell/sanitize';
 
 /** The services-status check runs a little after each route change of a signed-in driver. */
 const SERVICES_STATUS_DELAY_MS = 300;
@@ -45,11 +46,13 @@ let screenShown = false;
 const settled = () =>
   screenShown && $ready && !widgets.widgetLoader?.isShown && !platform.device.splashShown();
 $app.setHooks({
-  // The map facilities and the other screens load in the background once the first screen is
-  // up, when the phone is idle; whatever draws a map first waits for the same load.
+  // The markup sanitiser, the map facilities and the other screens load in the background once
+  // the first screen is up, when the phone is idle; whatever needs one of them first waits for
+  // the same load.
   deviceReady: () => {
     whenSettled(settled, () => {
       performance.mark?.(SETTLED_MARK);
+      whenIdle(loadSanitizer, 'markup sanitiser');
       whenIdle(loadMapsApi, 'map facilities');
       whenIdle(() => $app.prefetchViews(), 'screens');
     });

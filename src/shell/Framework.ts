@@ -20,7 +20,6 @@ import {
 import { getTemplate, isTemplateLoaded, loadTemplate } from './templates';
 import { currentTable, managerLanguage } from './language';
 import { nextTask } from './idle';
-import { sanitizerLoaded } from './sanitize';
 
 /** What the router needs of a screen's controller (the screen base gives it all). */
 export interface Controller {
@@ -226,8 +225,7 @@ export class Framework {
     this.installEnterKey();
     setBackButton(() => this.pop());
 
-    // The sanitiser's library has been loading since the first chunk ran: no screen is drawn without it.
-    await Promise.all([managerLanguage(), this.managerView(), sanitizerLoaded]);
+    await Promise.all([managerLanguage(), this.managerView()]);
 
     // The start-up and the first screen's drawing each run in a task of their own.
     await nextTask();

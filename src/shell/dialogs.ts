@@ -2,7 +2,7 @@ import { platform } from '../platform/current';
 import { showConfirmDialog } from '../platform/confirmDialog';
 import { $initialHref } from './app';
 import { $language } from './language';
-import { sanitizeMarkup } from './sanitize';
+import { appendMarkup, plainText } from './sanitize';
 import { widgetModal } from './widgets/instances';
 
 export interface AlertCallbacks {
@@ -19,16 +19,14 @@ export function alert(title: string, message: string, callbacks: AlertCallbacks 
   if (!widgetModal) {
     // Before the widgets exist there is no alert box: the device dialog stands in for it.
     console.error('Alert before the widgets exist:', title, message);
-    const plain = (markup: string) =>
-      new DOMParser().parseFromString(sanitizeMarkup(markup), 'text/html').body.textContent ?? '';
-    showConfirmDialog(plain(message), plain(title), [$language('ok') || 'Ok'])
+    showConfirmDialog(plainText(message), plainText(title), [$language('ok') || 'Ok'])
       .then(() => callbacks.closed?.())
       .catch((error: unknown) => console.error('The device dialog failed', error));
     return;
   }
   const body = document.createElement('div');
   body.id = 'modal_alert';
-  body.innerHTML = sanitizeMarkup(message);
+  appendMarkup(body, message);
   const ok = document.createElement('button');
   ok.type = 'button';
   ok.className = 'modal_close';
@@ -41,7 +39,7 @@ export function alert(title: string, message: string, callbacks: AlertCallbacks 
 export function alertNoOk(title: string, message: string, callback?: (ok: boolean) => void): void {
   const body = document.createElement('div');
   body.id = 'modal_alert';
-  body.innerHTML = sanitizeMarkup(message);
+  appendMarkup(body, message);
   widgetModal?.showWhithoutExit(title, body, '', callback);
 }
 

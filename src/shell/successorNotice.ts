@@ -3,7 +3,7 @@ import { platform } from '../platform/current';
 import { SUCCESSOR_APP } from '../settings';
 import { getCurrentMomentDateTime, DEFAULT_ZONE } from './dates';
 import { $language } from './language';
-import { escapeText, sanitizeMarkup } from './sanitize';
+import { escapeText, sanitizeMarkup, whenSanitizerIn } from './sanitize';
 import { widgetModal } from './widgets/instances';
 
 /**
@@ -18,8 +18,15 @@ export function successorStoreAddress(): string {
   return name === 'Android' || name === 'browser' ? SUCCESSOR_APP.playStore : SUCCESSOR_APP.appStore;
 }
 
-/** The notice of the successor app, after a password sign-in of a driver marked for the move. */
+/**
+ * The notice of the successor app, after a password sign-in of a driver marked for the move. Its
+ * links and buttons are the server's markup: it is drawn once the sanitiser is in.
+ */
 export function displayModalHalvaneConnect(): void {
+  whenSanitizerIn(drawSuccessorNotice);
+}
+
+function drawSuccessorNotice(): void {
   const today = getCurrentMomentDateTime().startOf('day');
   const closable = today < cutOff().startOf('day');
   const name = `<span class="text-bold">${escapeText(SUCCESSOR_APP.name)}</span>`;

@@ -1,4 +1,5 @@
 import type { TemplateDelegate } from 'handlebars';
+import { loadSanitizer } from './sanitize';
 
 type TemplateLoader = () => Promise<TemplateDelegate>;
 
@@ -37,13 +38,16 @@ export function getTemplate(key: string): TemplateDelegate {
   throw new Error(`No template is registered under "${key}"`);
 }
 
-/** Loads the template's chunk when needed; rejects for a key the registry lacks. */
+/**
+ * Loads the template's chunk when needed; rejects for a key the registry lacks. Every screen but
+ * the login may show outside markup: its template is ready once the sanitiser is in too.
+ */
 export async function loadTemplate(key: string): Promise<TemplateDelegate> {
   const ready = registry.get(key);
   if (ready) return ready;
   const load = loaders.get(key);
   if (!load) throw new Error(`No template is registered under "${key}"`);
-  const template = await load();
+  const [template] = await Promise.all([load(), loadSanitizer()]);
   registry.set(key, template);
   return template;
 }

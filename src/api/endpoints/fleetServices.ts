@@ -32,7 +32,7 @@ import {
 import { requestSession } from '../requestSession';
 import { DEFAULT_ZONE } from '../../shell/dates';
 import { $language } from '../../shell/language';
-import { sanitizeMarkup } from '../../shell/sanitize';
+import { appendMarkup } from '../../shell/sanitize';
 import { widgetModal } from '../../shell/widgets/instances';
 import { callEndpoint } from './wrap';
 import { looselyEqual, numberOrNull, utcInstant, type DateValue } from './wireValues';
@@ -214,7 +214,7 @@ function confirmationBody(text: string): {
 } {
   const body = document.createElement('div');
   const message = document.createElement('p');
-  message.innerHTML = sanitizeMarkup(text);
+  appendMarkup(message, text);
   const buttons = document.createElement('div');
   buttons.className = 'modal_buttons';
   const button = (id: string, label: string) => {
