@@ -20,9 +20,15 @@ export async function typeCredentials(
   await page.getByRole('button', { name: 'Connexion' }).click();
 }
 
-/** Waits until the page of that root id has slid in. */
-export const shown = (page: Page, id: string) =>
-  expect(page.locator(`#hbs_page > #${id}.center`)).toBeVisible();
+/**
+ * Waits until the page of that root id has slid in, and the slide is over: a screen that follows
+ * itself leaves its old page, with the same ids, sliding out for a moment, and a look by id
+ * would meet both.
+ */
+export async function shown(page: Page, id: string): Promise<void> {
+  await expect(page.locator(`#hbs_page > #${id}.center`)).toBeVisible();
+  await expect(page.locator(`#hbs_page > #${id}`)).toHaveCount(1);
+}
 
 /** The text of a key in the table the app runs on. */
 export const textOf = (page: Page, key: string) =>
