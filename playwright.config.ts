@@ -35,8 +35,11 @@ export default defineConfig({
   retries: 0,
   workers: process.env.CI ? 6 : undefined,
   reporter: [['list']],
-  timeout: 30_000,
-  expect: { timeout: 5_000 },
+  // No test here measures speed (the benchmarks do): an expectation waits as long as a route
+  // change with its chunks and answers can take on a machine busy with other builds, and a test
+  // as long as several of them.
+  timeout: 60_000,
+  expect: { timeout: 15_000 },
   use: {
     baseURL: `http://127.0.0.1:${PORT}/`,
     browserName: 'chromium',
