@@ -142,11 +142,14 @@ test('a Confirmed Vubox booking: the opening gets the session and wakes the box;
     .toEqual(['enableBluetooth', 'connect:VUBOX-606:30']);
   expect(await heldSession(page)).toMatchObject({ deviceName: 'VUBOX-606', vehicleId: String(VUBOX) });
 
+  // The start writes the phone's minute: read before and after, as the minute may turn between.
+  const beforeStart = await phoneMinute(page);
   await start(page);
   await expect(toast(page)).toHaveText('Portière ouverte');
   await expect(tile(page, 'resa_state')).toHaveText('Démarré');
-  const startedAt = await phoneMinute(page);
-  expect(await held(page)).toMatchObject({ status: 2, effectiveStartDate: startedAt });
+  const started = (await held(page)) as { status: number; effectiveStartDate: string };
+  expect(started.status).toBe(2);
+  expect([beforeStart, await phoneMinute(page)]).toContain(started.effectiveStartDate);
   await expect
     .poll(async () => (await sim.data()).tripReports)
     .toEqual([{ personId: 7, vehicleId: VUBOX, report: REPORT }]);
@@ -155,7 +158,7 @@ test('a Confirmed Vubox booking: the opening gets the session and wakes the box;
 
   await restartOffline(page, phone);
   await expect(tile(page, 'resa_state')).toHaveText('Démarré');
-  expect(await held(page)).toMatchObject({ status: 2, effectiveStartDate: startedAt });
+  expect(await held(page)).toMatchObject({ status: 2, effectiveStartDate: started.effectiveStartDate });
 });
 
 test('the finish: locked, the phone’s own alert and nothing more; unlocked after a drive, Finished at once, the session cleared, kept after a restart; no key or token left about', async ({
@@ -193,12 +196,14 @@ test('the finish: locked, the phone’s own alert and nothing more; unlocked aft
   expect(await heldSession(page)).toMatchObject({ vehicleId: String(VUBOX) });
 
   await page.evaluate(() => (window.__simVubox!.box(606)!.locked = false));
+  const beforeEnd = await phoneMinute(page);
   await tile(page, 'resa_finish').click();
   await sayYes(page, 2);
   await expect(toast(page)).toHaveText('Portière fermée');
   await expect(tile(page, 'resa_state')).toHaveText('Terminé');
-  const endedAt = await phoneMinute(page);
-  expect(await held(page)).toMatchObject({ status: 3, effectiveEndDate: endedAt });
+  const ended = (await held(page)) as { status: number; effectiveEndDate: string };
+  expect(ended.status).toBe(3);
+  expect([beforeEnd, await phoneMinute(page)]).toContain(ended.effectiveEndDate);
   expect(await heldSession(page)).toEqual({ deviceName: '', key: '', token: '', vehicleId: null });
   await expect.poll(async () => ((await sim.data()).tripReports as unknown[]).length).toBe(2);
   expect(await methodCalls(sim, 'ChangeResaStatus')).toEqual([]);
@@ -223,7 +228,7 @@ test('the finish: locked, the phone’s own alert and nothing more; unlocked aft
 
   await restartOffline(page, phone);
   await expect(tile(page, 'resa_state')).toHaveText('Terminé');
-  expect(await held(page)).toMatchObject({ status: 3, effectiveEndDate: endedAt });
+  expect(await held(page)).toMatchObject({ status: 3, effectiveEndDate: ended.effectiveEndDate });
 });
 
 test('a start offline: the report waits on the phone and goes once the network is back', async ({
