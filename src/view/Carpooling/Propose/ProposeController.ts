@@ -8,7 +8,7 @@ import { platform } from '../../../platform/current';
 import { $user } from '../../../session/session';
 import { CarpoolerTrip } from '../../../carpooling/CarpoolerTrip';
 import type { CarpoolerVehicles } from '../../../carpooling/CarpoolerVehicles';
-import { DEFAULT_ZONE, formatDate, getCurrentMomentDateTime } from '../../../shell/dates';
+import { getCurrentMomentDateTime } from '../../../shell/dates';
 import { StepCarousel } from '../../shared/stepCarousel';
 import { validationSwitch } from '../EditProfile/profileForm';
 import { AddressSearchSources, showPlace } from '../addressSearch';
@@ -24,7 +24,7 @@ import {
   step3Refusal,
   type CheckPage,
 } from './proposeChecks';
-import { arrivalShown, pointRows, routeLine, sectionBlocks, takeTypedPrice } from './proposeSummary';
+import { arrivalShown, pointRows, routeLine, sectionBlocks, takeTypedPrice, timeOf } from './proposeSummary';
 import {
   LAST_SLIDE,
   buttonLabels,
@@ -371,11 +371,6 @@ export class ProposeController extends Screen {
       });
   }
 
-  /** Keeps a price the driver typed for a pair of places. */
-  setListSectionMemo(key: string, price: number): void {
-    this.listSectionMemo[key] = price;
-  }
-
   // --- What the other parts of the wizard fill in --------------------------------------------
 
   private datesHost() {
@@ -537,8 +532,7 @@ export class ProposeController extends Screen {
   protected validationStep2(next: () => void): void {
     if (this.refused(step2Refusal(this.checkPage, this.trip))) return;
     const time = this.element<HTMLInputElement>('step_3_time');
-    const departure = rideDateOf(this.trip.startDate);
-    if (time) time.value = departure ? formatDate(departure.setZone(DEFAULT_ZONE), 'HH:mm') : '';
+    if (time) time.value = timeOf(this.trip.startDate);
     next();
   }
 
@@ -619,8 +613,7 @@ export class ProposeController extends Screen {
         'view/Carpooling/Propose/pointRow',
         pointRows(trip, $language('used_money')),
       );
-    const departure = rideDateOf(trip.startDate);
-    text('step_6_time', departure ? formatDate(departure.setZone(DEFAULT_ZONE), 'HH:mm') : '');
+    text('step_6_time', timeOf(trip.startDate));
     const single = Number(trip.weeklyPeriodicity) === 0;
     text('step_6_week', this.element<HTMLInputElement>('step_3_week')?.value ?? '');
     const shownDate = (id: string) => {

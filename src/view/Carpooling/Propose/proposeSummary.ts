@@ -97,7 +97,8 @@ export function takeTypedPrice(
   return price;
 }
 
-const timeOf = (date: RideDate | null | undefined) => {
+/** A ride date's clock time ("HH:mm", the fleet's zone), empty when it has none. */
+export const timeOf = (date: RideDate | null | undefined) => {
   const read = rideDateOf(date ?? null);
   return read ? formatDate(read.setZone(DEFAULT_ZONE), 'HH:mm') : '';
 };
