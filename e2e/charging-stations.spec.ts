@@ -83,8 +83,10 @@ test.describe('charging-station finder', () => {
     await shown(page, 'page_charging_station_search');
 
     await page.locator('#page_charging_station_search .ts-control').click();
-    for (const option of await page.locator('#page_charging_station_search .ts-dropdown .option').all())
-      await option.click();
+    // The list of the six plug types is drawn as it opens: every one is there before they are taken.
+    const options = page.locator('#page_charging_station_search .ts-dropdown .option');
+    await expect(options).toHaveCount(6);
+    for (const option of await options.all()) await option.click();
     await expect(page.locator('#page_charging_station_search .plug-title')).toHaveText('Toutes');
     await sim.scenario({
       method: 'MobileVelmora.asmx/GetChargingStations',
