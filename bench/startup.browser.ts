@@ -239,7 +239,7 @@ async function measureStartupFloor(
   origin: string,
   drawn: string,
   settleAt: number,
-): Promise<ReturnType<typeof startupWork>> {
+): Promise<ReturnType<typeof startupWork> & { detail: Array<[string, number]> }> {
   const context = await browser.newContext({ viewport: { width: 400, height: 800 } });
   const page = await context.newPage();
   // At the root, so that the copy's relative addresses (styles, logo) resolve as the app's do.
@@ -259,7 +259,8 @@ async function measureStartupFloor(
   );
   if (!styled) throw new Error("The start-up floor page was drawn without the app's styles");
   await context.close();
-  return startupWork(events, url);
+  const work = startupWork(events, url);
+  return { ...work, detail: DETAIL ? selfTimes(events, work.thread, work.thread.start, work.end) : [] };
 }
 
 /** The main-thread work of a start-up traced from the navigation to `url` up to the settled mark. */
@@ -326,7 +327,7 @@ async function measure(browser: Browser, build: Build, run: number): Promise<voi
   await page.addInitScript({ content: 'window.__name = (fn) => fn;' });
   // A phone that ran the app before: the packaged French table stored under the server's
   // version mark, so no restart to take it, and every label drawn as a driver sees it. It is
-  // stored from an empty page of the same origin, before the measured navigation.
+  // stored from an empty page of the same origin, before the app's first start.
   const blank = `${origin}/__bench/blank`;
   await page.route(blank, (route) =>
     route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>blank</title>' }),
@@ -338,6 +339,11 @@ async function measure(browser: Browser, build: Build, run: number): Promise<voi
   }, JSON.stringify(packagedFrench));
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  // The app ran on it before: what its last start left on the phone (the offline answers of
+  // the translations and of the version check) is there at the start measured.
+  await page.goto(`${origin}/`);
+  await settled(cdp);
+  await page.waitForLoadState('networkidle');
 
   const startup = await traced(browser, page, async () => {
     await page.goto(`${origin}/`);
@@ -487,7 +493,7 @@ const newBuild = (name: string, origin: string, outDir: string): Build => ({
 /** The builds in turns, so that both meet the same load of the machine. */
 async function measureAll(browser: Browser, builds: Build[]): Promise<void> {
   const floor: number[] = [];
-  const startupFloor: Array<ReturnType<typeof startupWork>> = [];
+  const startupFloor: Array<Awaited<ReturnType<typeof measureStartupFloor>>> = [];
   const last = builds.at(-1)!;
   for (let run = 0; run < RUNS; run += 1) {
     for (const build of builds) await measure(browser, build, run);
@@ -542,8 +548,12 @@ async function measureAll(browser: Browser, builds: Build[]): Promise<void> {
   for (const build of builds) {
     console.log(`${build.name}: start-ups ${build.startups.map((ms) => ms.toFixed(0)).join(', ')} ms`);
     if (!DETAIL) continue;
-    console.log(`  where the last start-up went (self time by trace event, ms):`);
-    for (const [name, ms] of build.detail.slice(0, 25)) console.log(`${ms.toFixed(1).padStart(10)}  ${name}`);
+    console.log(`  where the last start-up went (self time by trace event, ms; its floor's beside it):`);
+    const floorDetail = new Map(startupFloor.at(-1)!.detail);
+    for (const [name, ms] of build.detail.slice(0, 25))
+      console.log(
+        `${ms.toFixed(1).padStart(10)}${(floorDetail.get(name) ?? 0).toFixed(1).padStart(10)}  ${name}`,
+      );
     console.log(
       `  where the signed-in route changes went (self time by trace event, ms, all ${ROUTE_CHANGES}):`,
     );

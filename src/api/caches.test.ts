@@ -175,7 +175,53 @@ describe('offline answer cache', () => {
     setItem.mockRestore();
   });
 
-  it('whatever the answers and the session ends, the stored text is the map in memory', () => {
+  it('a start that gets the answers it stored last time writes nothing; a new answer, or a stored text that was not the map, is written', () => {
+    const setItem = vi.spyOn(Storage.prototype, 'setItem');
+    const writes = () => setItem.mock.calls.filter(([key]) => key === LOCAL_KEYS.cacheOffline).length;
+    const last =
+      '{"Public.asmx/GetTranslations":{"no_data":{"response":{"hash":"fr-1"},"withSession":false}},"Public.asmx/CheckVersion":{"{\\"v\\":1}":{"response":true,"withSession":false}}}';
+    localStorage.setItem(LOCAL_KEYS.cacheOffline, last);
+    loadOfflineCache();
+    storeOfflineAnswer('Public.asmx/GetTranslations', {}, { hash: 'fr-1' }, false);
+    storeOfflineAnswer('Public.asmx/CheckVersion', { v: 1 }, true, false);
+    expect(writes()).toBe(1);
+    storeOfflineAnswer('Public.asmx/CheckVersion', { v: 1 }, false, false);
+    expect(writes()).toBe(2);
+    expect(localStorage.getItem(LOCAL_KEYS.cacheOffline)).toBe(JSON.stringify($cacheOffline));
+
+    // Stored with a field the map does not keep, or without its session flag: the first answer,
+    // equal or not, writes the map as it is.
+    for (const stored of [
+      '{"a/One":{"no_data":{"response":1,"withSession":false,"old":true}}}',
+      '{"a/One":{"no_data":{"response":1}}}',
+      '{"a/One":{"no_data":{"response":1,"withSession":false},"x":2}}',
+    ]) {
+      localStorage.setItem(LOCAL_KEYS.cacheOffline, stored);
+      loadOfflineCache();
+      const before = writes();
+      storeOfflineAnswer('a/One', {}, 1, false);
+      expect(writes()).toBe(before + 1);
+      expect(localStorage.getItem(LOCAL_KEYS.cacheOffline)).toBe(
+        '{"a/One":{"no_data":{"response":1,"withSession":false}}}',
+      );
+    }
+    setItem.mockRestore();
+  });
+
+  it('an answer read offline and changed by its screen is written when the same answer comes online', () => {
+    localStorage.setItem(
+      LOCAL_KEYS.cacheOffline,
+      '{"a/One":{"no_data":{"response":[2,1],"withSession":false}}}',
+    );
+    loadOfflineCache();
+    (lookUpOfflineAnswer('a/One', {}, false)!.response as number[]).sort();
+    storeOfflineAnswer('a/One', {}, [1, 2], false);
+    expect(localStorage.getItem(LOCAL_KEYS.cacheOffline)).toBe(
+      '{"a/One":{"no_data":{"response":[1,2],"withSession":false}}}',
+    );
+  });
+
+  it('whatever the answers, restarts and session ends, the stored text is the map in memory', () => {
     const action = fc.oneof(
       fc.record({
         path: fc.constantFrom('a/One', 'a/Two', 'b/Three'),
@@ -188,6 +234,7 @@ describe('offline answer cache', () => {
         withSession: fc.boolean(),
       }),
       fc.constant('session ends' as const),
+      fc.constant('restart' as const),
     );
     fc.assert(
       fc.property(fc.array(action, { maxLength: 12 }), (actions) => {
@@ -195,6 +242,7 @@ describe('offline answer cache', () => {
         loadOfflineCache();
         for (const step of actions) {
           if (step === 'session ends') clearSessionAnswers();
+          else if (step === 'restart') loadOfflineCache();
           else storeOfflineAnswer(step.path, step.body, step.answer, step.withSession);
           expect(localStorage.getItem(LOCAL_KEYS.cacheOffline) ?? '{}').toBe(JSON.stringify($cacheOffline));
         }

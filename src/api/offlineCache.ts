@@ -44,6 +44,7 @@ export function requestText(data: unknown): string {
 export function loadOfflineCache(): void {
   $cacheOffline = {};
   storedTexts = new Map();
+  loadedAsStored = new Map();
   const text = readLocal(LOCAL_KEYS.cacheOffline);
   if (!text) return;
   let parsed: unknown;
@@ -57,16 +58,27 @@ export function loadOfflineCache(): void {
     console.error('The offline answer cache is not a record and starts empty');
     return;
   }
+  // Whether the stored text is the map read from it, written again: only then may an entry
+  // read be taken as the stored copy of itself.
+  let asStored = true;
   for (const [path, entries] of Object.entries(parsed)) {
-    if (!isRecord(entries)) continue;
+    if (!isRecord(entries)) {
+      asStored = false;
+      continue;
+    }
     const kept: Record<string, CachedAnswer> = {};
     for (const [request, entry] of Object.entries(entries)) {
       if (isRecord(entry) && 'response' in entry) {
         kept[request] = { response: entry.response, withSession: entry.withSession === true };
-      }
+        loadedAsStored.set(entryKey(path, request), kept[request]);
+        const keys = Object.keys(entry);
+        if (keys.length !== 2 || keys[0] !== 'response' || typeof entry.withSession !== 'boolean')
+          asStored = false;
+      } else asStored = false;
     }
     $cacheOffline[path] = kept;
   }
+  if (!asStored) loadedAsStored.clear();
 }
 
 /**
@@ -74,6 +86,12 @@ export function loadOfflineCache(): void {
  * an answer equal to its stored copy needs no new write of the whole map.
  */
 let storedTexts = new Map<string, string>();
+/**
+ * The entries read at load, while the stored text is still the one read: each stands for its
+ * stored copy until its first new answer, so that a start that gets the answers of the last run
+ * again (the translations, the version check) writes nothing.
+ */
+let loadedAsStored = new Map<string, CachedAnswer>();
 const entryKey = (path: string, request: string) => `${path}\u0000${request}`;
 
 function save(): void {
@@ -91,7 +109,10 @@ function save(): void {
     paths.push(`${JSON.stringify(path)}:{${requests.join(',')}}`);
   }
   // A refused write (storage full) leaves the stored copy as it was; memory keeps the answer.
-  if (writeLocal(LOCAL_KEYS.cacheOffline, `{${paths.join(',')}}`)) storedTexts = texts;
+  if (writeLocal(LOCAL_KEYS.cacheOffline, `{${paths.join(',')}}`)) {
+    storedTexts = texts;
+    loadedAsStored.clear();
+  }
 }
 
 export function storeOfflineAnswer(
@@ -104,9 +125,16 @@ export function storeOfflineAnswer(
   const path = pathWithoutToken(service);
   const request = requestText(data);
   const entry: CachedAnswer = { response, withSession };
+  const key = entryKey(path, request);
+  const text = JSON.stringify(entry);
+  const loaded = loadedAsStored.get(key);
+  if (loaded) {
+    loadedAsStored.delete(key);
+    if (JSON.stringify(loaded) === text) storedTexts.set(key, text);
+  }
   ($cacheOffline[path] ??= {})[request] = entry;
   // The same answer again (the status check of every route change): the stored copy holds it.
-  if (storedTexts.get(entryKey(path, request)) === JSON.stringify(entry)) return;
+  if (storedTexts.get(key) === text) return;
   save();
 }
 
@@ -116,8 +144,13 @@ export function lookUpOfflineAnswer(
   data: unknown,
   withSession: boolean,
 ): CachedAnswer | undefined {
-  const entry = $cacheOffline[pathWithoutToken(service)]?.[requestText(data)];
-  return entry && entry.withSession === withSession ? entry : undefined;
+  const path = pathWithoutToken(service);
+  const request = requestText(data);
+  const entry = $cacheOffline[path]?.[request];
+  if (!entry || entry.withSession !== withSession) return undefined;
+  // Handed to a screen, which may change it: it no longer stands for its stored text.
+  loadedAsStored.delete(entryKey(path, request));
+  return entry;
 }
 
 /** Forgets the answers of earlier sessions; answers got without a session stay. */
