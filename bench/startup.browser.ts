@@ -8,9 +8,11 @@
 // - main-thread work of one route change, beyond the app's own waits (the timers only wait);
 // - JS heap after 200 route changes against after 10;
 // - the same route changes on a page of our own that does nothing but the slide (the floor: what
-//   the browser's own frames of a slide cost, whatever the app does);
+//   the browser's own frames of a slide cost, whatever the app does), and the same slide of the
+//   two pages as the app drew them, static copies in its document (what drawing them costs);
 // - the same start-up on a static copy of the login the app drew (the start-up's floor: what the
-//   browser's own work to draw that page costs, no script of the app running).
+//   browser's own work to draw that page costs, no script of the app running). The phone ran the
+//   app once before the start measured, as a driver's phone has.
 //
 // The work is read from a performance trace of the browser, between the navigation start and the
 // app's own "settled" mark (the first screen up, neither its loader nor the splash over it):
@@ -192,14 +194,85 @@ const PASSWORD: [string, string] = ['parameter-password/0/0', 'page_parameter_pa
 /** Two screens that need no request, signed in or not: the personal details and the password change. */
 const personalAndPassword = () => alternate(ROUTE_CHANGES, PASSWORD, PERSONAL);
 
-/** Main-thread work of one route change on the floor page. */
-async function measureFloor(browser: Browser, origin: string): Promise<number> {
+/** Whether every style sheet the page links to is in. */
+const stylesIn = (page: Page) =>
+  page.evaluate(() =>
+    Array.from(document.querySelectorAll('link[rel=stylesheet]')).every(
+      (link) => (link as HTMLLinkElement).sheet,
+    ),
+  );
+
+/**
+ * The two pages of the route changes as the app drew them, and the document around them with
+ * neither script nor preloads and an empty page container: what `slidePage` slides.
+ */
+interface DrawnPages {
+  document: string;
+  pages: Record<string, string>;
+}
+
+/** The page shown, as the app drew it, without its place in the slide. */
+const drawnPageOf = (page: Page) =>
+  page.evaluate(() => {
+    const shown = document
+      .querySelector<HTMLElement>('#hbs_page > .page.center')!
+      .cloneNode(true) as HTMLElement;
+    shown.classList.remove('page', 'center');
+    return { id: shown.id, markup: shown.outerHTML };
+  });
+
+async function drawnPages(page: Page): Promise<DrawnPages> {
+  const pages: Record<string, string> = {};
+  for (const route of [PASSWORD, PERSONAL]) {
+    await routeChanges(page, [route]);
+    const { id, markup } = await drawnPageOf(page);
+    pages[id] = markup;
+  }
+  const document = await page.evaluate(() => {
+    const copy = window.document.documentElement.cloneNode(true) as HTMLElement;
+    copy.querySelectorAll('script, link[rel=modulepreload], meta[http-equiv]').forEach((e) => e.remove());
+    copy.querySelector('#hbs_page')!.replaceChildren();
+    return `<!doctype html>${copy.outerHTML}`;
+  });
+  return { document, pages };
+}
+
+/**
+ * The same slide as the floor page's, of the app's own two pages as it drew them, in its document
+ * and with its styles: what drawing those pages costs the browser, whatever script draws them.
+ */
+function slidePage(drawn: DrawnPages): string {
+  const script = `<script>
+const pages = ${JSON.stringify(drawn.pages).replace(/</g, '\\u003c')};
+addEventListener('hashchange', () => {
+  const container = document.getElementById('hbs_page');
+  const holder = document.createElement('template');
+  holder.innerHTML = pages[location.hash.startsWith('#parameter-personal') ? 'page_parameter_personal' : 'page_parameter_password'];
+  const page = holder.content.firstElementChild;
+  page.classList.add('page', 'right');
+  container.prepend(page);
+  setTimeout(() => {
+    const leaving = [...container.children].filter((old) => old !== page);
+    page.classList.replace('right', 'center');
+    for (const old of leaving) old.classList.replace('center', 'left');
+    setTimeout(() => leaving.forEach((old) => old.remove()), ${SLIDE_MS});
+  }, ${SLIDE_DELAY_MS});
+});
+</script>`;
+  return drawn.document.replace(/<\/body>/, `${script}</body>`);
+}
+
+/** Main-thread work of one route change on a floor page (the slide alone, or `slidePage`). */
+async function measureFloor(browser: Browser, origin: string, body = FLOOR_PAGE): Promise<number> {
   const context = await browser.newContext({ viewport: { width: 400, height: 800 } });
   const page = await context.newPage();
   await page.addInitScript({ content: 'window.__name = (fn) => fn;' });
-  const url = `${origin}/__bench/floor`;
-  await page.route(url, (route) => route.fulfill({ contentType: 'text/html', body: FLOOR_PAGE }));
+  // At the root, so that a copy's relative addresses (styles, pictures) resolve as the app's do.
+  const url = `${origin}/__bench-floor-slide.html`;
+  await page.route(url, (route) => route.fulfill({ contentType: 'text/html', body }));
   await page.goto(url);
+  await page.waitForLoadState('load');
+  if (!(await stylesIn(page))) throw new Error("A floor page was drawn without the app's styles");
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
   // A first change, so that the page left and the one taken are both of the slide.
@@ -252,12 +325,7 @@ async function measureStartupFloor(
     await page.goto(url);
     await settled(cdp);
   });
-  const styled = await page.evaluate(() =>
-    Array.from(document.querySelectorAll('link[rel=stylesheet]')).every(
-      (link) => (link as HTMLLinkElement).sheet,
-    ),
-  );
-  if (!styled) throw new Error("The start-up floor page was drawn without the app's styles");
+  if (!(await stylesIn(page))) throw new Error("The start-up floor page was drawn without the app's styles");
   await context.close();
   const work = startupWork(events, url);
   return { ...work, detail: DETAIL ? selfTimes(events, work.thread, work.thread.start, work.end) : [] };
@@ -304,6 +372,8 @@ interface Build {
   settledAt: number[];
   /** The login as the app drew it, as a static page (`drawnPage`), from its first run. */
   drawn?: string;
+  /** The two pages of the route changes as the app drew them before sign-in, from its first run. */
+  pages?: DrawnPages;
   scripts: Array<{ url: string; bytes: number }>;
   heap10: number;
   heap200: number;
@@ -388,6 +458,7 @@ async function measure(browser: Browser, build: Build, run: number): Promise<voi
     routeChanges(page, personalAndPassword(), TAP_SPACING_MS),
   );
   build.routeWork.push(perChange(changing, thread));
+  build.pages ??= await drawnPages(page);
 
   // Signed in (the bookings list first, as a sign-in lands), the same two screens.
   const control = simControl(origin, tenant);
@@ -493,11 +564,13 @@ const newBuild = (name: string, origin: string, outDir: string): Build => ({
 /** The builds in turns, so that both meet the same load of the machine. */
 async function measureAll(browser: Browser, builds: Build[]): Promise<void> {
   const floor: number[] = [];
+  const pagesFloor: number[] = [];
   const startupFloor: Array<Awaited<ReturnType<typeof measureStartupFloor>>> = [];
   const last = builds.at(-1)!;
   for (let run = 0; run < RUNS; run += 1) {
     for (const build of builds) await measure(browser, build, run);
     floor.push(await measureFloor(browser, builds[0]!.origin));
+    pagesFloor.push(await measureFloor(browser, last.origin, slidePage(last.pages!)));
     startupFloor.push(await measureStartupFloor(browser, last.origin, last.drawn!, last.settledAt.at(-1)!));
   }
   console.log(`CPU slowed ${CPU_SLOWDOWN}x, median of ${RUNS} runs`);
@@ -519,6 +592,10 @@ async function measureAll(browser: Browser, builds: Build[]): Promise<void> {
       `${builds.map((build) => `${build.name} ${build.routeWork.map((ms) => ms.toFixed(1)).join(', ')}`).join('; ')})`,
   );
   console.log(
+    `the same slide of the two pages as the app drew them (static copies in its document, with its ` +
+      `styles, no script of the app): ${median(pagesFloor).toFixed(1)} ms (runs ${pagesFloor.map((ms) => ms.toFixed(1)).join(', ')})`,
+  );
+  console.log(
     `the floor of the start-up: the login the app drew, as a static page with the app's styles and ` +
       `the splash over it as long (no script of the app), ${median(startupFloor.map((f) => f.work)).toFixed(0)} ms ` +
       `of work, longest task ${median(startupFloor.map((f) => f.longestOwn)).toFixed(0)} ms ` +
@@ -533,15 +610,18 @@ async function measureAll(browser: Browser, builds: Build[]): Promise<void> {
     );
   const floorWork = median(startupFloor.map((f) => f.work));
   const slideFloor = median(floor);
+  const signed = (ms: number) => `${ms >= 0 ? '+' : ''}${ms.toFixed(1)} ms`;
   console.log('goals, per build:');
   for (const build of builds) {
     const ratio = median(build.startups) / floorWork;
     const out = median(build.routeWork) - slideFloor;
     const signedIn = median(build.signedInRouteWork) - slideFloor;
+    const overPages = (ms: number) => signed(ms - median(pagesFloor));
     console.log(
       `  ${build.name}: start-up ${ratio.toFixed(2)}x its floor (goal 1.5x); longest task of the app's own ` +
-        `${median(build.longestOwn).toFixed(0)} ms (goal 50 ms); a route change ${out >= 0 ? '+' : ''}${out.toFixed(1)} ms ` +
-        `over the slide floor before sign-in (goal +5 ms), ${signedIn >= 0 ? '+' : ''}${signedIn.toFixed(1)} ms signed in (goal +10 ms)`,
+        `${median(build.longestOwn).toFixed(0)} ms (goal 50 ms); a route change ${signed(out)} ` +
+        `over the slide floor before sign-in (goal +5 ms), ${signed(signedIn)} signed in (goal +10 ms); ` +
+        `over the slide of the pages as drawn, ${overPages(median(build.routeWork))} and ${overPages(median(build.signedInRouteWork))}`,
     );
   }
   printBudgets(last);
