@@ -1,4 +1,4 @@
-import { test as base, expect, type APIRequestContext, type Page } from '@playwright/test';
+import { test as base, expect, type APIRequestContext, type Page, type TestInfo } from '@playwright/test';
 import { randomUUID } from 'node:crypto';
 import type { Scenario } from '../sim/state';
 import { API_VERSION_PATH } from '../sim/paths';
@@ -124,7 +124,8 @@ export const test = base.extend<
     });
     await request.post('__sim/reset', { headers });
   },
-  phone: async ({ page, sim, request }, use) => {
+  phone: async ({ page, sim, request }, use, testInfo) => {
+    await page.addInitScript({ content: TAP_WATCH });
     const errors: string[] = [];
     page.on('pageerror', (error) => errors.push(error.message));
     // What the page's content policy refuses would be refused on the phone too.
@@ -143,6 +144,7 @@ export const test = base.extend<
     // (page.clock.runFor) instead of waiting, and the start-up and sign-in below hurry it.
     await page.clock.install();
     await use(phoneOf(page, d));
+    if (testInfo.status !== testInfo.expectedStatus) await attachTapsAndState(page, testInfo);
     expect(errors, 'no exception escapes to the console').toEqual([]);
   },
   session: async ({ page, request, sim }, use) => {
@@ -272,3 +274,44 @@ function phoneOf(page: Page, translations: { hash: string; translationsJsonStrin
 }
 
 export { expect };
+
+/**
+ * Watches the taps of a test in the page: a tap whose press and release met different elements
+ * (something came over the control or replaced it in between) reaches neither as a click, and the
+ * test goes on as if it had. Kept in the page, read only when a test fails.
+ */
+const TAP_WATCH = `(() => {
+  const name = (node) => node instanceof Element
+    ? node.tagName.toLowerCase() + (node.id ? '#' + node.id : '') + (node.classList.length ? '.' + [...node.classList].join('.') : '')
+    : String(node);
+  const taps = [];
+  let press = null;
+  addEventListener('pointerdown', (event) => { press = { at: performance.now(), target: event.target }; }, true);
+  addEventListener('pointerup', (event) => {
+    if (!press) return;
+    const top = document.elementFromPoint(event.clientX, event.clientY);
+    taps.push({ pressed: name(press.target), released: name(event.target), top: name(top), ms: Math.round(performance.now() - press.at), hash: location.hash });
+    if (taps.length > 20) taps.shift();
+    press = null;
+  }, true);
+  Object.defineProperty(window, '__taps', { value: taps });
+})();`;
+
+/** What a failed test leaves for its reader: where the app stands, its activity, and the page's last taps (newest first). */
+async function attachTapsAndState(page: Page, testInfo: TestInfo): Promise<void> {
+  let body: string;
+  try {
+    const state = await page.evaluate(() => ({
+      view: window.__driverApp?.state().view,
+      hash: location.hash,
+      loader: document.getElementById('widget_loader') !== null,
+      activity: window.__driverApp?.activity(),
+      taps: [...((window as unknown as { __taps?: unknown[] }).__taps ?? [])].reverse(),
+    }));
+    const { taps, ...rest } = state;
+    body = [JSON.stringify(rest), ...taps.map((tap) => JSON.stringify(tap))].join('\n');
+  } catch (error) {
+    body = `not read: ${String(error)}`;
+  }
+  await testInfo.attach('taps and state', { body, contentType: 'text/plain' });
+}

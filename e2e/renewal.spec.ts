@@ -192,6 +192,10 @@ test('the car list filtered, a car studied and chosen, the step then done; back 
   await search.press('Enter');
   await expect(search).not.toBeFocused();
   await expect(rows.filter({ visible: true })).toHaveCount(1);
+  // Enter also blurs the field a moment later, with the keyboard's hiding: that moment is run past
+  // before the field is tapped again, or it lands in the typing below and the rest of the keys
+  // go nowhere.
+  await page.clock.runFor(500);
   await search.click();
   await search.fill('');
   await search.pressSequentially('5 portes');
