@@ -160,22 +160,16 @@ const alternate = (count: number, a: [string, string], b: [string, string]) =>
 const sum = (values: number[]) => values.reduce((total, value) => total + value, 0);
 
 /**
- * The floor of a route change: a page of our own with the app's slide and nothing else (a page
- * taken at the right, SLIDE_DELAY_MS later slid to the centre for SLIDE_MS, then the page left
- * removed), driven by the same route changes. No app work can bring a change under it.
+ * The app's slide in a page of our own: at each route change, the page that `newPage(id)` (script
+ * given here) makes is taken at the right, SLIDE_DELAY_MS later slid to the centre for SLIDE_MS,
+ * then the page left is removed.
  */
-const FLOOR_PAGE = `<!doctype html><html lang="fr"><head><title>floor</title><style>
-body { margin: 0; font-family: system-ui, sans-serif; }
-#hbs_page { position: relative; min-height: 100vh; }
-.page { position: absolute; inset: 0; transition: transform ${SLIDE_MS}ms ease; background: #fff; }
-.page.left { transform: translateX(-100%); } .page.right { transform: translateX(100%); } .page.center { transform: none; }
-</style></head><body><div id="hbs_page"></div><script>
+const slideScript = (newPage: string) => `<script>
+${newPage}
 addEventListener('hashchange', () => {
   const container = document.getElementById('hbs_page');
-  const page = document.createElement('div');
-  page.id = location.hash.startsWith('#parameter-personal') ? 'page_parameter_personal' : 'page_parameter_password';
-  page.className = 'page right';
-  page.innerHTML = '<dl class="pending-query"></dl>';
+  const page = newPage(location.hash.startsWith('#parameter-personal') ? 'page_parameter_personal' : 'page_parameter_password');
+  page.classList.add('page', 'right');
   container.prepend(page);
   setTimeout(() => {
     const leaving = [...container.children].filter((old) => old !== page);
@@ -184,7 +178,23 @@ addEventListener('hashchange', () => {
     setTimeout(() => leaving.forEach((old) => old.remove()), ${SLIDE_MS});
   }, ${SLIDE_DELAY_MS});
 });
-</script></body></html>`;
+</script>`;
+
+/**
+ * The floor of a route change: a page of our own with the app's slide (`slideScript`) and nothing
+ * else, driven by the same route changes. No app work can bring a change under it.
+ */
+const FLOOR_PAGE = `<!doctype html><html lang="fr"><head><title>floor</title><style>
+body { margin: 0; font-family: system-ui, sans-serif; }
+#hbs_page { position: relative; min-height: 100vh; }
+.page { position: absolute; inset: 0; transition: transform ${SLIDE_MS}ms ease; background: #fff; }
+.page.left { transform: translateX(-100%); } .page.right { transform: translateX(100%); } .page.center { transform: none; }
+</style></head><body><div id="hbs_page"></div>${slideScript(`function newPage(id) {
+  const page = document.createElement('div');
+  page.id = id;
+  page.innerHTML = '<dl class="pending-query"></dl>';
+  return page;
+}`)}</body></html>`;
 
 const ROUTE_CHANGES = 10;
 /** As a driver taps: time enough for what a change starts later (the services-status check) to end. */
@@ -242,23 +252,13 @@ async function drawnPages(page: Page): Promise<DrawnPages> {
  * and with its styles: what drawing those pages costs the browser, whatever script draws them.
  */
 function slidePage(drawn: DrawnPages): string {
-  const script = `<script>
-const pages = ${JSON.stringify(drawn.pages).replace(/</g, '\\u003c')};
-addEventListener('hashchange', () => {
-  const container = document.getElementById('hbs_page');
+  const pages = JSON.stringify(drawn.pages).replace(/</g, '\\u003c');
+  const script = slideScript(`const pages = ${pages};
+function newPage(id) {
   const holder = document.createElement('template');
-  holder.innerHTML = pages[location.hash.startsWith('#parameter-personal') ? 'page_parameter_personal' : 'page_parameter_password'];
-  const page = holder.content.firstElementChild;
-  page.classList.add('page', 'right');
-  container.prepend(page);
-  setTimeout(() => {
-    const leaving = [...container.children].filter((old) => old !== page);
-    page.classList.replace('right', 'center');
-    for (const old of leaving) old.classList.replace('center', 'left');
-    setTimeout(() => leaving.forEach((old) => old.remove()), ${SLIDE_MS});
-  }, ${SLIDE_DELAY_MS});
-});
-</script>`;
+  holder.innerHTML = pages[id];
+  return holder.content.firstElementChild;
+}`);
   return drawn.document.replace(/<\/body>/, `${script}</body>`);
 }
 
