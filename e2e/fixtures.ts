@@ -129,9 +129,14 @@ export const test = base.extend<
     const errors: string[] = [];
     page.on('pageerror', (error) => errors.push(error.message));
     // What the page's content policy refuses would be refused on the phone too.
+    // The page's last errors and warnings, for the reader of a failed test.
+    const said: string[] = [];
     page.on('console', (message) => {
       if (message.type() === 'error' && message.text().includes('Content Security Policy'))
         errors.push(message.text());
+      if (message.type() === 'error' || message.type() === 'warning')
+        said.push(`${message.type()}: ${message.text().slice(0, 300)}`);
+      if (said.length > 12) said.shift();
     });
     // A phone that has run the app before: the server's French table is already stored, so the
     // app does not restart to take it. A test of the first start configures `firstStart`.
@@ -144,7 +149,7 @@ export const test = base.extend<
     // (page.clock.runFor) instead of waiting, and the start-up and sign-in below hurry it.
     await page.clock.install();
     await use(phoneOf(page, d));
-    if (testInfo.status !== testInfo.expectedStatus) await attachTapsAndState(page, testInfo);
+    if (testInfo.status !== testInfo.expectedStatus) await attachTapsAndState(page, testInfo, said);
     expect(errors, 'no exception escapes to the console').toEqual([]);
   },
   session: async ({ page, request, sim }, use) => {
@@ -286,32 +291,43 @@ const TAP_WATCH = `(() => {
     : String(node);
   const taps = [];
   let press = null;
-  addEventListener('pointerdown', (event) => { press = { at: performance.now(), target: event.target }; }, true);
+  addEventListener('pointerdown', (event) => {
+    press = { at: performance.now(), target: event.target };
+    taps.push({ pressed: name(event.target), hash: location.hash });
+    if (taps.length > 20) taps.shift();
+  }, true);
   addEventListener('pointerup', (event) => {
     if (!press) return;
     const top = document.elementFromPoint(event.clientX, event.clientY);
-    taps.push({ pressed: name(press.target), released: name(event.target), top: name(top), ms: Math.round(performance.now() - press.at), hash: location.hash });
-    if (taps.length > 20) taps.shift();
+    Object.assign(taps[taps.length - 1] ?? {}, { released: name(event.target), top: name(top), ms: Math.round(performance.now() - press.at) });
     press = null;
   }, true);
   Object.defineProperty(window, '__taps', { value: taps });
 })();`;
 
-/** What a failed test leaves for its reader: where the app stands, its activity, and the page's last taps (newest first). */
-async function attachTapsAndState(page: Page, testInfo: TestInfo): Promise<void> {
-  let body: string;
+/**
+ * What a failed test leaves for its reader, each piece short enough for the report to print whole:
+ * where the app stands and its activity, its last taps, and the page's last errors and warnings
+ * (newest first).
+ */
+async function attachTapsAndState(page: Page, testInfo: TestInfo, said: string[]): Promise<void> {
+  const pieces: Array<[string, string]> = [];
   try {
-    const state = await page.evaluate(() => ({
+    const { taps, ...state } = await page.evaluate(() => ({
       view: window.__driverApp?.state().view,
       hash: location.hash,
       loader: document.getElementById('widget_loader') !== null,
       activity: window.__driverApp?.activity(),
-      taps: [...((window as unknown as { __taps?: unknown[] }).__taps ?? [])].reverse(),
+      taps: [...((window as unknown as { __taps?: unknown[] }).__taps ?? [])].reverse().slice(0, 3),
     }));
-    const { taps, ...rest } = state;
-    body = [JSON.stringify(rest), ...taps.map((tap) => JSON.stringify(tap))].join('\n');
+    pieces.push(['the app', JSON.stringify(state)]);
+    taps.forEach((tap, index) => pieces.push([`tap ${index + 1} back`, JSON.stringify(tap)]));
   } catch (error) {
-    body = `not read: ${String(error)}`;
+    pieces.push(['the app', `not read: ${String(error)}`]);
   }
-  await testInfo.attach('taps and state', { body, contentType: 'text/plain' });
+  [...said]
+    .reverse()
+    .slice(0, 4)
+    .forEach((line, index) => pieces.push([`console ${index + 1} back`, line]));
+  for (const [name, body] of pieces) await testInfo.attach(name, { body, contentType: 'text/plain' });
 }
