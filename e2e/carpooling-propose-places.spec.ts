@@ -66,6 +66,9 @@ async function atRest(element: Locator) {
 
 /** Drags a radius handle sideways by `dx` pixels, once the map is at rest; it follows the finger. */
 async function dragBy(page: Page, handle: Locator, dx: number) {
+  // The route's answer draws the handles while its loader stays a moment longer: a press then
+  // meets the loader, not the handle.
+  await expect(page.locator('body')).not.toHaveClass(/\bloading\b/);
   const box = await atRest(handle);
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
   await page.mouse.down();
