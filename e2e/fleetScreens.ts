@@ -18,8 +18,22 @@ export async function shoot(page: Page, name: string): Promise<void> {
   }
 }
 
-/** No serious or critical accessibility finding inside `scope`. */
+/**
+ * No serious or critical accessibility finding inside `scope`. The check reads colours as they are
+ * drawn: the fades under way (a block unfolding, which follows the browser's own frames and not
+ * the phone's clock) end first, or their half-faded texts read as low contrast.
+ */
 export async function axe(page: Page, scope: string): Promise<void> {
+  await expect
+    .poll(() =>
+      page.evaluate(
+        () =>
+          document
+            .getAnimations()
+            .filter((a) => a.playState === 'running' && a.effect?.getTiming().iterations !== Infinity).length,
+      ),
+    )
+    .toBe(0);
   const { violations } = await new AxeBuilder({ page }).include(scope).analyze();
   expect(violations.filter((v) => v.impact === 'serious' || v.impact === 'critical')).toEqual([]);
 }
