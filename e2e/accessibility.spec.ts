@@ -1,6 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import { test, expect } from './fixtures';
 import { SCREENS } from './screens';
+import { fadesOver } from './driver';
 
 test('every route with a screen of its own is checked here', async ({ page, phone }) => {
   await phone.open();
@@ -17,6 +18,7 @@ for (const screen of SCREENS) {
     await screen.open(page, phone, session);
     await phone.idle();
     await expect(page.locator('#widget_loader')).toBeHidden();
+    await fadesOver(page);
     // The size of what a finger taps is checked too (a rule axe leaves off by default).
     const builder = new AxeBuilder({ page }).options({ rules: { 'target-size': { enabled: true } } });
     const { violations } = await (screen.scope ? builder.include(screen.scope) : builder).analyze();

@@ -33,3 +33,21 @@ export async function shown(page: Page, id: string): Promise<void> {
 /** The text of a key in the table the app runs on. */
 export const textOf = (page: Page, key: string) =>
   page.evaluate((k) => JSON.parse(localStorage.getItem('translationsJsonString') ?? '{}')[k] ?? '', key);
+
+/**
+ * Until every finite animation under way has ended (a block unfolding, a fade: they follow the
+ * browser's own frames, not the phone's clock): what reads colours as drawn waits for it, or a
+ * half-faded text reads as low contrast.
+ */
+export async function fadesOver(page: Page): Promise<void> {
+  await expect
+    .poll(() =>
+      page.evaluate(
+        () =>
+          document
+            .getAnimations()
+            .filter((a) => a.playState === 'running' && a.effect?.getTiming().iterations !== Infinity).length,
+      ),
+    )
+    .toBe(0);
+}

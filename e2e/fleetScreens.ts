@@ -1,6 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { expect, type SimControl } from './fixtures';
+import { fadesOver } from './driver';
 
 /** Past the answer pause, every request answered and the loader gone. */
 export async function settle(page: Page, phone: { idle(): Promise<void> }): Promise<void> {
@@ -24,16 +25,7 @@ export async function shoot(page: Page, name: string): Promise<void> {
  * the phone's clock) end first, or their half-faded texts read as low contrast.
  */
 export async function axe(page: Page, scope: string): Promise<void> {
-  await expect
-    .poll(() =>
-      page.evaluate(
-        () =>
-          document
-            .getAnimations()
-            .filter((a) => a.playState === 'running' && a.effect?.getTiming().iterations !== Infinity).length,
-      ),
-    )
-    .toBe(0);
+  await fadesOver(page);
   const { violations } = await new AxeBuilder({ page }).include(scope).analyze();
   expect(violations.filter((v) => v.impact === 'serious' || v.impact === 'critical')).toEqual([]);
 }
