@@ -3,7 +3,9 @@
 //
 //   npx tsx bench/startup.browser.ts
 //
-// - main-thread work from navigation start to an interactive login screen, and its longest task;
+// - main-thread work from navigation start to an interactive login screen, and its longest task
+//   of the app's own (the browser's commit of the navigation and its frames that run no script,
+//   the login's first style and layout among them, printed apart);
 // - JavaScript loaded before it, raw and gzipped;
 // - main-thread work of one route change, beyond the app's own waits (the timers only wait);
 // - JS heap after 200 route changes against after 10;
@@ -12,7 +14,8 @@
 //   two pages as the app drew them, static copies in its document (what drawing them costs);
 // - the same start-up on a static copy of the login the app drew (the start-up's floor: what the
 //   browser's own work to draw that page costs, no script of the app running). The phone ran the
-//   app once before the start measured, as a driver's phone has.
+//   app once before the start measured, as a driver's phone has; both starts are measured from an
+//   empty page, with the page's files already in the browser's cache.
 //
 // The work is read from a performance trace of the browser, between the navigation start and the
 // app's own "settled" mark (the first screen up, neither its loader nor the splash over it):
@@ -75,10 +78,9 @@ async function heapBytes(cdp: CDPSession): Promise<number> {
   return usedSize;
 }
 
-// Light categories: the browser's top-level tasks and the user-timing marks.
-const TRACE_CATEGORIES = DETAIL
-  ? ['toplevel', 'blink.user_timing', 'devtools.timeline']
-  : ['toplevel', 'blink.user_timing'];
+// The browser's top-level tasks, the user-timing marks, and the timeline's events that tell what
+// a task did (a navigation's commit, a frame of the browser's own, script).
+const TRACE_CATEGORIES = ['toplevel', 'blink.user_timing', 'devtools.timeline', 'v8.execute'];
 /** The app settles after two seconds at the earliest (two answers of the platform, each kept 700 ms). */
 const FIRST_LOOK_MS = 2000;
 const LOOK_MS = 250;
@@ -318,9 +320,18 @@ async function measureStartupFloor(
   // At the root, so that the copy's relative addresses (styles, logo) resolve as the app's do.
   const url = `${origin}/__bench-floor.html`;
   await page.route(url, (route) => route.fulfill({ contentType: 'text/html', body: drawn }));
+  const blank = `${origin}/__bench/blank`;
+  await page.route(blank, (route) =>
+    route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>blank</title>' }),
+  );
   await page.addInitScript((at) => Object.assign(window, { __settleAt: at }), settleAt);
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  // Loaded once before, as the app is (its styles and pictures in the browser's cache), and
+  // measured from an empty page, as the app is.
+  await page.goto(url);
+  await settled(cdp);
+  await page.goto(blank);
   const events = await traced(browser, page, async () => {
     await page.goto(url);
     await settled(cdp);
@@ -336,14 +347,17 @@ function startupWork(events: TraceEvent[], url: string) {
   const thread = documentThread(events, url);
   const end = markTime(events, thread, SETTLED_MARK);
   const tasks = tasksBetween(events, thread, thread.start, end);
-  const longest = (of: typeof tasks) => Math.max(...of.map((task) => task.ms));
+  const longest = (of: typeof tasks) => Math.max(0, ...of.map((task) => task.ms));
   return {
     thread,
     end,
     work: sum(tasks.map((task) => task.ms)),
     longest: longest(tasks),
-    // The task under way at the navigation start is the browser committing the navigation.
-    longestOwn: longest(tasks.filter((task) => !task.began)),
+    // The browser's own tasks left out: the commit of the navigation and the frames that run no
+    // script (the login's first style, layout and paint among them), printed apart.
+    longestOwn: longest(tasks.filter((task) => task.kind === 'script')),
+    longestCommit: longest(tasks.filter((task) => task.kind === 'commit')),
+    longestFrame: longest(tasks.filter((task) => task.kind === 'frame')),
   };
 }
 
@@ -361,8 +375,11 @@ interface Build {
   outDir: string;
   startups: number[];
   longest: number[];
-  /** The longest task of the document itself (the browser's commit of the navigation left out). */
+  /** The longest task of the app's own (the browser's commit of the navigation and its frames left out). */
   longestOwn: number[];
+  /** The longest of the browser's own: the navigation's commit, and a frame without script. */
+  longestCommit: number[];
+  longestFrame: number[];
   routeWork: number[];
   /** The same route changes once a driver is signed in. */
   signedInRouteWork: number[];
@@ -414,15 +431,23 @@ async function measure(browser: Browser, build: Build, run: number): Promise<voi
   await page.goto(`${origin}/`);
   await settled(cdp);
   await page.waitForLoadState('networkidle');
+  // A phone that starts the app has no page of it to take down: the start measured comes from
+  // an empty page, as its floor's does (taking the first run's page down is the browser's work).
+  await page.goto(blank);
 
   const startup = await traced(browser, page, async () => {
     await page.goto(`${origin}/`);
     await settled(cdp);
   });
-  const { thread, end, work, longest, longestOwn } = startupWork(startup, `${origin}/`);
+  const { thread, end, work, longest, longestOwn, longestCommit, longestFrame } = startupWork(
+    startup,
+    `${origin}/`,
+  );
   build.startups.push(work);
   build.longest.push(longest);
   build.longestOwn.push(longestOwn);
+  build.longestCommit.push(longestCommit);
+  build.longestFrame.push(longestFrame);
   if (DETAIL && run === RUNS - 1) build.detail = selfTimes(startup, thread, thread.start, end);
   const shown = await page.evaluate(() => document.querySelector('#page_login.center') !== null);
   if (!shown) throw new Error('The app settled on another screen than the login');
@@ -500,7 +525,9 @@ function figures(build: Build): Record<string, string> {
   return {
     'start-up to interactive login (main thread)': `${median(build.startups).toFixed(0)} ms`,
     'longest task before it': `${median(build.longest).toFixed(0)} ms`,
-    '  the same, the navigation commit left out': `${median(build.longestOwn).toFixed(0)} ms`,
+    "  the app's own (script)": `${median(build.longestOwn).toFixed(0)} ms`,
+    "  the browser's commit of the navigation": `${median(build.longestCommit).toFixed(0)} ms`,
+    "  the browser's frames (no script)": `${median(build.longestFrame).toFixed(0)} ms`,
     'JavaScript before it (raw)': kb(sum(files.map((f) => f.raw))),
     'JavaScript before it (gzip)': kb(sum(files.map((f) => f.gzip))),
     'one route change (main thread)': `${median(build.routeWork).toFixed(1)} ms`,
@@ -550,6 +577,8 @@ const newBuild = (name: string, origin: string, outDir: string): Build => ({
   startups: [],
   longest: [],
   longestOwn: [],
+  longestCommit: [],
+  longestFrame: [],
   routeWork: [],
   signedInRouteWork: [],
   background: [],
@@ -598,8 +627,9 @@ async function measureAll(browser: Browser, builds: Build[]): Promise<void> {
   console.log(
     `the floor of the start-up: the login the app drew, as a static page with the app's styles and ` +
       `the splash over it as long (no script of the app), ${median(startupFloor.map((f) => f.work)).toFixed(0)} ms ` +
-      `of work, longest task ${median(startupFloor.map((f) => f.longestOwn)).toFixed(0)} ms ` +
-      `(the navigation commit left out; runs ${startupFloor.map((f) => f.work.toFixed(0)).join(', ')} ms)`,
+      `of work; its longest tasks: the navigation's commit ${median(startupFloor.map((f) => f.longestCommit)).toFixed(0)} ms, ` +
+      `a frame ${median(startupFloor.map((f) => f.longestFrame)).toFixed(0)} ms, the rest ` +
+      `${median(startupFloor.map((f) => f.longestOwn)).toFixed(0)} ms (runs ${startupFloor.map((f) => f.work.toFixed(0)).join(', ')} ms)`,
   );
   const shipped = browserBuildFirstLoad(
     new Set(last.scripts.map((script) => chunkName(new URL(script.url).pathname))),
@@ -619,7 +649,8 @@ async function measureAll(browser: Browser, builds: Build[]): Promise<void> {
     const overPages = (ms: number) => signed(ms - median(pagesFloor));
     console.log(
       `  ${build.name}: start-up ${ratio.toFixed(2)}x its floor (goal 1.5x); longest task of the app's own ` +
-        `${median(build.longestOwn).toFixed(0)} ms (goal 50 ms); a route change ${signed(out)} ` +
+        `${median(build.longestOwn).toFixed(0)} ms (goal 50 ms; the browser's own: its commit of the navigation ` +
+        `${median(build.longestCommit).toFixed(0)} ms, its longest frame ${median(build.longestFrame).toFixed(0)} ms); a route change ${signed(out)} ` +
         `over the slide floor before sign-in (goal +5 ms), ${signed(signedIn)} signed in (goal +10 ms); ` +
         `over the slide of the pages as drawn, ${overPages(median(build.routeWork))} and ${overPages(median(build.signedInRouteWork))}`,
     );

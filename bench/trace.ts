@@ -51,11 +51,43 @@ export function markTime(events: TraceEvent[], thread: { pid: number; tid: numbe
   return mark.ts;
 }
 
-/** A main-thread task cut to a window: its duration in ms, and whether it began before the window. */
+/**
+ * What a main-thread task did, read from the timeline events inside it:
+ * - `commit`: the browser committing a navigation (the new document's window and parser made,
+ *   the page it replaces taken down);
+ * - `frame`: a frame of the browser's own, style, layout or paint with no script run in it;
+ * - `script`: anything else, a task that runs script or whose work cannot be told apart.
+ * Without the `devtools.timeline` category in the trace every task is `script`.
+ */
+export type TaskKind = 'commit' | 'frame' | 'script';
+
+/** A main-thread task cut to a window: its duration in ms and what it did. */
 export interface WindowTask {
   ms: number;
-  /** The task was under way when the window opened (for a navigation: the browser's commit of it). */
-  began: boolean;
+  kind: TaskKind;
+}
+
+/** A document's commit: the page's own (a picture drawn from SVG commits a document of its own too). */
+const isPageCommit = (event: TraceEvent) =>
+  event.name === 'CommitLoad' && event.args?.data?.isMainFrame === true;
+const FRAME_EVENTS = new Set(['UpdateLayoutTree', 'Layout', 'PrePaint', 'Paint', 'Layerize', 'Commit']);
+/** Events that run script, ours or any page's (a callback of a frame is script too). */
+const SCRIPT_EVENTS = new Set([
+  'FunctionCall',
+  'EvaluateScript',
+  'v8.evaluateModule',
+  'v8.compileModule',
+  'TimerFire',
+  'FireAnimationFrame',
+  'FireIdleCallback',
+  'RunMicrotasks',
+  'v8.run',
+]);
+
+function kindOf(inside: TraceEvent[]): TaskKind {
+  if (inside.some(isPageCommit)) return 'commit';
+  if (inside.some((event) => SCRIPT_EVENTS.has(event.name))) return 'script';
+  return inside.some((event) => FRAME_EVENTS.has(event.name)) ? 'frame' : 'script';
 }
 
 /** Main-thread tasks overlapping [from, to], cut to that window. */
@@ -65,20 +97,21 @@ export function tasksBetween(
   from: number,
   to: number,
 ): WindowTask[] {
-  const tasks = events
-    .filter((event) => isTask(event) && event.pid === thread.pid && event.tid === thread.tid)
+  const onThread = events
+    .filter((event) => event.ph === 'X' && event.pid === thread.pid && event.tid === thread.tid)
     .sort((a, b) => a.ts - b.ts || b.dur! - a.dur!);
   // The scheduler's task and the timeline's task can both wrap one piece of work: only the
-  // outermost counts.
-  const outermost: TraceEvent[] = [];
-  for (const task of tasks) {
+  // outermost counts. Every other event belongs to the outermost task around it.
+  const outermost: Array<{ task: TraceEvent; inside: TraceEvent[] }> = [];
+  for (const event of onThread) {
     const last = outermost.at(-1);
-    if (!last || task.ts >= last.ts + last.dur!) outermost.push(task);
+    if (last && event.ts < last.task.ts + last.task.dur!) last.inside.push(event);
+    else if (isTask(event)) outermost.push({ task: event, inside: [] });
   }
   return outermost
-    .map((event) => ({
-      ms: (Math.min(to, event.ts + event.dur!) - Math.max(from, event.ts)) / 1000,
-      began: event.ts < from,
+    .map(({ task, inside }) => ({
+      ms: (Math.min(to, task.ts + task.dur!) - Math.max(from, task.ts)) / 1000,
+      kind: kindOf(inside),
     }))
     .filter((task) => task.ms > 0);
 }
