@@ -111,6 +111,15 @@ export async function loginScreen(
   });
   await page.goto(`${origin}/`);
   await page.waitForFunction(() => document.querySelector('#page_login.center') !== null);
+  // What the app loads in the background once its first screen is up (every screen's code, the
+  // map facilities) is in before anything is measured: a screen then opens as it does on a phone
+  // that has run the app a while, its code already there, and no loading of other screens' code
+  // falls into its figures.
+  await page.evaluate(async () => {
+    const app = window.__driverApp as { screens(): Promise<void>; maps(): Promise<unknown> };
+    await app.screens();
+    await app.maps();
+  });
   return { context, page };
 }
 
