@@ -268,8 +268,8 @@ function phoneOf(page: Page, translations: { hash: string; translationsJsonStrin
     },
     async idle() {
       await page.waitForFunction(() => {
-        const { requests, replaying } = window.__driverApp!.activity();
-        return requests === 0 && !replaying;
+        const { requests, replaying, routing } = window.__driverApp!.activity();
+        return requests === 0 && !replaying && !routing;
       });
     },
     state: () => page.evaluate(() => window.__driverApp!.state()),

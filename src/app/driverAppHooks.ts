@@ -76,8 +76,11 @@ export function driverAppHooks() {
       user.persist();
       user.actionAfterLogin();
     },
-    /** Requests in flight (until their answer pause is over) and the offline replay. */
-    activity,
+    /**
+     * Requests in flight (until their answer pause is over), the offline replay, and a route
+     * change asked for whose screen is not built yet (its requests not sent yet).
+     */
+    activity: () => ({ ...activity(), routing: $app.routing }),
   };
 }
 

@@ -105,6 +105,10 @@ export class Framework {
   private slider: PageSlider | null = null;
   /** Number of the route change under way: a late render of an older one is dropped. */
   private routeSerial = 0;
+  /** The address the last route change read: another one in the address bar is a change to come. */
+  private routedHash = typeof location === 'undefined' ? '' : location.hash;
+  /** The route change waiting for its screen's code, if one is. */
+  private loadingSerial: number | null = null;
   private pushWatcher: (() => void) | null = null;
   private currentController: Controller | null = null;
   private hooks: FrameworkHooks = {};
@@ -274,6 +278,7 @@ export class Framework {
 
   routeChange(): void {
     const serial = ++this.routeSerial;
+    this.routedHash = location.hash;
     const text = routeTextOf(location.hash, this.defaultView);
     const read = readRouteText(text, (name) => this.views.get(name)?.arguments);
     const left = this.currentController;
@@ -291,12 +296,28 @@ export class Framework {
       this.buildScreen(view, view.loaded, query, serial);
       return;
     }
+    this.loadingSerial = serial;
+    const loaded = () => {
+      if (this.loadingSerial === serial) this.loadingSerial = null;
+    };
     this.loadView(view).then(
       (controller) => {
+        loaded();
         if (serial === this.routeSerial) this.buildScreen(view, controller, query, serial);
       },
-      (error: unknown) => console.error(`The screen "${read.name}" could not be loaded`, error),
+      (error: unknown) => {
+        loaded();
+        console.error(`The screen "${read.name}" could not be loaded`, error);
+      },
     );
+  }
+
+  /**
+   * Whether a route change is under way and its screen not built yet: the address changed and
+   * its change is still to be handled, or the screen waits for its code.
+   */
+  get routing(): boolean {
+    return location.hash !== this.routedHash || this.loadingSerial === this.routeSerial;
   }
 
   /** The screen replaced is told it is left, before the next one can take anything. */

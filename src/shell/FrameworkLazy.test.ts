@@ -102,6 +102,46 @@ describe('screens loaded on first use', () => {
     await vi.waitFor(() => expect(built.at(-1)).toBe('flaky'));
   });
 
+  it('tells a route change under way until its screen is built, so that a wait for the app at rest waits for it', async () => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const later = deferredLoader('later');
+    const broken = deferredLoader('broken');
+    app.createView({ route: 'later', template: 'view/Map/map', page: 'page_map', controller: later.load });
+    app.createView({ route: 'broken', template: 'view/Map/map', page: 'page_map', controller: broken.load });
+    await go('home');
+    expect(app.routing).toBe(false);
+    // Asked for: the address changed, its change not handled yet.
+    location.hash = 'later';
+    expect(app.routing).toBe(true);
+    // Handled, the screen waiting for its code.
+    await vi.waitFor(() => expect(app.currentView).toBe('later'));
+    expect(app.routing).toBe(true);
+    later.answer();
+    await vi.waitFor(() => expect(built.at(-1)).toBe('later'));
+    expect(app.routing).toBe(false);
+    // A screen whose code does not come ends the change too.
+    await go('broken');
+    expect(app.routing).toBe(true);
+    broken.refuse(new Error('offline'));
+    await vi.waitFor(() => expect(app.routing).toBe(false));
+    expect(error).toHaveBeenCalledWith(
+      expect.stringContaining('"broken" could not be loaded'),
+      expect.any(Error),
+    );
+    // An older load still under way does not hold a newer change that needs none.
+    const stale = deferredLoader('stale');
+    app.createView({ route: 'stale', template: 'view/Map/map', page: 'page_map', controller: stale.load });
+    await go('stale');
+    await go('home');
+    expect(app.routing).toBe(false);
+    stale.answer();
+    // Every screen of this test loaded, so that no load of theirs waits on later.
+    await go('broken');
+    broken.answer();
+    await vi.waitFor(() => expect(built.at(-1)).toBe('broken'));
+    await go('home');
+  });
+
   it('prefetching loads every screen not loaded yet, once', async () => {
     const late = deferredLoader('late');
     app.createView({ route: 'late', template: 'view/Map/map', page: 'page_map', controller: late.load });
