@@ -89,6 +89,15 @@ const LOOK_MS = 250;
  * Waits for the app's settled mark, looking through the debugging protocol only (no script put
  * in the page), and seldom: each look is a task of the page's main thread too.
  */
+/** An empty page of the origin, served to `page` by the harness; its address. */
+async function emptyPage(page: Page, origin: string): Promise<string> {
+  const blank = `${origin}/__bench/blank`;
+  await page.route(blank, (route) =>
+    route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>blank</title>' }),
+  );
+  return blank;
+}
+
 async function settled(cdp: CDPSession): Promise<void> {
   const expression = `performance.getEntriesByName(${JSON.stringify(SETTLED_MARK)}).length > 0`;
   await new Promise((resolve) => setTimeout(resolve, FIRST_LOOK_MS));
@@ -320,10 +329,7 @@ async function measureStartupFloor(
   // At the root, so that the copy's relative addresses (styles, logo) resolve as the app's do.
   const url = `${origin}/__bench-floor.html`;
   await page.route(url, (route) => route.fulfill({ contentType: 'text/html', body: drawn }));
-  const blank = `${origin}/__bench/blank`;
-  await page.route(blank, (route) =>
-    route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>blank</title>' }),
-  );
+  const blank = await emptyPage(page, origin);
   await page.addInitScript((at) => Object.assign(window, { __settleAt: at }), settleAt);
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
@@ -415,10 +421,7 @@ async function measure(browser: Browser, build: Build, run: number): Promise<voi
   // A phone that ran the app before: the packaged French table stored under the server's
   // version mark, so no restart to take it, and every label drawn as a driver sees it. It is
   // stored from an empty page of the same origin, before the app's first start.
-  const blank = `${origin}/__bench/blank`;
-  await page.route(blank, (route) =>
-    route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>blank</title>' }),
-  );
+  const blank = await emptyPage(page, origin);
   await page.goto(blank);
   await page.evaluate((table) => {
     localStorage.setItem('hash', 'fr-1');
