@@ -382,6 +382,38 @@ test.describe('a session is used only for the vehicle it was issued for', () => 
   });
 });
 
+test('the bookings list: two bookings of the Vubox vehicle ask for its session once', async ({
+  page,
+  phone,
+  sim,
+  session,
+}) => {
+  await phone.open();
+  await session.signIn();
+  await shown(page, 'page_carsharing');
+  await phone.idle();
+  const { carsharing } = (await sim.data()) as { carsharing: { bookings: Row[] } };
+  const booking = carsharing.bookings.find((b) => b.id === BOOKING)!;
+  carsharing.bookings.push({
+    ...structuredClone(booking),
+    id: 7990,
+    fromDateTime: at(3000),
+    toDateTime: at(3100),
+  });
+  await sim.setData({ carsharing });
+  const asked = (await methodCalls(sim, 'getVulogBlueToothToken')).length;
+  // Drawn again, as after the tab comes back.
+  await page.evaluate(() => (location.hash = 'emergency'));
+  await shown(page, 'page_emergency');
+  await page.evaluate(() => (location.hash = 'carsharing'));
+  await shown(page, 'page_carsharing');
+  await phone.idle();
+  await expect(page.locator('#list_to_come_up .booking-row[data-id="7990"]')).toHaveCount(1);
+  expect((await methodCalls(sim, 'getVulogBlueToothToken')).slice(asked).map((c) => c.body)).toEqual([
+    expect.objectContaining({ vehicleId: VUBOX }),
+  ]);
+});
+
 test('the bookings list: a Vubox session the platform refuses is only logged, no alert at any drawing', async ({
   page,
   phone,

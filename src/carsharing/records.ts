@@ -2,8 +2,8 @@
  * Reading helpers shared by the car-sharing records. Their `hydrate` takes the platform's record
  * and the record as saved with the session alike, so most keys are read from several names.
  */
-import { DateTime, IANAZone } from 'luxon';
-import { DEFAULT_ZONE } from '../shell/dates';
+import { DateTime } from 'luxon';
+import { parisZone } from '../shell/dates';
 import { clone } from '../shell/formatters';
 import { isRecord } from '../shell/routing';
 
@@ -33,9 +33,6 @@ export function copyOf<T>(value: T): T {
   return clone(value);
 }
 
-// Made on first use: setting up a time zone loads its data, which the start-up does not need.
-let paris: IANAZone | undefined;
-const parisZone = (): IANAZone => (paris ??= IANAZone.create(DEFAULT_ZONE));
 const DAY_MS = 86_400_000;
 
 export interface WallClock {
@@ -86,7 +83,7 @@ const WITH_OFFSET = /(?:[+-]\d{2}:?\d{2}|Z)$/;
  * app (its own DateTime), in the Paris zone; null when it does not read as one.
  */
 export function readDateTime(value: unknown): DateTime | null {
-  if (DateTime.isDateTime(value)) return value.isValid ? value.setZone(DEFAULT_ZONE) : null;
+  if (DateTime.isDateTime(value)) return value.isValid ? value.setZone(parisZone()) : null;
   if (typeof value !== 'string' || value.trim() === '') return null;
   const text = value.trim();
   const parts = WIRE_DATE_TIME.exec(text);
@@ -95,8 +92,8 @@ export function readDateTime(value: unknown): DateTime | null {
     return parisWallClock({ year: year!, month: month!, day: day!, hour: hour!, minute: minute!, second });
   }
   const instant = WITH_OFFSET.test(text)
-    ? DateTime.fromISO(text, { setZone: true }).setZone(DEFAULT_ZONE)
+    ? DateTime.fromISO(text, { setZone: true }).setZone(parisZone())
     : // Fractions of a second, and the other ISO forms the platform might use.
-      DateTime.fromISO(text, { zone: DEFAULT_ZONE });
+      DateTime.fromISO(text, { zone: parisZone() });
   return instant.isValid ? instant : null;
 }

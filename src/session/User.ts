@@ -217,8 +217,8 @@ export class User {
     });
   }
 
-  /** The stored form of the record: everything but functions and credentials. */
-  storedForm(): Record<string, unknown> {
+  /** The stored text of the record: everything but functions and credentials. */
+  private storedText(): string {
     const form: Record<string, unknown> = {};
     for (const [key, value] of Object.entries(this)) {
       if (typeof value === 'function' || NOT_STORED.has(key)) continue;
@@ -239,7 +239,7 @@ export class User {
       const { Traka_Pin: _received, trakaPin: _pin, ...rest } = booking as unknown as Record<string, unknown>;
       return rest;
     });
-    return JSON.parse(JSON.stringify(form)) as Record<string, unknown>;
+    return JSON.stringify(form);
   }
 
   private credentials(): Credentials {
@@ -261,7 +261,7 @@ export class User {
 
   /** Saves the record under `user` and its credentials in the secure store. */
   persist(): void {
-    writeLocal(LOCAL_KEYS.user, JSON.stringify(this.storedForm()));
+    writeLocal(LOCAL_KEYS.user, this.storedText());
     const text = JSON.stringify(this.credentials());
     inTurn(
       () => platform.secureStore.set(SECURE_KEYS.credentials, text),

@@ -1,11 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { DateTime, Settings } from 'luxon';
+import fc from 'fast-check';
+import { DateTime, IANAZone, Settings } from 'luxon';
 import {
   DEFAULT_ZONE,
   MOMENT_TO_LUXON,
   clock,
   formatDate,
   getCurrentMomentDateTime,
+  parisZone,
   parseDate,
   resetClock,
   setClock,
@@ -38,6 +40,38 @@ afterEach(() => {
   vi.useRealTimers();
   Settings.defaultZone = luxonDefaults.zone;
   Settings.defaultLocale = luxonDefaults.locale;
+});
+
+describe('parisZone', () => {
+  const browserZone = new IANAZone(DEFAULT_ZONE);
+  const HOUR_MS = 3_600_000;
+
+  it('is the Paris zone to the date library', () => {
+    expect(parisZone().equals(IANAZone.create(DEFAULT_ZONE))).toBe(true);
+    expect(DateTime.fromMillis(0, { zone: parisZone() }).setZone(DEFAULT_ZONE).zone).toBe(parisZone());
+  });
+
+  it('gives the offset the browser gives at every instant, the days of a clock change included', () => {
+    // Around each change of 2024 to 2026, minute by minute over the day before and after.
+    const changes = [
+      '2024-03-31T01:00:00Z',
+      '2024-10-27T01:00:00Z',
+      '2025-03-30T01:00:00Z',
+      '2025-10-26T01:00:00Z',
+      '2026-03-29T01:00:00Z',
+      '2026-10-25T01:00:00Z',
+    ].map((text) => Date.parse(text));
+    for (const change of changes)
+      for (let ts = change - 26 * HOUR_MS; ts <= change + 26 * HOUR_MS; ts += 60_000)
+        expect(parisZone().offset(ts)).toBe(browserZone.offset(ts));
+    fc.assert(
+      fc.property(fc.integer({ min: Date.UTC(1900, 0, 1), max: Date.UTC(2100, 0, 1) }), (ts) => {
+        expect(parisZone().offset(ts)).toBe(browserZone.offset(ts));
+      }),
+      { numRuns: 2000 },
+    );
+    expect(parisZone().offset(Number.NaN)).toBeNaN();
+  });
 });
 
 describe('clock', () => {

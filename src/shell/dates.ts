@@ -5,10 +5,43 @@
  * moment-style tokens (as the server's own formats are); Luxon does the zone arithmetic and a
  * small translator turns those formats into Luxon's.
  */
-import { DateTime, Settings } from 'luxon';
+import { DateTime, IANAZone, Settings } from 'luxon';
 
 /** Zone of every date the platform sends and expects. */
 export const DEFAULT_ZONE = 'Europe/Paris';
+
+const DAY_MS = 86_400_000;
+/** Days whose offsets a zone keeps before it starts afresh (a long list spans a few hundred). */
+const KEPT_DAYS = 20_000;
+
+/**
+ * A named zone that asks the browser for the offset of a UTC day only once: a day that starts
+ * and ends on the same offset has it all day long (Paris changes its clock twice a year, months
+ * apart); on the two days of a change every instant is asked for. Reading a long list asks the
+ * offset of thousands of dates, and each ask formats a date in the browser.
+ */
+class DayOffsetZone extends IANAZone {
+  /** The day's offset in minutes, NaN for a day with a change in it. */
+  private readonly days = new Map<number, number>();
+
+  override offset(ts: number): number {
+    if (!Number.isFinite(ts)) return super.offset(ts);
+    const day = Math.floor(ts / DAY_MS);
+    let known = this.days.get(day);
+    if (known === undefined) {
+      const start = super.offset(day * DAY_MS);
+      known = start === super.offset((day + 1) * DAY_MS) ? start : Number.NaN;
+      if (this.days.size >= KEPT_DAYS) this.days.clear();
+      this.days.set(day, known);
+    }
+    return Number.isNaN(known) ? super.offset(ts) : known;
+  }
+}
+
+// Made on first use: setting up a time zone loads its data, which the start-up does not need.
+let paris: IANAZone | undefined;
+/** The Paris zone as the app's dates use it (the same zone as `DEFAULT_ZONE` to the date library). */
+export const parisZone = (): IANAZone => (paris ??= new DayOffsetZone(DEFAULT_ZONE));
 
 export interface Clock {
   /** Milliseconds since the epoch. */
@@ -53,9 +86,9 @@ export function getCurrentMomentDateTime(): DateTime {
   };
   // When Paris shows the same reading at this instant (always, on a phone in Paris), keep the
   // instant itself, so that both passes of the autumn's repeated hour stay what they are.
-  const inParis = DateTime.fromMillis(seconds, { zone: DEFAULT_ZONE });
+  const inParis = DateTime.fromMillis(seconds, { zone: parisZone() });
   if (sameWallClock(inParis, DateTime.fromObject(reading, { zone: 'UTC' }))) return inParis;
-  return firstPass(DateTime.fromObject(reading, { zone: DEFAULT_ZONE }));
+  return firstPass(DateTime.fromObject(reading, { zone: parisZone() }));
 }
 
 const WALL_CLOCK_UNITS = ['year', 'month', 'day', 'hour', 'minute', 'second', 'millisecond'] as const;
@@ -192,7 +225,7 @@ export function parseDate(text: string | null | undefined, momentFormat: string)
   }
   try {
     const { luxon, hasOffset } = translate(momentFormat);
-    const date = DateTime.fromFormat(text, luxon, { zone: DEFAULT_ZONE });
+    const date = DateTime.fromFormat(text, luxon, { zone: parisZone() });
     return hasOffset ? date : firstPass(date);
   } catch (error) {
     // Luxon throws on formats that contradict themselves (a 24-hour clock with AM/PM).

@@ -116,13 +116,17 @@ export class CarsharingController extends Screen {
     };
     draw('list_to_come_up', toCome);
     draw('list_past', past);
-    for (const booking of list as Reservation[]) this.checkVuboxSession(booking);
+    // One check per vehicle: the bookings of a series, or several of one car, ask for its session once.
+    const vehicles = new Set<number | string>();
+    for (const booking of list as Reservation[]) {
+      const vehicleId = booking.vehicle.id;
+      if (checksVubox(booking) && vehicleId !== null) vehicles.add(vehicleId);
+    }
+    for (const vehicleId of vehicles) this.checkVuboxSession(vehicleId);
   }
 
   /** A Vubox vehicle of a started or confirmed booking gets its session and activation; the outcome is only logged. */
-  private checkVuboxSession(booking: Reservation): void {
-    const vehicleId = booking.vehicle.id;
-    if (!checksVubox(booking) || vehicleId === null) return;
+  private checkVuboxSession(vehicleId: number | string): void {
     const manager = VuboxManager.getInstance();
     if ($isOnline === false && !manager.hasSessionFor(vehicleId)) {
       // Asking for a session offline would only bring the network alert: the check says nothing but here.
@@ -133,8 +137,8 @@ export class CarsharingController extends Screen {
       .getSession(vehicleId, { quiet: true })
       .then(() => manager.activateVubox())
       .then(
-        () => console.info('Vubox session active for vehicle', booking.vehicle.id),
-        (reason: unknown) => console.info('No Vubox session for vehicle', booking.vehicle.id, reason),
+        () => console.info('Vubox session active for vehicle', vehicleId),
+        (reason: unknown) => console.info('No Vubox session for vehicle', vehicleId, reason),
       );
   }
 
