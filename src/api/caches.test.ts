@@ -221,6 +221,32 @@ describe('offline answer cache', () => {
     );
   });
 
+  it('later writes keep each answer as it came: a screen that changes it changes only its memory copy', () => {
+    localStorage.removeItem(LOCAL_KEYS.cacheOffline);
+    loadOfflineCache();
+    storeOfflineAnswer('a/One', {}, [2, 1], false);
+    (lookUpOfflineAnswer('a/One', {}, false)!.response as number[]).sort();
+    storeOfflineAnswer('a/Two', {}, 'two', false);
+    expect(localStorage.getItem(LOCAL_KEYS.cacheOffline)).toBe(
+      '{"a/One":{"no_data":{"response":[2,1],"withSession":false}},"a/Two":{"no_data":{"response":"two","withSession":false}}}',
+    );
+  });
+
+  it('an answer whose write was refused is written by the next write, not the copy stored before it', () => {
+    localStorage.removeItem(LOCAL_KEYS.cacheOffline);
+    loadOfflineCache();
+    storeOfflineAnswer('a/One', {}, 'old', false);
+    const setItem = vi.spyOn(Storage.prototype, 'setItem').mockImplementationOnce(() => {
+      throw new DOMException('full', 'QuotaExceededError');
+    });
+    storeOfflineAnswer('a/One', {}, 'new', false);
+    setItem.mockRestore();
+    storeOfflineAnswer('a/Two', {}, 'two', false);
+    expect(localStorage.getItem(LOCAL_KEYS.cacheOffline)).toBe(
+      '{"a/One":{"no_data":{"response":"new","withSession":false}},"a/Two":{"no_data":{"response":"two","withSession":false}}}',
+    );
+  });
+
   it('whatever the answers, restarts and session ends, the stored text is the map in memory', () => {
     const action = fc.oneof(
       fc.record({

@@ -44,6 +44,7 @@ export function requestText(data: unknown): string {
 export function loadOfflineCache(): void {
   $cacheOffline = {};
   storedTexts = new Map();
+  entryTexts = new Map();
   loadedAsStored = new Map();
   const text = readLocal(LOCAL_KEYS.cacheOffline);
   if (!text) return;
@@ -87,6 +88,12 @@ export function loadOfflineCache(): void {
  */
 let storedTexts = new Map<string, string>();
 /**
+ * The text of each entry in memory as its answer came, so that a write of the map writes out only
+ * the new answer: the others are written as they came, whatever their screens did to them since.
+ * An entry read at load has none until the next write makes it.
+ */
+let entryTexts = new Map<string, string>();
+/**
  * The entries read at load, while the stored text is still the one read: each stands for its
  * stored copy until its first new answer, so that a start that gets the answers of the last run
  * again (the translations, the version check) writes nothing.
@@ -101,16 +108,18 @@ function save(): void {
   for (const [path, entries] of Object.entries($cacheOffline)) {
     const requests: string[] = [];
     for (const [request, entry] of Object.entries(entries)) {
-      const text = JSON.stringify(entry);
+      const key = entryKey(path, request);
+      const text = entryTexts.get(key) ?? JSON.stringify(entry);
       if (text === undefined) continue;
-      texts.set(entryKey(path, request), text);
+      texts.set(key, text);
       requests.push(`${JSON.stringify(request)}:${text}`);
     }
     paths.push(`${JSON.stringify(path)}:{${requests.join(',')}}`);
   }
+  entryTexts = texts;
   // A refused write (storage full) leaves the stored copy as it was; memory keeps the answer.
   if (writeLocal(LOCAL_KEYS.cacheOffline, `{${paths.join(',')}}`)) {
-    storedTexts = texts;
+    storedTexts = new Map(texts);
     loadedAsStored.clear();
   }
 }
@@ -133,6 +142,7 @@ export function storeOfflineAnswer(
     if (JSON.stringify(loaded) === text) storedTexts.set(key, text);
   }
   ($cacheOffline[path] ??= {})[request] = entry;
+  entryTexts.set(key, text);
   // The same answer again (the status check of every route change): the stored copy holds it.
   if (storedTexts.get(key) === text) return;
   save();

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import { decimalSum, fixedHalfUp, groupTrips, type VehicleTrips } from './tripGroups';
+import fc from 'fast-check';
+import { decimalSum, fixedHalfUp, groupTrips, roundHalfUp, type VehicleTrips } from './tripGroups';
 import { clockSpan, readTrips, shortDates, tripTime, withPrivacy, type DriverRoute } from './DriverRoute';
 
 let nextId = 1;
@@ -150,6 +151,68 @@ describe('totals', () => {
     expect(decimalSum([0.1, 0.2])).toBe(0.3);
     expect(decimalSum([1, null])).toBeNull();
     expect(fixedHalfUp(0.35, 1)).toBe('0.4');
+  });
+
+  it('rounds and sums as the decimal numbers do, whatever their size and places', () => {
+    // A decimal number: digits and places, and the float written from it (shifted by three
+    // places, still within what a float holds exactly).
+    const decimal = fc
+      .tuple(fc.bigInt({ min: -(10n ** 12n), max: 10n ** 12n }), fc.integer({ min: 0, max: 14 }))
+      .map(([digits, places]) => ({ digits, places, value: Number(`${digits}e-${places}`) }))
+      .filter(({ value }) => Number.isFinite(value) && String(value) === String(Number(String(value))));
+    // The exact decimals of the float, as its shortest text writes them.
+    const exact = (value: number): { digits: bigint; places: number } => {
+      const [mantissa = '0', exponent = '0'] = String(value).split('e');
+      const [whole = '0', fraction = ''] = mantissa.split('.');
+      const places = fraction.length - Number(exponent);
+      const digits = BigInt(`${whole}${fraction}`.replace(/^(-?)0+(?=\d)/, '$1'));
+      return places >= 0 ? { digits, places } : { digits: digits * 10n ** BigInt(-places), places: 0 };
+    };
+    const written = (digits: bigint, places: number) => Number(`${digits}e-${places}`) + 0;
+    fc.assert(
+      fc.property(decimal, fc.integer({ min: 0, max: 3 }), ({ value }, decimals) => {
+        const { digits, places } = exact(value);
+        const unit = 10n ** BigInt(Math.max(0, places - decimals));
+        const below = digits / unit - (digits % unit < 0n ? 1n : 0n);
+        const expected =
+          places > decimals
+            ? 2n * (digits - below * unit) >= unit
+              ? below + 1n
+              : below
+            : digits * 10n ** BigInt(decimals - places);
+        expect(roundHalfUp(value, decimals)).toBe(written(expected, decimals));
+      }),
+      { numRuns: 3000 },
+    );
+    fc.assert(
+      fc.property(fc.array(decimal, { minLength: 1, maxLength: 6 }), (values) => {
+        const read = values.map(({ value }) => exact(value));
+        const places = Math.max(...read.map((one) => one.places));
+        fc.pre(places <= 12);
+        const scaled = read.map((one) => one.digits * 10n ** BigInt(places - one.places));
+        const sum = scaled.reduce((total, one) => total + one, 0n);
+        // Within what a float holds exactly, every partial sum too, where the sum can be exact at all.
+        const safe = BigInt(Number.MAX_SAFE_INTEGER) / 8n;
+        fc.pre(scaled.every((one) => one <= safe && one >= -safe));
+        expect(decimalSum(values.map(({ value }) => value))).toBe(written(sum, places));
+      }),
+      { numRuns: 3000 },
+    );
+    // Halves, where the float below the decimal number would round down.
+    fc.assert(
+      fc.property(fc.integer({ min: -1e9, max: 1e9 }), fc.integer({ min: 0, max: 4 }), (units, decimals) => {
+        const half = Number(`${units}5e-${decimals + 1}`);
+        const up = units < 0 ? units : units + 1;
+        const expected = Number(`${up}e-${decimals}`) + 0;
+        expect(roundHalfUp(half, decimals)).toBe(expected);
+      }),
+      { numRuns: 3000 },
+    );
+    expect(fixedHalfUp(1.005, 2)).toBe('1.01');
+    expect(roundHalfUp(4.35, 1)).toBe(4.4);
+    expect(roundHalfUp(-0.04, 1)).toBe(0);
+    expect(roundHalfUp(-2.5)).toBe(-2);
+    expect(decimalSum([0.3, -0.3])).toBe(0);
   });
 
   it('a trip shows its own figures: distance as received, speed and CO2 whole', () => {

@@ -57,8 +57,21 @@ function shifted(value: number, places: number): number {
   return Number(`${mantissa}e${exponent + places}`);
 }
 
+/**
+ * Below these sizes a float product stands so close to the decimal number it is taken for that
+ * plain arithmetic gives the same result as the shift on the text, which a list of a thousand
+ * trips would otherwise do some ten thousand times: within a quarter for a product that must be
+ * a whole number, within a millionth for one rounded away from its halves.
+ */
+const WHOLE_PRODUCT = 2 ** 50;
+const ROUNDED_PRODUCT = 2 ** 30;
+
 /** Rounded to `decimals` places, halves going up, on the number's decimal text. */
 export function roundHalfUp(value: number, decimals = 0): number {
+  const scale = 10 ** decimals;
+  const product = value * scale;
+  if (Math.abs(product) < ROUNDED_PRODUCT && Math.abs(product - Math.floor(product) - 0.5) > 1e-6)
+    return Math.round(product) / scale + 0;
   return shifted(Math.round(shifted(value, decimals)), -decimals);
 }
 
@@ -69,6 +82,11 @@ export function fixedHalfUp(value: number, decimals = 0): string {
 }
 
 function decimalsOf(value: number): number {
+  const text = String(value);
+  if (!text.includes('e')) {
+    const dot = text.indexOf('.');
+    return dot < 0 ? 0 : text.length - dot - 1;
+  }
   const [mantissa, exponent] = decimalParts(value);
   const fraction = mantissa.split('.')[1]?.length ?? 0;
   return Math.max(0, fraction - exponent);
@@ -78,10 +96,20 @@ function decimalsOf(value: number): number {
 export function decimalSum(values: ReadonlyArray<number | null>): number | null {
   if (values.some((value) => value === null)) return null;
   const numbers = values as number[];
-  const places = Math.min(12, Math.max(0, ...numbers.map(decimalsOf)));
+  let most = 0;
+  for (const value of numbers) most = Math.max(most, decimalsOf(value));
+  const places = Math.min(12, most);
+  const scale = 10 ** places;
   let total = 0;
-  for (const value of numbers) total += Math.round(shifted(value, places));
-  return shifted(total, -places);
+  for (const value of numbers) {
+    // Each value a whole number of the smallest unit: the product is that number, but for a speck.
+    const product = value * scale;
+    total +=
+      most <= 12 && Math.abs(product) < WHOLE_PRODUCT
+        ? Math.round(product)
+        : Math.round(shifted(value, places));
+  }
+  return Math.abs(total) < WHOLE_PRODUCT ? total / scale + 0 : shifted(total, -places);
 }
 
 const hours = (seconds: number | null): string =>
