@@ -23,6 +23,7 @@ import {
   runAlone,
   type KeyGuard,
 } from '../access/openingMode';
+import type { DateTime } from 'luxon';
 import { formatDate, getCurrentMomentDateTime } from '../shell/dates';
 import { $language } from '../shell/language';
 import { isRecord } from '../shell/routing';
@@ -226,8 +227,8 @@ export class Reservation implements DoorBooking {
     return isGiven(driver) && String(driver) === String(this.personId);
   }
 
-  /** Whether the booking belongs with those to come up rather than the past ones. */
-  isCurrent(): boolean {
+  /** Whether the booking belongs with those to come up rather than the past ones (at `now`, the app's "now" unless given). */
+  isCurrent(now?: DateTime): boolean {
     const status = Number(this.status);
     if (
       status === RESERVATION_STATUS.Created ||
@@ -242,7 +243,7 @@ export class Reservation implements DoorBooking {
       console.warn('The effective end of a finished booking does not read as a date-time', this.id);
       return false;
     }
-    const elapsed = Math.trunc(getCurrentMomentDateTime().diff(end, 'minutes').minutes);
+    const elapsed = Math.trunc((now ?? getCurrentMomentDateTime()).diff(end, 'minutes').minutes);
     return elapsed <= postCloseMinutes();
   }
   /** Whether the driver may start the booking now. */

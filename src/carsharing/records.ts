@@ -50,6 +50,12 @@ export interface WallClock {
  * an hour forward. Zone offsets are asked directly: a booking list reads thousands of dates.
  */
 export function parisWallClock(reading: WallClock): DateTime | null {
+  const instant = parisInstant(reading);
+  return instant === null ? null : DateTime.fromMillis(instant, { zone: parisZone() });
+}
+
+/** The instant of `parisWallClock`, in milliseconds, without making a date-time of it. */
+function parisInstant(reading: WallClock): number | null {
   const { year, month, day, hour, minute, second = 0 } = reading;
   const wall = Date.UTC(year, month - 1, day, hour, minute, second);
   const check = new Date(wall);
@@ -68,10 +74,10 @@ export function parisWallClock(reading: WallClock): DateTime | null {
     const instant = wall - offset * 60_000;
     if (zone.offset(instant) === offset && (first === null || instant < first)) first = instant;
   }
-  if (first !== null) return DateTime.fromMillis(first, { zone });
+  if (first !== null) return first;
   // In the hour Paris skips.
   const moved = DateTime.fromObject({ year, month, day, hour, minute, second }, { zone });
-  return moved.isValid ? moved : null;
+  return moved.isValid ? moved.toMillis() : null;
 }
 
 // The wire forms: "YYYY-MM-DDTHH:mm", "YYYY-MM-DD HH:mm", each with or without seconds.
@@ -86,14 +92,31 @@ export function readDateTime(value: unknown): DateTime | null {
   if (DateTime.isDateTime(value)) return value.isValid ? value.setZone(parisZone()) : null;
   if (typeof value !== 'string' || value.trim() === '') return null;
   const text = value.trim();
-  const parts = WIRE_DATE_TIME.exec(text);
-  if (parts) {
-    const [year, month, day, hour, minute, second] = parts.slice(1).map((part) => Number(part ?? 0));
-    return parisWallClock({ year: year!, month: month!, day: day!, hour: hour!, minute: minute!, second });
-  }
+  const reading = wireReading(text);
+  if (reading) return parisWallClock(reading);
   const instant = WITH_OFFSET.test(text)
     ? DateTime.fromISO(text, { setZone: true }).setZone(parisZone())
     : // Fractions of a second, and the other ISO forms the platform might use.
       DateTime.fromISO(text, { zone: parisZone() });
   return instant.isValid ? instant : null;
+}
+
+/** The wall-clock reading of a text in a wire form, or null for any other text. */
+function wireReading(text: string): WallClock | null {
+  const parts = WIRE_DATE_TIME.exec(text);
+  if (!parts) return null;
+  const [year, month, day, hour, minute, second] = parts.slice(1).map((part) => Number(part ?? 0));
+  return { year: year!, month: month!, day: day!, hour: hour!, minute: minute!, second };
+}
+
+/**
+ * The instant of `readDateTime` in milliseconds, null where it gives null: what a list sorts by,
+ * read without making a date-time of each entry.
+ */
+export function readInstant(value: unknown): number | null {
+  if (typeof value === 'string') {
+    const reading = wireReading(value.trim());
+    if (reading) return parisInstant(reading);
+  }
+  return readDateTime(value)?.toMillis() ?? null;
 }

@@ -74,9 +74,23 @@ const WIRE_TIME = /^(\d{4})-(\d\d)-(\d\d)[T ](\d\d):(\d\d)(?::(\d\d)(?:\.\d+)?)?
 
 const two = (value: number) => String(value).padStart(2, '0');
 
+/** The date-times read lately, each read once: a list reads them several times (checked, grouped, drawn). */
+const readTimes = new Map<string, TripTime | null>();
+const KEPT_TIMES = 5000;
+
 /** A trip's date-time (a Paris wall-clock text, or an instant with its offset); null when it does not read. */
 export function tripTime(value: unknown): TripTime | null {
   if (typeof value !== 'string') return null;
+  const known = readTimes.get(value);
+  if (known !== undefined) return known;
+  const read = readTripTime(value);
+  if (readTimes.size >= KEPT_TIMES) readTimes.clear();
+  // Shared by every reader of that text: frozen, so that none changes it for the others.
+  readTimes.set(value, read && Object.freeze(read));
+  return read;
+}
+
+function readTripTime(value: string): TripTime | null {
   const parts = WIRE_TIME.exec(value.trim());
   if (parts) {
     const [year, month, day, hour, minute, second] = parts.slice(1, 7).map((part) => Number(part ?? 0)) as [

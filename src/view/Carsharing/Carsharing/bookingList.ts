@@ -1,6 +1,6 @@
 import { RESERVATION_STATUS, DEVICE_TYPE, type Reservation } from '../../../carsharing/Reservation';
-import { isGiven, readDateTime } from '../../../carsharing/records';
-import { formatDate } from '../../../shell/dates';
+import { isGiven, readDateTime, readInstant } from '../../../carsharing/records';
+import { formatDate, getCurrentMomentDateTime } from '../../../shell/dates';
 import { $language } from '../../../shell/language';
 import { vehiclePicture } from '../../shared/vehiclePicture';
 
@@ -23,8 +23,7 @@ const KEY_CABINET = '1';
 
 /** Milliseconds of a booking date for sorting; NaN when it does not read. */
 function startOf(booking: Reservation): number {
-  const read = readDateTime(booking.fromDate);
-  return read ? read.toMillis() : Number.NaN;
+  return readInstant(booking.fromDate) ?? Number.NaN;
 }
 
 /**
@@ -48,8 +47,9 @@ export function sortByStart(list: readonly Reservation[]): Reservation[] {
 export function splitTabs(list: readonly Reservation[]): { toCome: Reservation[]; past: Reservation[] } {
   const toCome: Reservation[] = [];
   const past: Reservation[] = [];
+  const now = getCurrentMomentDateTime();
   for (const booking of sortByStart(list)) {
-    if (booking.isCurrent()) toCome.push(booking);
+    if (booking.isCurrent(now)) toCome.push(booking);
     else past.unshift(booking);
   }
   return { toCome, past };
