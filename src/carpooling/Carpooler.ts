@@ -10,7 +10,7 @@ import {
 import { serviceUploadFile } from '../api/endpoints/account';
 import { requestSession } from '../api/requestSession';
 import { isNewPicture, jpegBytes } from '../shell/jpegData';
-import { DEFAULT_ZONE, formatDate, getCurrentMomentDateTime } from '../shell/dates';
+import { parisZone, formatDate, getCurrentMomentDateTime } from '../shell/dates';
 import { co2Format, litreFormat, tidyNumber } from '../shell/formatters';
 import { $language } from '../shell/language';
 import { isRecord } from '../shell/routing';
@@ -36,12 +36,12 @@ function profileDate(value: unknown): string {
     console.warn('A carpool profile date is no text; it is kept as sent', value);
     return String(value);
   }
-  const date = DateTime.fromISO(value.replace(' ', 'T'), { zone: DEFAULT_ZONE });
+  const date = DateTime.fromISO(value.replace(' ', 'T'), { zone: parisZone() });
   if (!date.isValid) {
     console.warn(`The carpool profile date "${value}" does not read; it is kept as sent`);
     return value;
   }
-  return formatDate(date.setZone(DEFAULT_ZONE), 'YYYY-MM-DD HH:mm');
+  return formatDate(date.setZone(parisZone()), 'YYYY-MM-DD HH:mm');
 }
 
 /** Metres as whole kilometres, digits grouped by three ("12 346"). */

@@ -9,7 +9,7 @@ import {
   type ConflictAction,
 } from '../api/endpoints/carpooling';
 import { platform } from '../platform/current';
-import { DEFAULT_ZONE, formatDate, parseDate } from '../shell/dates';
+import { parisZone, formatDate, parseDate } from '../shell/dates';
 import { alert } from '../shell/dialogs';
 import { $language } from '../shell/language';
 import { isRecord } from '../shell/routing';
@@ -47,7 +47,7 @@ export type SendCallback = (configureReturn: boolean, saved: boolean) => void;
 
 /** A date-time as the platform reads it, "YYYY-MM-DDTHH:mm" in Paris; a text that does not read goes as it is. */
 export function minuteText(value: unknown): string {
-  if (DateTime.isDateTime(value)) return formatDate(value.setZone(DEFAULT_ZONE), 'YYYY-MM-DDTHH:mm');
+  if (DateTime.isDateTime(value)) return formatDate(value.setZone(parisZone()), 'YYYY-MM-DDTHH:mm');
   if (typeof value !== 'string') return value === null || value === undefined ? '' : String(value);
   for (const format of [
     'YYYY-MM-DDTHH:mm',

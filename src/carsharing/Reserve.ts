@@ -19,7 +19,7 @@ import {
   serviceSaveReservationForDriverRecurrent,
 } from '../api/endpoints/carsharing';
 import { platform } from '../platform/current';
-import { DEFAULT_ZONE, formatDate } from '../shell/dates';
+import { parisZone, formatDate } from '../shell/dates';
 import { alert } from '../shell/dialogs';
 import { $language } from '../shell/language';
 import { isRecord } from '../shell/routing';
@@ -101,7 +101,7 @@ function wire(value: unknown, pattern: string): string | undefined {
     console.warn('A date of the booking request does not read as a date-time; it is not sent', value);
     return undefined;
   }
-  return formatDate(read.setZone(DEFAULT_ZONE), pattern);
+  return formatDate(read.setZone(parisZone()), pattern);
 }
 
 /**
@@ -118,9 +118,9 @@ function firstDayOf(series: {
   periodEnd?: unknown;
   periodDays?: unknown;
 }): DateTime | null {
-  const start = readDateTime(series.periodStart)?.setZone(DEFAULT_ZONE).startOf('day');
+  const start = readDateTime(series.periodStart)?.setZone(parisZone()).startOf('day');
   if (!start) return null;
-  const end = readDateTime(series.periodEnd)?.setZone(DEFAULT_ZONE).startOf('day') ?? start;
+  const end = readDateTime(series.periodEnd)?.setZone(parisZone()).startOf('day') ?? start;
   const days = Array.isArray(series.periodDays) ? series.periodDays.map((day) => Number(day) % 7) : [];
   for (let day = start; day <= end && day < start.plus({ days: 7 }); day = day.plus({ days: 1 }))
     if (days.includes(day.weekday % 7)) return day;
@@ -129,8 +129,8 @@ function firstDayOf(series: {
 
 /** The day of `day` at the time of day of `time`, both read in the platform's zone; null when either is missing. */
 function onDayAt(day: unknown, time: unknown): DateTime | null {
-  const date = readDateTime(day)?.setZone(DEFAULT_ZONE);
-  const clock = readDateTime(time)?.setZone(DEFAULT_ZONE);
+  const date = readDateTime(day)?.setZone(parisZone());
+  const clock = readDateTime(time)?.setZone(parisZone());
   if (!date || !clock) return null;
   return date.set({ hour: clock.hour, minute: clock.minute, second: clock.second, millisecond: 0 });
 }
@@ -143,7 +143,7 @@ function dailyTime(value: unknown): string | undefined {
     return undefined;
   }
   const locale = Settings.defaultLocale;
-  const inLocale = locale ? read.setZone(DEFAULT_ZONE).setLocale(locale) : read.setZone(DEFAULT_ZONE);
+  const inLocale = locale ? read.setZone(parisZone()).setLocale(locale) : read.setZone(parisZone());
   return inLocale.toLocaleString(DateTime.TIME_WITH_SECONDS).replace(/[\u202f\u00a0]/g, ' ');
 }
 

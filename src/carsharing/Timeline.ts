@@ -4,7 +4,7 @@
  * on it, and one unbroken run of free cells of one row selected by the driver.
  */
 import type { DateTime } from 'luxon';
-import { DEFAULT_ZONE, formatDate } from '../shell/dates';
+import { parisZone, formatDate } from '../shell/dates';
 import { $language } from '../shell/language';
 import { isGiven, readDateTime } from './records';
 import type { Reserve } from './Reserve';
@@ -98,7 +98,7 @@ export interface TimelineWindow {
  * midnight so that the grid begins with a whole day. Cells are fixed half hours of real time.
  */
 export function timelineWindow(minDate: DateTime): TimelineWindow {
-  let start = minDate.setZone(DEFAULT_ZONE).startOf('hour');
+  let start = minDate.setZone(parisZone()).startOf('hour');
   if (start.hour === 23) start = start.plus({ hours: 1 });
   return { start, end: start.plus({ milliseconds: CELLS * CELL_MS }) };
 }

@@ -1,5 +1,5 @@
 import type { DateTime } from 'luxon';
-import { DEFAULT_ZONE } from '../shell/dates';
+import { parisZone } from '../shell/dates';
 
 /** A departure pool as the platform sends it (a record of the server, not a class). */
 export interface Pool {
@@ -139,7 +139,7 @@ export function poolById(pools: readonly Pool[], id: unknown): Pool | undefined 
 }
 
 function onWeekend(date: DateTime | null | undefined): boolean {
-  return !!date && date.isValid && date.setZone(DEFAULT_ZONE).weekday >= 6;
+  return !!date && date.isValid && date.setZone(parisZone()).weekday >= 6;
 }
 
 /** Whether choosing this pool deserves the weekend warning for these dates. */

@@ -4,14 +4,14 @@
  * checked and sent.
  */
 import { DateTime } from 'luxon';
-import { DEFAULT_ZONE } from '../shell/dates';
+import { parisZone } from '../shell/dates';
 import { readSession, SESSION_KEYS, writeSession } from '../shell/storageKeys';
 
 const DAY = /^\d{4}-\d\d-\d\d$/;
 
 /** The Paris calendar day of a date-time, "YYYY-MM-DD". */
 export function parisDay(date: DateTime): string {
-  return date.setZone(DEFAULT_ZONE).toISODate() ?? '';
+  return date.setZone(parisZone()).toISODate() ?? '';
 }
 
 /** Whether a text is a calendar day "YYYY-MM-DD" that exists. */
@@ -50,7 +50,7 @@ export function storedPeriodEnd(end: PeriodEnd): DateTime | null {
   const stored = readSession(key);
   if (stored === null) return null;
   const date = DateTime.fromISO(stored, { zone: 'UTC' });
-  if (date.isValid) return date.setZone(DEFAULT_ZONE);
+  if (date.isValid) return date.setZone(parisZone());
   console.error(`The stored trips period ${end} does not read; today is taken`, stored);
   return null;
 }

@@ -48,7 +48,7 @@ function choiceOf(value: unknown): IncidentChoice | null {
 export class IncidentDriver {
   id: number | null = null;
   /** A date-time, or the picked minute as "YYYY-MM-DDTHH:mm" once the form has it; null when unreadable. */
-  incidentDate: DateTime | string | null = getCurrentMomentDateTime();
+  incidentDate: DateTime | string | null;
   incidentState: IncidentChoice = emptyChoice();
   incidentType: IncidentChoice = emptyChoice();
   otherTypeOfIncident: string | null = null;
@@ -61,6 +61,11 @@ export class IncidentDriver {
   /** The place as an address; the app's own, never sent. */
   declare localisationName?: string;
   vehicle: IncidentVehicle = { id: null, brand: '', model: '', photo: '', registrationNumber: '' };
+
+  /** `now` dates a new incident; a list read gives each of its incidents the same one. */
+  constructor(now: DateTime = getCurrentMomentDateTime()) {
+    this.incidentDate = now;
+  }
 
   /**
    * Fills the incident from one incident of the platform's list: a value counts only when given,

@@ -1,6 +1,6 @@
 import type { DateTime } from 'luxon';
 import type { ParkingRelayRequest } from '../api/endpoints/placeFinders';
-import { DEFAULT_ZONE } from '../shell/dates';
+import { parisZone } from '../shell/dates';
 import { LOCAL_KEYS, readLocal } from '../shell/storageKeys';
 import { describeValue, isLatitude, isLongitude, plainDecimal, readCoordinate } from '../utils/coordinates';
 
@@ -94,7 +94,7 @@ const isRecord = (value: unknown): value is Record<string, unknown> =>
 
 /** The window as the provider reads it: both ends "YYYYMMDDHHmm" in Paris time, joined by "-". */
 export function parkingDates(from: DateTime, to: DateTime): string {
-  const write = (date: DateTime) => date.setZone(DEFAULT_ZONE).toFormat('yyyyMMddHHmm');
+  const write = (date: DateTime) => date.setZone(parisZone()).toFormat('yyyyMMddHHmm');
   return `${write(from)}-${write(to)}`;
 }
 

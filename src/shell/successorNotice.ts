@@ -1,7 +1,7 @@
 import { DateTime } from 'luxon';
 import { platform } from '../platform/current';
 import { SUCCESSOR_APP } from '../settings';
-import { getCurrentMomentDateTime, DEFAULT_ZONE } from './dates';
+import { getCurrentMomentDateTime, parisZone } from './dates';
 import { $language } from './language';
 import { escapeText, sanitizeMarkup, whenSanitizerIn } from './sanitize';
 import { widgetModal } from './widgets/instances';
@@ -10,7 +10,7 @@ import { widgetModal } from './widgets/instances';
  * From this day on (Paris), the notice can no longer be closed. Made when needed: the first date
  * in a named zone costs the time-zone data's loading, which the start-up need not pay.
  */
-const cutOff = () => DateTime.fromObject({ year: 2022, month: 11, day: 21 }, { zone: DEFAULT_ZONE });
+const cutOff = () => DateTime.fromObject({ year: 2022, month: 11, day: 21 }, { zone: parisZone() });
 
 /** The successor app's store page for this phone. */
 export function successorStoreAddress(): string {

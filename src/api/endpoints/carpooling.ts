@@ -38,7 +38,7 @@ import {
 import { keyedAs, wireForm } from '../catalogue/entry';
 import { carpoolProfileUpdates, requestSession, type CarpoolProfileUpdates } from '../requestSession';
 import { callEndpoint } from './wrap';
-import { DEFAULT_ZONE, formatDate, getCurrentMomentDateTime } from '../../shell/dates';
+import { parisZone, formatDate, getCurrentMomentDateTime } from '../../shell/dates';
 
 export type { CarpoolHomeData, CarpoolRefusal, RouteAnswer };
 
@@ -189,7 +189,7 @@ export function carpoolRideBody(ride: CarpoolRide): CarpoolRide {
 
 /** The platform reads search times as Paris wall-clock times to the second. */
 function searchTime(time: DateTime): string {
-  return formatDate(time.setZone(DEFAULT_ZONE), 'YYYY-MM-DDTHH:mm:ss');
+  return formatDate(time.setZone(parisZone()), 'YYYY-MM-DDTHH:mm:ss');
 }
 
 function profile(): CarpoolProfileUpdates | null {

@@ -30,7 +30,7 @@ import {
   type VehicleDocument,
 } from '../catalogue/fleetServices';
 import { requestSession } from '../requestSession';
-import { DEFAULT_ZONE } from '../../shell/dates';
+import { parisZone } from '../../shell/dates';
 import { $language } from '../../shell/language';
 import { appendMarkup } from '../../shell/sanitize';
 import { widgetModal } from '../../shell/widgets/instances';
@@ -171,7 +171,7 @@ export function serviceUpdateIncidents(
 function missionTime(mission: unknown): number {
   const text = (mission as Mission | null)?.MissionDate;
   if (typeof text !== 'string') return Infinity;
-  const time = DateTime.fromISO(text.trim().replace(' ', 'T'), { zone: DEFAULT_ZONE });
+  const time = DateTime.fromISO(text.trim().replace(' ', 'T'), { zone: parisZone() });
   return time.isValid ? time.toMillis() : Infinity;
 }
 

@@ -12,14 +12,14 @@ import { menuUpdates, requestSession } from '../requestSession';
 import { callEndpoint } from './wrap';
 import { looselyEqual, nowInstant } from './wireValues';
 import { isRecord } from '../../shell/routing';
-import { DEFAULT_ZONE } from '../../shell/dates';
+import { parisZone } from '../../shell/dates';
 
 export type { Message, Thread };
 
 function sendTimeOf(thread: Thread): number {
   const text = thread.LastMessage?.SendTime;
   if (typeof text !== 'string') return -Infinity;
-  const time = DateTime.fromISO(text.replace(' ', 'T'), { zone: DEFAULT_ZONE });
+  const time = DateTime.fromISO(text.replace(' ', 'T'), { zone: parisZone() });
   return time.isValid ? time.toMillis() : -Infinity;
 }
 

@@ -7,7 +7,7 @@
 import { DateTime } from 'luxon';
 import type { EcoChallengeResult, EcoRanking, EcoStatistics } from '../../api/catalogue/drivingRecords';
 import { co2Format, secondFormat } from '../../shell/formatters';
-import { DEFAULT_ZONE } from '../../shell/dates';
+import { parisZone } from '../../shell/dates';
 
 /** What the screen shows for a figure it has not got or cannot read. */
 export const NO_FIGURE = '-';
@@ -231,7 +231,7 @@ export function challengeCut(
 /** A challenge's date as "DD/MM/YYYY"; "" for a date that does not read. */
 export function challengeDate(value: unknown): string {
   if (typeof value !== 'string' || value.trim() === '') return '';
-  const date = DateTime.fromISO(value.trim(), { zone: DEFAULT_ZONE });
+  const date = DateTime.fromISO(value.trim(), { zone: parisZone() });
   if (!date.isValid) {
     console.warn('A challenge date does not read as a date', value);
     return '';

@@ -5,7 +5,7 @@
  * the text shown, which no date pattern reads back.
  */
 import { DateTime, Settings } from 'luxon';
-import { DEFAULT_ZONE, formatDate, parseDate } from '../../shell/dates';
+import { parisZone, formatDate, parseDate } from '../../shell/dates';
 
 export type FieldKind = 'datetime' | 'date' | 'time';
 
@@ -23,7 +23,7 @@ function inPhoneLanguage(date: DateTime): DateTime {
 /** The weekday and medium date ("ddd ll"), then the time ("HH:mm") for a date-time or a time. */
 export function shownText(kind: FieldKind, date: DateTime | null): string {
   if (!date || !date.isValid) return '';
-  const local = inPhoneLanguage(date.setZone(DEFAULT_ZONE));
+  const local = inPhoneLanguage(date.setZone(parisZone()));
   const day = `${local.toFormat('EEE')} ${local.toLocaleString(DateTime.DATE_MED)}`;
   if (kind === 'date') return day;
   if (kind === 'time') return local.toFormat('HH:mm');
@@ -32,7 +32,7 @@ export function shownText(kind: FieldKind, date: DateTime | null): string {
 
 /** The picker's value of a date: its wire form in Paris time. */
 export function valueText(kind: FieldKind, date: DateTime | null): string {
-  return date && date.isValid ? formatDate(date.setZone(DEFAULT_ZONE), VALUE_FORMAT[kind]) : '';
+  return date && date.isValid ? formatDate(date.setZone(parisZone()), VALUE_FORMAT[kind]) : '';
 }
 
 /**
@@ -44,7 +44,7 @@ export function dateOfValue(kind: FieldKind, value: string, day: DateTime): Date
   if (kind === 'time') {
     const time = parseDate(value, VALUE_FORMAT.time);
     if (!time.isValid) return null;
-    return day.setZone(DEFAULT_ZONE).set({ hour: time.hour, minute: time.minute, second: 0, millisecond: 0 });
+    return day.setZone(parisZone()).set({ hour: time.hour, minute: time.minute, second: 0, millisecond: 0 });
   }
   const date = parseDate(value, VALUE_FORMAT[kind]);
   return date.isValid ? date : null;

@@ -4,7 +4,7 @@
  */
 import type { CarpoolSection, RouteAnswer } from '../../../api/endpoints/carpooling';
 import type { CarpoolerTrip } from '../../../carpooling/CarpoolerTrip';
-import { DEFAULT_ZONE, formatDate } from '../../../shell/dates';
+import { parisZone, formatDate } from '../../../shell/dates';
 import { co2Format, secondFormat } from '../../../shell/formatters';
 import type { GeocodePlace } from '../../../utils/TwGeocode';
 import { rideDateOf, sectionKey, sectionPrice, type RideDate } from './route';
@@ -100,7 +100,7 @@ export function takeTypedPrice(
 /** A ride date's clock time ("HH:mm", the fleet's zone), empty when it has none. */
 export const timeOf = (date: RideDate | null | undefined) => {
   const read = rideDateOf(date ?? null);
-  return read ? formatDate(read.setZone(DEFAULT_ZONE), 'HH:mm') : '';
+  return read ? formatDate(read.setZone(parisZone()), 'HH:mm') : '';
 };
 
 /** The route's line: "Distance : N km - Durée : D", then "Émission CO2 : C" on a line of its own. */
@@ -150,5 +150,5 @@ export function pointRows(trip: CarpoolerTrip, currency: string): PointRow[] {
 /** The arrival as the summary shows it. */
 export function arrivalShown(trip: CarpoolerTrip, format: string): string {
   const arrival = rideDateOf(trip.endDate);
-  return arrival ? formatDate(arrival.setZone(DEFAULT_ZONE), format || 'DD/MM/YYYY HH:mm') : '';
+  return arrival ? formatDate(arrival.setZone(parisZone()), format || 'DD/MM/YYYY HH:mm') : '';
 }

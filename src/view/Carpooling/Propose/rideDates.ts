@@ -5,7 +5,7 @@
  * sets a date it sets the picker and the text shown together.
  */
 import { DateTime } from 'luxon';
-import { DEFAULT_ZONE, formatDate } from '../../../shell/dates';
+import { parisZone, formatDate } from '../../../shell/dates';
 import { $language } from '../../../shell/language';
 import { bindDateField, type DateField, type FieldKind } from '../../shared/dateFields';
 import { VALID, WARNING } from '../addressSearch';
@@ -60,7 +60,7 @@ export interface RideDatesHost {
 export function shownAs(kind: FieldKind, date: DateTime): string {
   const key = kind === 'date' ? 'format_date' : 'format_datetime';
   return formatDate(
-    date.setZone(DEFAULT_ZONE),
+    date.setZone(parisZone()),
     $language(key) || (kind === 'date' ? 'DD/MM/YYYY' : 'DD/MM/YYYY HH:mm'),
   );
 }

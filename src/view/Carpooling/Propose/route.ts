@@ -4,7 +4,7 @@
  */
 import { DateTime } from 'luxon';
 import { serviceGetRouting, type CarpoolSection, type RouteAnswer } from '../../../api/endpoints/carpooling';
-import { DEFAULT_ZONE, formatDate, parseDate } from '../../../shell/dates';
+import { parisZone, formatDate, parseDate } from '../../../shell/dates';
 import { isRecord } from '../../../shell/routing';
 import type { GeocodePlace } from '../../../utils/TwGeocode';
 
@@ -39,7 +39,7 @@ export function rideDateOf(value: RideDate | null | undefined): DateTime | null 
   return date.isValid ? date : null;
 }
 
-const minuteText = (date: DateTime) => formatDate(date.setZone(DEFAULT_ZONE), 'YYYY-MM-DDTHH:mm');
+const minuteText = (date: DateTime) => formatDate(date.setZone(parisZone()), 'YYYY-MM-DDTHH:mm');
 
 /** The way points of the route: the departure, the steps that have a place, the arrival; as the geocoder wrote them. */
 export function wayPointsOf(ride: RouteRide): Array<{ lng: string; lat: string }> {

@@ -1,6 +1,6 @@
 import { DateTime } from 'luxon';
 import { IncidentDriver } from '../../../fleetServices/IncidentDriver';
-import { formatDate } from '../../../shell/dates';
+import { formatDate, getCurrentMomentDateTime } from '../../../shell/dates';
 import { documentAddress } from '../../../api/urls';
 import { STOCK_PICTURE } from '../../shared/vehiclePicture';
 
@@ -12,9 +12,10 @@ export const ROW_TEMPLATE = 'view/Incidents/Incidents/incidentRow';
  * list holds the records the form looks up and changes. An element already read stays as it is.
  */
 export function hydrateInPlace(list: unknown[]): IncidentDriver[] {
+  const now = getCurrentMomentDateTime();
   for (let index = 0; index < list.length; index++) {
     const element = list[index];
-    if (!(element instanceof IncidentDriver)) list[index] = new IncidentDriver().hydrate(element);
+    if (!(element instanceof IncidentDriver)) list[index] = new IncidentDriver(now).hydrate(element);
   }
   return list as IncidentDriver[];
 }

@@ -1,7 +1,7 @@
 import { DateTime } from 'luxon';
 import { OTHER_INCIDENT_TYPE } from '../../../api/endpoints/fleetServices';
 import { readDateTime } from '../../../carsharing/records';
-import { DEFAULT_ZONE } from '../../../shell/dates';
+import { parisZone } from '../../../shell/dates';
 import type { IncidentDriver } from '../../../fleetServices/IncidentDriver';
 
 /** The wire form of a picked minute. */
@@ -9,7 +9,7 @@ const MINUTE = "yyyy-MM-dd'T'HH:mm";
 
 /** A date of the incident as the picked minute "YYYY-MM-DDTHH:mm"; "" when it reads as none. */
 export function minuteText(date: unknown): string {
-  const time = DateTime.isDateTime(date) ? date.setZone(DEFAULT_ZONE) : readDateTime(date);
+  const time = DateTime.isDateTime(date) ? date.setZone(parisZone()) : readDateTime(date);
   return time && time.isValid ? time.toFormat(MINUTE) : '';
 }
 
