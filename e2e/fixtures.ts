@@ -268,8 +268,8 @@ function phoneOf(page: Page, translations: { hash: string; translationsJsonStrin
     },
     async idle() {
       await page.waitForFunction(() => {
-        const { requests, replaying, routing } = window.__driverApp!.activity();
-        return requests === 0 && !replaying && !routing;
+        const { requests, replaying, routing, storing } = window.__driverApp!.activity();
+        return requests === 0 && !replaying && !routing && !storing;
       });
     },
     state: () => page.evaluate(() => window.__driverApp!.state()),

@@ -11,7 +11,7 @@ import { simVuboxSession } from '../platform/sim/simVuboxSessions';
 import { BrowserVubox } from '../platform/browser/BrowserVubox';
 import { platform } from '../platform/current';
 import { offlineCalls, offlineStackService, reloadStack } from '../api/offlineStack';
-import { $cacheOffline } from '../api/offlineCache';
+import { flushOfflineCache, $cacheOffline } from '../api/offlineCache';
 import { setIsOnline } from '../shell/globals';
 import { currentTable, setTable } from '../shell/language';
 import { $user } from '../session/session';
@@ -226,6 +226,7 @@ describe('the Vubox session', () => {
     setIsOnline(false);
     expect(await outcome(vubox.endTrip(VEHICLE))).toEqual({ value: 'closed' });
     const { SessionKey, Token } = simVuboxSession(VEHICLE, 1);
+    flushOfflineCache();
     const everywhere = [
       JSON.stringify(log.mock.calls),
       JSON.stringify({ ...localStorage }),

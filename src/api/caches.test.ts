@@ -8,7 +8,9 @@ import { END_POINT_FILES, endpoint, declareTestEntries } from './catalogue/index
 import {
   $cacheOffline,
   clearSessionAnswers,
+  flushOfflineCache,
   loadOfflineCache,
+  offlineCacheWriting,
   lookUpOfflineAnswer,
   storeOfflineAnswer,
 } from './offlineCache';
@@ -17,6 +19,12 @@ import { LOCAL_KEYS } from '../shell/storageKeys';
 import { setIsOnline } from '../shell/globals';
 import { $user } from '../session/session';
 import { alertShown, freshPhone, scenario, settle, signIn, simState } from '../test/simulatedPlatform';
+
+/** An answer, and the task after it, where the map is written. */
+function storeAndWrite(...answer: Parameters<typeof storeOfflineAnswer>): void {
+  storeOfflineAnswer(...answer);
+  flushOfflineCache();
+}
 
 let counter = 0;
 registerHandlers('MobileVelmora.asmx', {
@@ -113,9 +121,9 @@ describe('memory cache', () => {
 
 describe('offline answer cache', () => {
   it('keys an empty body as no_data and keeps failures as they came', () => {
-    storeOfflineAnswer('MobileVelmora.asmx/Counter?.ASPXAUTH_V2=t', undefined, null, true);
-    storeOfflineAnswer('MobileVelmora.asmx/Counter', {}, 5, false);
-    storeOfflineAnswer('MobileVelmora.asmx/Counter', { a: 1 }, 6, false);
+    storeAndWrite('MobileVelmora.asmx/Counter?.ASPXAUTH_V2=t', undefined, null, true);
+    storeAndWrite('MobileVelmora.asmx/Counter', {}, 5, false);
+    storeAndWrite('MobileVelmora.asmx/Counter', { a: 1 }, 6, false);
     expect(JSON.parse(localStorage.getItem(LOCAL_KEYS.cacheOffline)!)).toEqual({
       'MobileVelmora.asmx/Counter': {
         no_data: { response: 5, withSession: false },
@@ -129,13 +137,14 @@ describe('offline answer cache', () => {
   it('never keeps the answers of methods that carry credentials', async () => {
     jsonP('MobileVelmora.asmx/Login', { password: 'p' }, {});
     await settle();
+    flushOfflineCache();
     expect(localStorage.getItem(LOCAL_KEYS.cacheOffline) ?? '').not.toContain('secret');
     expect($cacheOffline['MobileVelmora.asmx/Login']).toBeUndefined();
   });
 
   it('a new session forgets the answers of earlier ones and keeps those got without a session', () => {
-    storeOfflineAnswer('MobileVelmora.asmx/Counter', {}, 'mine', true);
-    storeOfflineAnswer('Public.asmx/GetTranslations', {}, 'public', false);
+    storeAndWrite('MobileVelmora.asmx/Counter', {}, 'mine', true);
+    storeAndWrite('Public.asmx/GetTranslations', {}, 'public', false);
     clearSessionAnswers();
     expect(lookUpOfflineAnswer('MobileVelmora.asmx/Counter', {}, true)).toBeUndefined();
     expect(lookUpOfflineAnswer('Public.asmx/GetTranslations', {}, false)?.response).toBe('public');
@@ -159,17 +168,17 @@ describe('offline answer cache', () => {
   it('the same answer again is not written again; a changed one, or one after a refused write, is', () => {
     const setItem = vi.spyOn(Storage.prototype, 'setItem');
     const writes = () => setItem.mock.calls.filter(([key]) => key === LOCAL_KEYS.cacheOffline).length;
-    storeOfflineAnswer('Public.asmx/GetMessagesEventsOpened', { app: 7 }, [], true);
-    storeOfflineAnswer('Public.asmx/GetMessagesEventsOpened', { app: 7 }, [], true);
+    storeAndWrite('Public.asmx/GetMessagesEventsOpened', { app: 7 }, [], true);
+    storeAndWrite('Public.asmx/GetMessagesEventsOpened', { app: 7 }, [], true);
     expect(writes()).toBe(1);
-    storeOfflineAnswer('Public.asmx/GetMessagesEventsOpened', { app: 7 }, [], false);
-    storeOfflineAnswer('Public.asmx/GetMessagesEventsOpened', { app: 7 }, [{ IdEvent: 1 }], false);
+    storeAndWrite('Public.asmx/GetMessagesEventsOpened', { app: 7 }, [], false);
+    storeAndWrite('Public.asmx/GetMessagesEventsOpened', { app: 7 }, [{ IdEvent: 1 }], false);
     expect(writes()).toBe(3);
     setItem.mockImplementationOnce(() => {
       throw new DOMException('full', 'QuotaExceededError');
     });
-    storeOfflineAnswer('Public.asmx/GetMessagesEventsOpened', { app: 7 }, [{ IdEvent: 2 }], false);
-    storeOfflineAnswer('Public.asmx/GetMessagesEventsOpened', { app: 7 }, [{ IdEvent: 2 }], false);
+    storeAndWrite('Public.asmx/GetMessagesEventsOpened', { app: 7 }, [{ IdEvent: 2 }], false);
+    storeAndWrite('Public.asmx/GetMessagesEventsOpened', { app: 7 }, [{ IdEvent: 2 }], false);
     expect(writes()).toBe(5);
     expect(localStorage.getItem(LOCAL_KEYS.cacheOffline)).toContain('"IdEvent":2');
     setItem.mockRestore();
@@ -182,10 +191,10 @@ describe('offline answer cache', () => {
       '{"Public.asmx/GetTranslations":{"no_data":{"response":{"hash":"fr-1"},"withSession":false}},"Public.asmx/CheckVersion":{"{\\"v\\":1}":{"response":true,"withSession":false}}}';
     localStorage.setItem(LOCAL_KEYS.cacheOffline, last);
     loadOfflineCache();
-    storeOfflineAnswer('Public.asmx/GetTranslations', {}, { hash: 'fr-1' }, false);
-    storeOfflineAnswer('Public.asmx/CheckVersion', { v: 1 }, true, false);
+    storeAndWrite('Public.asmx/GetTranslations', {}, { hash: 'fr-1' }, false);
+    storeAndWrite('Public.asmx/CheckVersion', { v: 1 }, true, false);
     expect(writes()).toBe(1);
-    storeOfflineAnswer('Public.asmx/CheckVersion', { v: 1 }, false, false);
+    storeAndWrite('Public.asmx/CheckVersion', { v: 1 }, false, false);
     expect(writes()).toBe(2);
     expect(localStorage.getItem(LOCAL_KEYS.cacheOffline)).toBe(JSON.stringify($cacheOffline));
 
@@ -199,7 +208,7 @@ describe('offline answer cache', () => {
       localStorage.setItem(LOCAL_KEYS.cacheOffline, stored);
       loadOfflineCache();
       const before = writes();
-      storeOfflineAnswer('a/One', {}, 1, false);
+      storeAndWrite('a/One', {}, 1, false);
       expect(writes()).toBe(before + 1);
       expect(localStorage.getItem(LOCAL_KEYS.cacheOffline)).toBe(
         '{"a/One":{"no_data":{"response":1,"withSession":false}}}',
@@ -215,7 +224,7 @@ describe('offline answer cache', () => {
     );
     loadOfflineCache();
     (lookUpOfflineAnswer('a/One', {}, false)!.response as number[]).sort();
-    storeOfflineAnswer('a/One', {}, [1, 2], false);
+    storeAndWrite('a/One', {}, [1, 2], false);
     expect(localStorage.getItem(LOCAL_KEYS.cacheOffline)).toBe(
       '{"a/One":{"no_data":{"response":[1,2],"withSession":false}}}',
     );
@@ -224,9 +233,9 @@ describe('offline answer cache', () => {
   it('later writes keep each answer as it came: a screen that changes it changes only its memory copy', () => {
     localStorage.removeItem(LOCAL_KEYS.cacheOffline);
     loadOfflineCache();
-    storeOfflineAnswer('a/One', {}, [2, 1], false);
+    storeAndWrite('a/One', {}, [2, 1], false);
     (lookUpOfflineAnswer('a/One', {}, false)!.response as number[]).sort();
-    storeOfflineAnswer('a/Two', {}, 'two', false);
+    storeAndWrite('a/Two', {}, 'two', false);
     expect(localStorage.getItem(LOCAL_KEYS.cacheOffline)).toBe(
       '{"a/One":{"no_data":{"response":[2,1],"withSession":false}},"a/Two":{"no_data":{"response":"two","withSession":false}}}',
     );
@@ -235,13 +244,13 @@ describe('offline answer cache', () => {
   it('an answer whose write was refused is written by the next write, not the copy stored before it', () => {
     localStorage.removeItem(LOCAL_KEYS.cacheOffline);
     loadOfflineCache();
-    storeOfflineAnswer('a/One', {}, 'old', false);
+    storeAndWrite('a/One', {}, 'old', false);
     const setItem = vi.spyOn(Storage.prototype, 'setItem').mockImplementationOnce(() => {
       throw new DOMException('full', 'QuotaExceededError');
     });
-    storeOfflineAnswer('a/One', {}, 'new', false);
+    storeAndWrite('a/One', {}, 'new', false);
     setItem.mockRestore();
-    storeOfflineAnswer('a/Two', {}, 'two', false);
+    storeAndWrite('a/Two', {}, 'two', false);
     expect(localStorage.getItem(LOCAL_KEYS.cacheOffline)).toBe(
       '{"a/One":{"no_data":{"response":"new","withSession":false}},"a/Two":{"no_data":{"response":"two","withSession":false}}}',
     );
@@ -269,11 +278,53 @@ describe('offline answer cache', () => {
         for (const step of actions) {
           if (step === 'session ends') clearSessionAnswers();
           else if (step === 'restart') loadOfflineCache();
-          else storeOfflineAnswer(step.path, step.body, step.answer, step.withSession);
+          else storeAndWrite(step.path, step.body, step.answer, step.withSession);
           expect(localStorage.getItem(LOCAL_KEYS.cacheOffline) ?? '{}').toBe(JSON.stringify($cacheOffline));
         }
       }),
     );
+  });
+
+  it('answers are written in the task after them, a burst once; a page left or hidden writes at once; a start drops the rest', async () => {
+    localStorage.removeItem(LOCAL_KEYS.cacheOffline);
+    loadOfflineCache();
+    const setItem = vi.spyOn(Storage.prototype, 'setItem');
+    const writes = () => setItem.mock.calls.filter(([key]) => key === LOCAL_KEYS.cacheOffline).length;
+    const stored = () => JSON.parse(localStorage.getItem(LOCAL_KEYS.cacheOffline) ?? '{}') as unknown;
+    storeOfflineAnswer('a/One', {}, 1, false);
+    storeOfflineAnswer('a/Two', {}, 2, false);
+    expect([writes(), offlineCacheWriting()]).toEqual([0, true]);
+    await vi.waitFor(() => expect(writes()).toBe(1));
+    expect(offlineCacheWriting()).toBe(false);
+    expect(stored()).toEqual({
+      'a/One': { no_data: { response: 1, withSession: false } },
+      'a/Two': { no_data: { response: 2, withSession: false } },
+    });
+
+    storeOfflineAnswer('a/One', {}, 3, false);
+    window.dispatchEvent(new Event('pagehide'));
+    expect(writes()).toBe(2);
+    storeOfflineAnswer('a/One', {}, 4, false);
+    const visibility = vi.spyOn(document, 'visibilityState', 'get').mockReturnValue('hidden');
+    document.dispatchEvent(new Event('visibilitychange'));
+    visibility.mockRestore();
+    expect(writes()).toBe(3);
+    expect(stored()).toMatchObject({ 'a/One': { no_data: { response: 4 } } });
+
+    // A session's end writes at once; a start forgets what waited (the app was closed before).
+    storeOfflineAnswer('a/Mine', {}, 'mine', true);
+    clearSessionAnswers();
+    expect(writes()).toBe(4);
+    storeOfflineAnswer('a/One', {}, 5, false);
+    loadOfflineCache();
+    expect(lookUpOfflineAnswer('a/One', {}, false)?.response).toBe(4);
+    storeOfflineAnswer('a/Two', {}, 6, false);
+    await vi.waitFor(() => expect(writes()).toBe(5));
+    expect(stored()).toMatchObject({
+      'a/One': { no_data: { response: 4 } },
+      'a/Two': { no_data: { response: 6 } },
+    });
+    setItem.mockRestore();
   });
 
   it('a full storage keeps the answer in memory and the calls go on', async () => {

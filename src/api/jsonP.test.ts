@@ -8,7 +8,7 @@ import { setIsOnline } from '../shell/globals';
 import { alertShown, freshPhone, scenario, settle, signIn, simState } from '../test/simulatedPlatform';
 import { LOCAL_KEYS } from '../shell/storageKeys';
 import { endpoint, END_POINT_FILES, declareTestEntries } from './catalogue/index';
-import { loadOfflineCache } from './offlineCache';
+import { flushOfflineCache, loadOfflineCache } from './offlineCache';
 import { offlineCalls, reloadStack } from './offlineStack';
 
 // A method that answers whatever the test asks it to.
@@ -335,6 +335,7 @@ describe('offline', () => {
     signIn();
     jsonP('MobileVelmora.asmx/Private', {}, {});
     await settle();
+    flushOfflineCache();
     expect(JSON.parse(localStorage.getItem(LOCAL_KEYS.cacheOffline) ?? '{}')).toEqual({});
     setIsOnline(false);
     const callbacks = spyCallbacks();

@@ -42,6 +42,9 @@ export function requestText(data: unknown): string {
 
 /** Reads the stored cache once, at load; what cannot be read is logged and left out. */
 export function loadOfflineCache(): void {
+  // A start: what the last run had still to write is gone with it.
+  writePending = false;
+  watchPageLeaving();
   $cacheOffline = {};
   storedTexts = new Map();
   entryTexts = new Map();
@@ -101,7 +104,54 @@ let entryTexts = new Map<string, string>();
 let loadedAsStored = new Map<string, CachedAnswer>();
 const entryKey = (path: string, request: string) => `${path}\u0000${request}`;
 
+/** Whether answers are waiting to be written (in memory already, stored in the next task). */
+let writePending = false;
+let writeTask: (() => void) | undefined;
+
+/**
+ * Writes the map a task after the answer that changed it, so that handling a long answer and
+ * writing the whole map out are two tasks, and the answers of one burst are written once. The
+ * task is a posted message, which no paused or faked clock holds back.
+ */
 function save(): void {
+  if (writePending) return;
+  writePending = true;
+  (writeTask ??= laterTask(flushOfflineCache))();
+}
+
+function laterTask(task: () => void): () => void {
+  if (typeof MessageChannel !== 'function') return () => setTimeout(task, 0);
+  const channel = new MessageChannel();
+  channel.port1.onmessage = task;
+  // Where ports hold a process open (tests under Node), this one does not.
+  (channel.port1 as { unref?: () => void }).unref?.();
+  return () => channel.port2.postMessage(null);
+}
+
+let watchingPage = false;
+/** A page left (closed, reloaded, the app sent to the background) writes what waits at once. */
+function watchPageLeaving(): void {
+  if (watchingPage || typeof window === 'undefined') return;
+  watchingPage = true;
+  window.addEventListener('pagehide', flushOfflineCache);
+  document.addEventListener('visibilitychange', () => {
+    if (document.visibilityState === 'hidden') flushOfflineCache();
+  });
+}
+
+/** Whether answers wait to be written (the app is not at rest until they are). */
+export function offlineCacheWriting(): boolean {
+  return writePending;
+}
+
+/** Writes the answers waiting, if any, now. */
+export function flushOfflineCache(): void {
+  if (!writePending) return;
+  writePending = false;
+  write();
+}
+
+function write(): void {
   // The same text as the map's own JSON, built entry by entry to remember what each one stored.
   const texts = new Map<string, string>();
   const paths: string[] = [];
@@ -170,5 +220,7 @@ export function clearSessionAnswers(): void {
       if (entry.withSession) delete entries[request];
     }
   }
-  save();
+  // At once: the answers of an ended session must not stay on the phone a moment longer.
+  writePending = false;
+  write();
 }

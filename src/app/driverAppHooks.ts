@@ -3,7 +3,7 @@ import { $cache, $isOnline, $ready } from '../shell/globals';
 import * as widgets from '../shell/widgets/index';
 import * as dialogs from '../shell/dialogs';
 import { loadMapsApi } from '../utils/loadMapsApi';
-import { clearSessionAnswers } from '../api/offlineCache';
+import { clearSessionAnswers, offlineCacheWriting } from '../api/offlineCache';
 import { activity } from '../api/activity';
 import { $user } from '../session/session';
 import { setUser, User } from '../session/User';
@@ -80,7 +80,7 @@ export function driverAppHooks() {
      * Requests in flight (until their answer pause is over), the offline replay, and a route
      * change asked for whose screen is not built yet (its requests not sent yet).
      */
-    activity: () => ({ ...activity(), routing: $app.routing }),
+    activity: () => ({ ...activity(), routing: $app.routing, storing: offlineCacheWriting() }),
   };
 }
 

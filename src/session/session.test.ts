@@ -6,7 +6,7 @@ import { platform } from '../platform/current';
 import type { SimSecureStore } from '../platform/sim/SimSecureStore';
 import { setIsOnline, setLanguageUsed } from '../shell/globals';
 import { LOCAL_KEYS, SECURE_KEYS } from '../shell/storageKeys';
-import { loadOfflineCache } from '../api/offlineCache';
+import { flushOfflineCache, loadOfflineCache } from '../api/offlineCache';
 import { reloadStack } from '../api/offlineStack';
 import { cacheClear } from '../api/cacheJsonP';
 import { serviceGetThreads } from '../api/endpoints/messages';
@@ -335,6 +335,7 @@ describe('stored record', () => {
     Object.assign($user.carpooler, { login: 'covoit-7', password: 'carpool-secret' });
     $user.persist();
     await vi.advanceTimersByTimeAsync(0);
+    flushOfflineCache();
     const stored = [LOCAL_KEYS.user, LOCAL_KEYS.cacheOffline, LOCAL_KEYS.offlineCalls]
       .map((k) => localStorage.getItem(k) ?? '')
       .concat((await secureStore.get(SECURE_KEYS.credentials)) ?? '')
@@ -363,6 +364,7 @@ describe('stored record', () => {
     $user.reservations.push(new Reservation().hydrate({ id: 7, Traka_Pin: '6604' }));
     $user.persist();
     await vi.advanceTimersByTimeAsync(0);
+    flushOfflineCache();
     const stored = localStorage.getItem(LOCAL_KEYS.user)!;
     for (const pin of ['8412', '5521', '7730', '6604']) expect(stored).not.toContain(pin);
     expect(stored).not.toMatch(/Traka_Pin|trakaPin/);

@@ -29,6 +29,7 @@ import {
   RIDE_WITH_BOOKING_IN_TIME_SLOT,
   carpoolOf,
 } from '../../../sim/fixtures/carpooling';
+import { flushOfflineCache } from '../offlineCache';
 
 const PATH = 'MobileVelmora.asmx/';
 const sent = (method: string) =>
@@ -300,6 +301,7 @@ describe('the carpool profile of the session', () => {
     serviceGetCarpoolHomeData();
     await settle();
     $user.persist();
+    flushOfflineCache();
     const stored = [LOCAL_KEYS.user, LOCAL_KEYS.cacheOffline]
       .map((k) => localStorage.getItem(k) ?? '')
       .join('');

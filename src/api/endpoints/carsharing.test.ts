@@ -18,7 +18,7 @@ import { $user } from '../../session/session';
 import { Reservation } from '../../carsharing/Reservation';
 import { LOCAL_KEYS } from '../../shell/storageKeys';
 import { setIsOnline } from '../../shell/globals';
-import { loadOfflineCache } from '../offlineCache';
+import { flushOfflineCache, loadOfflineCache } from '../offlineCache';
 import { offlineCalls, offlineStackService, reloadStack } from '../offlineStack';
 import { alertShown, freshPhone, scenario, settle, signIn, simState } from '../../test/simulatedPlatform';
 import { SAMPLE_PERIOD } from '../../test/carsharingSamples';
@@ -108,6 +108,7 @@ describe('the driver’s bookings', () => {
     serviceGetReservationForDriver('7002', {});
     await settle();
     expect(JSON.stringify($user.reservations)).toContain('4821');
+    flushOfflineCache();
     expect(localStorage.getItem(LOCAL_KEYS.user)).not.toContain('4821');
     expect(localStorage.getItem(LOCAL_KEYS.cacheOffline) ?? '').not.toContain('4821');
     // Offline, neither read answers from the phone.
