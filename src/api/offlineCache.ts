@@ -1,5 +1,6 @@
 import { LOCAL_KEYS, readLocal, writeLocal } from '../shell/storageKeys';
 import { isRecord } from '../shell/routing';
+import { postedTask, whenPageLeft } from '../shell/idle';
 
 interface CachedAnswer {
   response: unknown;
@@ -116,27 +117,15 @@ let writeTask: (() => void) | undefined;
 function save(): void {
   if (writePending) return;
   writePending = true;
-  (writeTask ??= laterTask(flushOfflineCache))();
-}
-
-function laterTask(task: () => void): () => void {
-  if (typeof MessageChannel !== 'function') return () => setTimeout(task, 0);
-  const channel = new MessageChannel();
-  channel.port1.onmessage = task;
-  // Where ports hold a process open (tests under Node), this one does not.
-  (channel.port1 as { unref?: () => void }).unref?.();
-  return () => channel.port2.postMessage(null);
+  (writeTask ??= postedTask(flushOfflineCache))();
 }
 
 let watchingPage = false;
 /** A page left (closed, reloaded, the app sent to the background) writes what waits at once. */
 function watchPageLeaving(): void {
-  if (watchingPage || typeof window === 'undefined') return;
+  if (watchingPage) return;
   watchingPage = true;
-  window.addEventListener('pagehide', flushOfflineCache);
-  document.addEventListener('visibilitychange', () => {
-    if (document.visibilityState === 'hidden') flushOfflineCache();
-  });
+  whenPageLeft(flushOfflineCache);
 }
 
 /** Whether answers wait to be written (the app is not at rest until they are). */

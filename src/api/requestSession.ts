@@ -22,6 +22,8 @@ export interface SessionRecordAccess {
   record(): SessionRecord;
   /** Saves the session's record, after a wrapper changed it or was told to keep it. */
   persist(): void;
+  /** The same in the task after this one, for a long answer kept in the record. */
+  persistSoon(): void;
 }
 
 /** The fields of the session's record that wrappers write, and that models read. */
@@ -61,6 +63,7 @@ const signedOut: SessionRecordAccess = {
   unauthorized: () => console.warn('A call was refused as unauthorised before the session was set up'),
   record: () => ({}),
   persist: () => console.warn('A session record was to be saved before the session was set up'),
+  persistSoon: () => console.warn('A session record was to be saved before the session was set up'),
 };
 
 let session: SessionRecordAccess = signedOut;

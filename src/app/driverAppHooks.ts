@@ -6,7 +6,7 @@ import { loadMapsApi } from '../utils/loadMapsApi';
 import { clearSessionAnswers, offlineCacheWriting } from '../api/offlineCache';
 import { activity } from '../api/activity';
 import { $user } from '../session/session';
-import { setUser, User } from '../session/User';
+import { recordWaiting, setUser, User } from '../session/User';
 import { PendingScreenController } from '../shell/PendingScreenController';
 import { ROUTES } from '../routes';
 import type * as Endpoints from '../api/endpoints/index';
@@ -80,7 +80,7 @@ export function driverAppHooks() {
      * Requests in flight (until their answer pause is over), the offline replay, and a route
      * change asked for whose screen is not built yet (its requests not sent yet).
      */
-    activity: () => ({ ...activity(), routing: $app.routing, storing: offlineCacheWriting() }),
+    activity: () => ({ ...activity(), routing: $app.routing, storing: offlineCacheWriting() || recordWaiting() }),
   };
 }
 

@@ -3,6 +3,7 @@ import { Reservation } from '../carsharing/Reservation';
 import type { CarSharingSettings } from '../carsharing/CarSharingSettings';
 import { platform } from '../platform/current';
 import { hideSplash } from '../shell/splash';
+import { postedTask, whenPageLeft } from '../shell/idle';
 import { APP_ID } from '../settings';
 import { $navigation, $app } from '../shell/app';
 import { $colorThemeApplied, $isOnline, $serviceRight, setColorThemeApplied } from '../shell/globals';
@@ -100,6 +101,30 @@ let loginScreen: LoginScreenHooks = { prefill: () => undefined, drawEnvironment:
 /** The login screen hands in its hooks at start-up. */
 export function setLoginScreenHooks(hooks: LoginScreenHooks): void {
   loginScreen = hooks;
+}
+
+/** The record whose save waits for the next task, if any. */
+let waitingRecord: User | null = null;
+let saveWaiting: (() => void) | undefined;
+let watchingPage = false;
+
+function saveWaitingRecord(): void {
+  waitingRecord?.persist();
+}
+
+function saveInNextTask(record: User): void {
+  if (waitingRecord === record) return;
+  waitingRecord = record;
+  (saveWaiting ??= postedTask(saveWaitingRecord))();
+  if (!watchingPage) {
+    watchingPage = true;
+    whenPageLeft(saveWaitingRecord);
+  }
+}
+
+/** Whether a save of the session's record waits (the app is not at rest until it is done). */
+export function recordWaiting(): boolean {
+  return waitingRecord !== null;
 }
 
 /**
@@ -261,6 +286,7 @@ export class User {
 
   /** Saves the record under `user` and its credentials in the secure store. */
   persist(): void {
+    if (waitingRecord === this) waitingRecord = null;
     writeLocal(LOCAL_KEYS.user, this.storedText());
     const text = JSON.stringify(this.credentials());
     inTurn(
@@ -268,6 +294,15 @@ export class User {
       'The credentials could not be kept in the secure store',
     );
   }
+  /**
+   * Saves the record in the task after this one: the answer that filled it (a long list of
+   * bookings) is handled in one task and written in the next. A page left or hidden, or a save
+   * at once, writes it before; a record forgotten in between is not written again.
+   */
+  persistSoon(): void {
+    saveInNextTask(this);
+  }
+
 
   /** Signs in with the typed credentials or a stored OpenID token, online or offline. */
   login(callbacks: LoginCallbacks = {}): void {
@@ -487,6 +522,7 @@ export class User {
 
   /** Forgets the driver: the stored record, its credentials and the session's offline answers. */
   destroy(): void {
+    if (waitingRecord === this) waitingRecord = null;
     removeLocal(LOCAL_KEYS.user);
     inTurn(
       () => platform.secureStore.remove(SECURE_KEYS.credentials),

@@ -29,6 +29,7 @@ export function connectSession(): void {
     unauthorized: logoutAfterUnauthorized,
     record: () => $user,
     persist: () => $user.persist(),
+    persistSoon: () => $user.persistSoon(),
   });
   setMenuUpdates(menuBadges);
   setCarpoolProfileUpdates({

@@ -64,3 +64,25 @@ export function lookWhetherSettled(): void {
 export function nextTask(): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, 0));
 }
+
+/**
+ * A function that runs `task` in a task of its own after the current one, each time it is called:
+ * a posted message, which no paused or faked clock holds back (a timer where there is none).
+ */
+export function postedTask(task: () => void): () => void {
+  if (typeof MessageChannel !== 'function') return () => setTimeout(task, 0);
+  const channel = new MessageChannel();
+  channel.port1.onmessage = () => task();
+  // Where ports hold a process open (tests under Node), this one does not.
+  (channel.port1 as { unref?: () => void }).unref?.();
+  return () => channel.port2.postMessage(null);
+}
+
+/** Runs `task` whenever the page is left (closed, reloaded) or hidden (the app sent to the background). */
+export function whenPageLeft(task: () => void): void {
+  if (typeof window === 'undefined') return;
+  window.addEventListener('pagehide', task);
+  document.addEventListener('visibilitychange', () => {
+    if (document.visibilityState === 'hidden') task();
+  });
+}

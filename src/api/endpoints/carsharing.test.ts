@@ -15,6 +15,7 @@ import {
   serviceSaveReservationForDriverRecurrent,
 } from './carsharing';
 import { $user } from '../../session/session';
+import { recordWaiting } from '../../session/User';
 import { Reservation } from '../../carsharing/Reservation';
 import { LOCAL_KEYS } from '../../shell/storageKeys';
 import { setIsOnline } from '../../shell/globals';
@@ -54,6 +55,30 @@ describe('the driver’s bookings', () => {
     expect($user.reservations).toBe(list);
     expect(list.map((b) => (b as { id: number }).id)).toContain(7002);
     expect((storedUser().reservations as unknown[]).length).toBe(list.length);
+  });
+
+  it('the list is written in the task after its answer; a page hidden writes it at once, a session forgotten in between not at all', async () => {
+    const waiting: boolean[] = [];
+    serviceGetReservationsForDriver({ success: () => waiting.push(recordWaiting()) });
+    await settle();
+    expect(waiting).toEqual([true]);
+    expect(recordWaiting()).toBe(false);
+    expect((storedUser().reservations as unknown[]).length).toBe($user.reservations.length);
+
+    let storedAtOnce = -1;
+    serviceGetReservationsForDriver({
+      success: (list) => {
+        list.pop();
+        window.dispatchEvent(new Event('pagehide'));
+        storedAtOnce = (storedUser().reservations as unknown[]).length;
+      },
+    });
+    await settle();
+    expect(storedAtOnce).toBe($user.reservations.length);
+
+    serviceGetReservationsForDriver({ success: () => $user.destroy() });
+    await settle();
+    expect(localStorage.getItem(LOCAL_KEYS.user)).toBeNull();
   });
 
   it('a list answered false is an empty list, persisted', async () => {

@@ -78,7 +78,8 @@ export function serviceGetReservationsForDriver(callbacks: Callbacks<unknown[]> 
         }
         const list: unknown[] = Array.isArray(answer) ? answer : [];
         requestSession().record().reservations = list;
-        requestSession().persist();
+        // Written in the next task: a long list is typed and drawn in this one.
+        requestSession().persistSoon();
         callbacks.success?.(list, request);
       },
       error: errorWithoutArguments(callbacks),
