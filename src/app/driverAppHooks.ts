@@ -80,7 +80,11 @@ export function driverAppHooks() {
      * Requests in flight (until their answer pause is over), the offline replay, and a route
      * change asked for whose screen is not built yet (its requests not sent yet).
      */
-    activity: () => ({ ...activity(), routing: $app.routing, storing: offlineCacheWriting() || recordWaiting() }),
+    activity: () => ({
+      ...activity(),
+      routing: $app.routing,
+      storing: offlineCacheWriting() || recordWaiting(),
+    }),
   };
 }
 

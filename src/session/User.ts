@@ -303,7 +303,6 @@ export class User {
     saveInNextTask(this);
   }
 
-
   /** Signs in with the typed credentials or a stored OpenID token, online or offline. */
   login(callbacks: LoginCallbacks = {}): void {
     if ($isOnline === false) {
