@@ -68,7 +68,7 @@ describe('the driver’s bookings', () => {
     let storedAtOnce = -1;
     serviceGetReservationsForDriver({
       success: (list) => {
-        list.pop();
+        list?.pop();
         window.dispatchEvent(new Event('pagehide'));
         storedAtOnce = (storedUser().reservations as unknown[]).length;
       },
