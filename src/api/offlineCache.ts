@@ -1,6 +1,6 @@
 import { LOCAL_KEYS, readLocal, writeLocal } from '../shell/storageKeys';
 import { isRecord } from '../shell/routing';
-import { postedTask, whenPageLeft } from '../shell/idle';
+import { laterWrite } from '../shell/idle';
 
 interface CachedAnswer {
   response: unknown;
@@ -44,8 +44,7 @@ export function requestText(data: unknown): string {
 /** Reads the stored cache once, at load; what cannot be read is logged and left out. */
 export function loadOfflineCache(): void {
   // A start: what the last run had still to write is gone with it.
-  writePending = false;
-  watchPageLeaving();
+  writing.drop();
   $cacheOffline = {};
   storedTexts = new Map();
   entryTexts = new Map();
@@ -105,39 +104,24 @@ let entryTexts = new Map<string, string>();
 let loadedAsStored = new Map<string, CachedAnswer>();
 const entryKey = (path: string, request: string) => `${path}\u0000${request}`;
 
-/** Whether answers are waiting to be written (in memory already, stored in the next task). */
-let writePending = false;
-let writeTask: (() => void) | undefined;
-
 /**
- * Writes the map a task after the answer that changed it, so that handling a long answer and
- * writing the whole map out are two tasks, and the answers of one burst are written once. The
- * task is a posted message, which no paused or faked clock holds back.
+ * The map is written a task after the answer that changed it, so that handling a long answer and
+ * writing the whole map out are two tasks, and the answers of one burst are written once.
  */
-function save(): void {
-  if (writePending) return;
-  writePending = true;
-  (writeTask ??= postedTask(flushOfflineCache))();
-}
+const writing = laterWrite(() => write());
 
-let watchingPage = false;
-/** A page left (closed, reloaded, the app sent to the background) writes what waits at once. */
-function watchPageLeaving(): void {
-  if (watchingPage) return;
-  watchingPage = true;
-  whenPageLeft(flushOfflineCache);
+function save(): void {
+  writing.ask();
 }
 
 /** Whether answers wait to be written (the app is not at rest until they are). */
 export function offlineCacheWriting(): boolean {
-  return writePending;
+  return writing.waiting;
 }
 
 /** Writes the answers waiting, if any, now. */
 export function flushOfflineCache(): void {
-  if (!writePending) return;
-  writePending = false;
-  write();
+  writing.flush();
 }
 
 function write(): void {
@@ -210,6 +194,6 @@ export function clearSessionAnswers(): void {
     }
   }
   // At once: the answers of an ended session must not stay on the phone a moment longer.
-  writePending = false;
+  writing.drop();
   write();
 }

@@ -77,8 +77,9 @@ export function driverAppHooks() {
       user.actionAfterLogin();
     },
     /**
-     * Requests in flight (until their answer pause is over), the offline replay, and a route
-     * change asked for whose screen is not built yet (its requests not sent yet).
+     * Requests in flight (until their answer pause is over), the offline replay, a route change
+     * asked for whose screen is not built yet (its requests not sent yet), and a write of the
+     * offline answers or of the session's record waiting for its task.
      */
     activity: () => ({
       ...activity(),

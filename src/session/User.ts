@@ -3,7 +3,7 @@ import { Reservation } from '../carsharing/Reservation';
 import type { CarSharingSettings } from '../carsharing/CarSharingSettings';
 import { platform } from '../platform/current';
 import { hideSplash } from '../shell/splash';
-import { postedTask, whenPageLeft } from '../shell/idle';
+import { laterWrite } from '../shell/idle';
 import { APP_ID } from '../settings';
 import { $navigation, $app } from '../shell/app';
 import { $colorThemeApplied, $isOnline, $serviceRight, setColorThemeApplied } from '../shell/globals';
@@ -105,26 +105,23 @@ export function setLoginScreenHooks(hooks: LoginScreenHooks): void {
 
 /** The record whose save waits for the next task, if any. */
 let waitingRecord: User | null = null;
-let saveWaiting: (() => void) | undefined;
-let watchingPage = false;
-
-function saveWaitingRecord(): void {
-  waitingRecord?.persist();
-}
-
-function saveInNextTask(record: User): void {
-  if (waitingRecord === record) return;
-  waitingRecord = record;
-  (saveWaiting ??= postedTask(saveWaitingRecord))();
-  if (!watchingPage) {
-    watchingPage = true;
-    whenPageLeft(saveWaitingRecord);
-  }
-}
+const recordWriting = laterWrite(() => waitingRecord?.persist());
 
 /** Whether a save of the session's record waits (the app is not at rest until it is done). */
 export function recordWaiting(): boolean {
-  return waitingRecord !== null;
+  return recordWriting.waiting;
+}
+
+function saveInNextTask(record: User): void {
+  waitingRecord = record;
+  recordWriting.ask();
+}
+
+/** The record's save asked for in the next task is not needed any more. */
+function noSaveWaiting(record: User): void {
+  if (waitingRecord !== record) return;
+  waitingRecord = null;
+  recordWriting.drop();
 }
 
 /**
@@ -286,7 +283,7 @@ export class User {
 
   /** Saves the record under `user` and its credentials in the secure store. */
   persist(): void {
-    if (waitingRecord === this) waitingRecord = null;
+    noSaveWaiting(this);
     writeLocal(LOCAL_KEYS.user, this.storedText());
     const text = JSON.stringify(this.credentials());
     inTurn(
@@ -521,7 +518,7 @@ export class User {
 
   /** Forgets the driver: the stored record, its credentials and the session's offline answers. */
   destroy(): void {
-    if (waitingRecord === this) waitingRecord = null;
+    noSaveWaiting(this);
     removeLocal(LOCAL_KEYS.user);
     inTurn(
       () => platform.secureStore.remove(SECURE_KEYS.credentials),

@@ -79,10 +79,54 @@ export function postedTask(task: () => void): () => void {
 }
 
 /** Runs `task` whenever the page is left (closed, reloaded) or hidden (the app sent to the background). */
-export function whenPageLeft(task: () => void): void {
+function whenPageLeft(task: () => void): void {
   if (typeof window === 'undefined') return;
   window.addEventListener('pagehide', task);
   document.addEventListener('visibilitychange', () => {
     if (document.visibilityState === 'hidden') task();
   });
+}
+
+/** A write to the phone's storage made in the task after the one that asked for it. */
+export interface LaterWrite {
+  /** Asks for the write; asked again before it is done, it is still done once. */
+  ask(): void;
+  /** Does the write asked for, if any, now. */
+  flush(): void;
+  /** Forgets the write asked for (what it would write is gone, or written otherwise). */
+  drop(): void;
+  /** Whether a write is asked for and not done yet. */
+  readonly waiting: boolean;
+}
+
+/**
+ * A write of a long text out of the task that changed what it writes: changes of one burst are
+ * written once, and a page left or hidden writes at once what waits.
+ */
+export function laterWrite(write: () => void): LaterWrite {
+  let waiting = false;
+  let post: (() => void) | undefined;
+  const flush = () => {
+    if (!waiting) return;
+    waiting = false;
+    write();
+  };
+  return {
+    ask() {
+      if (waiting) return;
+      waiting = true;
+      if (!post) {
+        post = postedTask(flush);
+        whenPageLeft(flush);
+      }
+      post();
+    },
+    flush,
+    drop() {
+      waiting = false;
+    },
+    get waiting() {
+      return waiting;
+    },
+  };
 }
