@@ -116,9 +116,15 @@ export async function loginScreen(
   // that has run the app a while, its code already there, and no loading of other screens' code
   // falls into its figures.
   await page.evaluate(async () => {
-    const app = window.__driverApp as { screens(): Promise<void>; maps(): Promise<unknown> };
+    const app = window.__driverApp as {
+      screens(): Promise<void>;
+      maps(): Promise<unknown>;
+      marks?(): Promise<void>;
+    };
     await app.screens();
     await app.maps();
+    // The shell's marks, decoded while a driver types the credentials.
+    await app.marks?.();
   });
   return { context, page };
 }

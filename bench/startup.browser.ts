@@ -470,8 +470,12 @@ async function measure(browser: Browser, build: Build, run: number): Promise<voi
   // Route changes are measured once what loads in the background after the first screen
   // (the map facilities, the other screens) is in.
   await page.evaluate(() => {
-    const app = window.__driverApp as { maps: () => Promise<unknown>; screens: () => Promise<void> };
-    return Promise.all([app.maps(), app.screens()]);
+    const app = window.__driverApp as {
+      maps: () => Promise<unknown>;
+      screens: () => Promise<void>;
+      marks?: () => Promise<void>;
+    };
+    return Promise.all([app.maps(), app.screens(), app.marks?.()]);
   });
   await page.waitForLoadState('networkidle');
   build.background = await page.evaluate((mark) => {

@@ -56,3 +56,31 @@ test('the map facilities load in the background only once the splash is off the 
   for (let ran = 0; ran < 3000 && mapRequests.length === 0; ran += 50) await page.clock.runFor(50);
   expect(mapRequests).toHaveLength(1);
 });
+
+test("the shell's marks are decoded in the background, where no one sees them, before the side menu needs them", async ({
+  page,
+  phone,
+  session,
+}) => {
+  await phone.open();
+  const marks = page.locator('.mark-store > span');
+  // One drawing per idle moment, the splash's second past.
+  for (let ran = 0; ran < 10_000 && (await marks.count()) < 20; ran += 50) await page.clock.runFor(50);
+  await page.clock.runFor(2000);
+  const decoded = await marks.evaluateAll((spans) =>
+    spans.map((span) => getComputedStyle(span, '::before').maskImage),
+  );
+  expect(new Set(decoded).size).toBe(decoded.length);
+  expect(decoded.every((drawing) => drawing.startsWith('url("data:image/svg+xml'))).toBe(true);
+  await expect(page.locator('.mark-store')).toBeHidden();
+  await expect(page.locator('.mark-store')).toHaveAttribute('aria-hidden', 'true');
+
+  await session.signIn();
+  const menuMarks = await page
+    .locator('#widget_nav [class*="icon-"], #widget_header [class*="icon-"]')
+    .evaluateAll((marked) =>
+      marked.map((mark) => getComputedStyle(mark, '::before').maskImage).filter((image) => image !== 'none'),
+    );
+  expect(menuMarks.length).toBeGreaterThan(5);
+  expect(menuMarks.filter((drawing) => !decoded.includes(drawing))).toEqual([]);
+});

@@ -22,6 +22,8 @@ import { loadMapsApi } from './utils/loadMapsApi';
 import { fetchServicesStatus } from './app/servicesStatus';
 import { requestStarted } from './api/activity';
 import { loadSanitizer } from './shell/sanitize';
+import { decodeMarksAhead } from './shell/icons';
+import { clock, parisZone } from './shell/dates';
 
 /** The services-status check runs a little after each route change of a signed-in driver. */
 const SERVICES_STATUS_DELAY_MS = 300;
@@ -52,6 +54,11 @@ $app.setHooks({
   deviceReady: () => {
     whenSettled(settled, () => {
       performance.mark?.(SETTLED_MARK);
+      // The shell's own marks (header, side menu, dialogs), before any screen's style sheet is in.
+      void decodeMarksAhead((task) => whenIdle(task, 'marks'));
+      // The browser reads its time-zone data the first time a date is placed in Paris: a long
+      // task, better spent now than in the first answer that holds a date.
+      whenIdle(() => parisZone().offset(clock.now()), 'Paris time zone');
       whenIdle(loadSanitizer, 'markup sanitiser');
       whenIdle(loadMapsApi, 'map facilities');
       whenIdle(() => $app.prefetchViews(), 'screens');

@@ -3,6 +3,7 @@ import { $cache, $isOnline, $ready } from '../shell/globals';
 import * as widgets from '../shell/widgets/index';
 import * as dialogs from '../shell/dialogs';
 import { loadMapsApi } from '../utils/loadMapsApi';
+import { marksDecodedAhead } from '../shell/icons';
 import { clearSessionAnswers, offlineCacheWriting } from '../api/offlineCache';
 import { activity } from '../api/activity';
 import { $user } from '../session/session';
@@ -52,6 +53,8 @@ export function driverAppHooks() {
     maps: loadMapsApi,
     /** Settles once every screen's chunk is in (the same load as the one made at idle). */
     screens: () => $app.prefetchViews(),
+    /** Settles once the shell's marks decoded in the background are (at once before it starts). */
+    marks: marksDecodedAhead,
     user: () => $user,
     /** The state screens hand each other for the run. */
     cache: $cache,

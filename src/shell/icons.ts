@@ -12,3 +12,75 @@ export function iconMarkup(name: string, label?: string): string {
   const named = label ? `role="img" aria-label="${escapeText(label)}"` : 'aria-hidden="true"';
   return `<span class="icon-${name}" ${named}></span>`;
 }
+
+/** Drawings decoded per idle moment: each one costs the browser a document of its own (some 10 ms on a slow phone). */
+const DRAWINGS_PER_IDLE = 1;
+const DRAWING_URL = /^\s*url\(\s*(['"]?)(.*?)\1\s*\)\s*$/;
+
+/** The drawings (absolute addresses) that the rules of these sheets give as a mark's `--icon`. */
+export function markDrawings(sheets: Iterable<CSSStyleSheet>): string[] {
+  const drawings = new Set<string>();
+  const visit = (rules: CSSRuleList, base: string) => {
+    for (const rule of Array.from(rules)) {
+      // A style rule has a declaration block; a media or supports rule has rules of its own.
+      const { style, cssRules } = rule as Partial<CSSStyleRule & CSSGroupingRule>;
+      const match = style && DRAWING_URL.exec(style.getPropertyValue('--icon'));
+      if (match?.[2]) drawings.add(new URL(match[2], base).href);
+      if (cssRules) visit(cssRules, base);
+    }
+  };
+  for (const sheet of sheets) {
+    let rules: CSSRuleList;
+    try {
+      rules = sheet.cssRules;
+    } catch {
+      continue; // a sheet of another origin keeps its rules to itself
+    }
+    visit(rules, sheet.href ?? document.baseURI);
+  }
+  return [...drawings];
+}
+
+let decodedAhead: () => void = () => {};
+const decoding = new Promise<void>((resolve) => (decodedAhead = resolve));
+
+/** Settles once the first decoding ahead has decoded its last drawing. */
+export const marksDecodedAhead = (): Promise<void> => decoding;
+
+/**
+ * Has the browser decode the marks' drawings of the style sheets in the document now, one per
+ * idle moment, and keeps them decoded: a drawing is decoded the first time an element shows it,
+ * in the frame that shows it, and a screen that shows twenty new marks at once (the side menu at
+ * sign-in) would spend a long frame on them. The marks stay in a hidden store for the run.
+ */
+export function decodeMarksAhead(idle: (task: () => void) => void): Promise<void> {
+  const drawings = markDrawings(Array.from(document.styleSheets));
+  if (drawings.length === 0) {
+    decodedAhead();
+    return Promise.resolve();
+  }
+  const store = document.createElement('div');
+  store.className = 'mark-store';
+  store.setAttribute('aria-hidden', 'true');
+  document.body.append(store);
+  return new Promise((resolve) => {
+    let next = 0;
+    const step = () => {
+      for (const drawing of drawings.slice(next, next + DRAWINGS_PER_IDLE)) {
+        const mark = document.createElement('span');
+        mark.className = 'icon';
+        mark.style.setProperty('--icon', `url("${drawing.replace(/["\\]/g, '\\$&')}")`);
+        store.append(mark);
+      }
+      next += DRAWINGS_PER_IDLE;
+      // Reading the mark's style decodes its drawing here, in this idle moment.
+      void getComputedStyle(store.lastElementChild!, '::before').maskImage;
+      if (next < drawings.length) idle(step);
+      else {
+        decodedAhead();
+        resolve();
+      }
+    };
+    idle(step);
+  });
+}
