@@ -624,3 +624,73 @@ test('a picture that does not load gives way to the stock picture', async ({ pag
       .evaluate((img: HTMLImageElement) => img.naturalWidth),
   ).toBeGreaterThan(0);
 });
+
+/** Camille's bookings over and over, three hours apart, each a single booking of its own id. */
+function manyBookings(fleet: SimBooking[], count: number): SimBooking[] {
+  const own = fleet.filter((booking) => booking.personId === 7 || booking.personId === 41);
+  return Array.from({ length: count }, (_, i) => {
+    const booking = structuredClone(own[i % own.length]!);
+    const shift = (text: string) => {
+      const date = new Date(`${text}Z`);
+      date.setUTCHours(date.getUTCHours() + (i - count / 2) * 3);
+      return date.toISOString().slice(0, 19);
+    };
+    return {
+      ...booking,
+      id: 100_000 + i,
+      fromDateTime: shift(booking.fromDateTime),
+      toDateTime: shift(booking.toDateTime),
+      Period: null,
+    };
+  });
+}
+
+test('a long list: every booking drawn; while the reload after a cancellation is read, a row still shown answers its tap', async ({
+  page,
+  phone,
+  session,
+  sim,
+}) => {
+  const count = 450;
+  await withBookings(sim, (fleet) => manyBookings(fleet, count));
+  await phone.open();
+  await session.signIn();
+  await expect(screen(page).locator('.booking-row')).toHaveCount(count);
+  const first = await toCome(page).locator('.booking-cancel').first().getAttribute('data-id');
+
+  await row(page, Number(first)).locator('.booking-cancel').click();
+  await deviceConfirm(page).getByRole('button', { name: 'Oui' }).click();
+  // The clock stands still, before the cancellation's answer: the reload's answer is then read a
+  // slice per task, as the test runs it.
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 100);
+  const untypedShown = () =>
+    page.evaluate(() => {
+      // The held list as the screen sees it: some entries may still be the platform's records.
+      const held = window.__driverApp!.user().reservations as unknown as Array<Record<string, unknown>>;
+      const cancellable = new Set(
+        Array.from(document.querySelectorAll('#page_carsharing .booking-cancel'), (b) =>
+          b.getAttribute('data-id'),
+        ),
+      );
+      return (
+        held
+          .filter((booking) => typeof booking.isOwner !== 'function')
+          .map((booking) => String(booking.id))
+          .find((id) => cancellable.has(id)) ?? null
+      );
+    });
+  let untyped: string | null = null;
+  for (let ran = 0; ran < 10_000 && untyped === null; ran += 10) {
+    await page.clock.runFor(10);
+    untyped = await untypedShown();
+  }
+  expect(untyped, 'a row of the last drawing whose booking the new answer has not typed yet').not.toBeNull();
+  // The loader still covers the page: a screen reader's activation reaches the button all the same.
+  await row(page, Number(untyped)).locator('.booking-cancel').press('Enter');
+  await page.clock.resume();
+  await expect(deviceConfirm(page)).toContainText(await textOf(page, 'confirm_reservation_cancel'));
+  await deviceConfirm(page).getByRole('button', { name: 'Oui' }).click();
+  for (const id of [first, untyped])
+    await expect(past(page).locator(`.booking-row[data-id="${id}"]`)).toHaveCount(1);
+  await expect(screen(page).locator('.booking-row')).toHaveCount(count);
+});

@@ -30,7 +30,7 @@ import { isRecord } from '../shell/routing';
 import { fleetSetting, wholeMinutes } from './bookingRules';
 import { RESERVATION_STATUS } from './bookingStatus';
 import { Incident, incidentsWireForm } from './Incident';
-import { asRecord, firstGiven, isGiven, readDateTime, type PlainRecord } from './records';
+import { asRecord, firstGiven, isGiven, readDateTime, readInstant, type PlainRecord } from './records';
 import { StateOfPlay } from './StateOfPlay';
 import {
   cancelBooking,
@@ -238,12 +238,12 @@ export class Reservation implements DoorBooking {
       return true;
     if (status !== RESERVATION_STATUS.Finished) return false;
     if (!isGiven(this.effectiveEndDate)) return true;
-    const end = readDateTime(this.effectiveEndDate);
-    if (!end) {
+    const end = readInstant(this.effectiveEndDate);
+    if (end === null) {
       console.warn('The effective end of a finished booking does not read as a date-time', this.id);
       return false;
     }
-    const elapsed = Math.trunc((now ?? getCurrentMomentDateTime()).diff(end, 'minutes').minutes);
+    const elapsed = Math.trunc(((now ?? getCurrentMomentDateTime()).toMillis() - end) / 60_000);
     return elapsed <= postCloseMinutes();
   }
   /** Whether the driver may start the booking now. */

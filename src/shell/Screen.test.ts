@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Screen, SPLASH_DELAY_MS, type HeaderLine } from './Screen';
+import { FIRST_ROWS, ROW_SLICE, Screen, SPLASH_DELAY_MS, type HeaderLine } from './Screen';
 import { $backButton, setBackButton, type Handler } from './globals';
 import { platform } from '../platform/current';
 import { freshPhone } from '../test/simulatedPlatform';
@@ -71,7 +71,15 @@ class Probe extends Screen {
   rows(targetId: string, rows: unknown[], key = 'test/row') {
     return this.drawRows(targetId, key, rows);
   }
-  sliced(targetId: string, items: number[], size: number) {
+  each(items: number[], seen: number[][], size: number) {
+    this.eachInSlices(
+      items,
+      (item, index) => seen.at(-1)!.push(item * 10 + index),
+      () => seen.at(-1)!.push(-1),
+      size,
+    );
+  }
+  sliced(targetId: string, items: number[], size?: number) {
     return this.drawRowsInSlices(
       targetId,
       'test/row',
@@ -426,6 +434,53 @@ describe('rows from a partial template', () => {
     await vi.advanceTimersByTimeAsync(10);
     await expect(left.whole).resolves.toBe(false);
     expect(list.children).toHaveLength(3);
+  });
+
+  it('a long answer read in slices: the first at once, each next one and the end in tasks of their own, none after leave', async () => {
+    const { screen } = mount();
+    // Each inner list is what one task saw; [-1] is the end.
+    const seen: number[][] = [[]];
+    const task = async () => {
+      seen.push([]);
+      await vi.advanceTimersToNextTimerAsync();
+    };
+    screen.each([1, 2, 3, 4, 5], seen, 2);
+    await task();
+    await task();
+    await task();
+    await task();
+    expect(seen).toEqual([[10, 21], [32, 43], [54], [-1], []]);
+
+    // One slice, or none: the end comes in the same task.
+    for (const items of [[7, 8], []]) {
+      const once: number[][] = [[]];
+      screen.each(items, once, 2);
+      expect(once).toEqual([[...items.map((item, index) => item * 10 + index), -1]]);
+    }
+
+    const left: number[][] = [[]];
+    screen.each([1, 2, 3], left, 2);
+    screen.leave();
+    await vi.advanceTimersByTimeAsync(10);
+    expect(left).toEqual([[10, 21]]);
+  });
+
+  it('the first slice of a long list is a screenful, the next ones a whole slice each', async () => {
+    const { screen } = mount();
+    const list = screen.pageShown.appendChild(Object.assign(document.createElement('ul'), { id: 'list' }));
+    const { first, whole } = screen.sliced(
+      'list',
+      Array.from({ length: FIRST_ROWS + ROW_SLICE + 2 }, (_, i) => i),
+    );
+    await first;
+    const counts = [list.children.length];
+    for (let task = 0; task < 2; task++) {
+      await vi.advanceTimersToNextTimerAsync();
+      counts.push(list.children.length);
+    }
+    expect(counts).toEqual([FIRST_ROWS, FIRST_ROWS + ROW_SLICE, FIRST_ROWS + ROW_SLICE + 2]);
+    await vi.advanceTimersToNextTimerAsync();
+    await expect(whole).resolves.toBe(true);
   });
 
   it('a list drawn again while its slices still come: only the new drawing is there, once', async () => {

@@ -8,6 +8,10 @@ import { currentTable } from './language';
 
 /** Rows drawn in one task by `drawRowsInSlices`: enough to fill a phone's screen. */
 export const ROW_SLICE = 25;
+/** Rows of a long list's first slice, drawn in the task that has the list: a phone's screenful. */
+export const FIRST_ROWS = 10;
+/** Records read into models per task by `eachInSlices`: reading is lighter than drawing a row. */
+export const READ_SLICE = 100;
 
 /** How long the splash stays once the first screen is ready, so the page is drawn under it. */
 export const SPLASH_DELAY_MS = 1000;
@@ -215,8 +219,9 @@ export abstract class Screen implements Controller {
 
   /**
    * Draws a long list in slices of `size` items, each slice in a task of its own, so that no
-   * drawing holds the phone for long: the first slice at once in place of what the element held
-   * (as `drawRows` does), the next ones appended one task after the other while the screen is
+   * drawing holds the phone for long: the first slice (a screenful, `FIRST_ROWS` at most) at once
+   * in place of what the element held (as `drawRows` does), the next ones appended one task after
+   * the other while the screen is
    * current. `toRow` makes an item's row record when its slice is drawn. Resolves once the first
    * slice is drawn, to whether it was; `whole` resolves once every slice is (false when the
    * screen was left before).
@@ -228,8 +233,9 @@ export abstract class Screen implements Controller {
     toRow: (item: T) => unknown,
     size = ROW_SLICE,
   ): { first: Promise<boolean>; whole: Promise<boolean> } {
-    const slice = (from: number) => items.slice(from, from + size).map(toRow);
-    const first = this.drawRows(targetId, templateKey, slice(0));
+    const slice = (from: number, rows = size) => items.slice(from, from + rows).map(toRow);
+    const firstRows = Math.min(size, FIRST_ROWS);
+    const first = this.drawRows(targetId, templateKey, slice(0, firstRows));
     const drawing = this.drawings.get(targetId);
     const whole = first.then(
       (drawn) =>
@@ -258,10 +264,31 @@ export abstract class Screen implements Controller {
             }
             this.later(() => next(from + size), 0);
           };
-          this.later(() => next(size), 0);
+          this.later(() => next(firstRows), 0);
         }),
     );
     return { first, whole };
+  }
+
+  /**
+   * Runs `each` over the items a slice of `size` per task, the first slice at once, then `done`:
+   * in the same task for a list of one slice, else in a task of its own after the last slice, so
+   * that reading a long answer never holds the phone. Nothing more runs once the screen is left.
+   */
+  protected eachInSlices<T>(
+    items: readonly T[],
+    each: (item: T, index: number) => void,
+    done: () => void,
+    size = READ_SLICE,
+  ): void {
+    const run = (from: number) => {
+      const end = Math.min(items.length, from + size);
+      for (let index = from; index < end; index++) each(items[index]!, index);
+      if (end < items.length) this.later(() => run(end), 0);
+      else if (from === 0) done();
+      else this.later(done, 0);
+    };
+    run(0);
   }
 
   /** The screen's page; only there once the router has handed it. */

@@ -18,11 +18,15 @@ import {
   ROW_TEMPLATE,
   rowTexts,
   splitTabs,
+  tabKey,
   type ButtonType,
+  type TabKey,
 } from './bookingList';
+import { getCurrentMomentDateTime } from '../../../shell/dates';
 import { openExpandDialog } from '../../shared/expandDialog';
 import { bindToComeUpTabs } from '../../shared/toComeUpTabs';
 import { withStockFallbackWithin } from '../../shared/vehiclePicture';
+import { routeBooking } from '../routeBooking';
 import '../marks.css';
 import './carsharing.css';
 
@@ -37,6 +41,8 @@ const HEADER: () => HeaderLine = () => ({
 
 /** The driver's bookings in two tabs, with the buttons each status allows. */
 export class CarsharingController extends Screen {
+  /** Lists given to `renderReservations`: only the last one given is drawn. */
+  private typings = 0;
   /**
    * Loads the settings, then the bookings (the carpool profile check beside them); the page
    * slides in once the bookings are drawn.
@@ -64,17 +70,17 @@ export class CarsharingController extends Screen {
    */
   getReservations(resolve?: () => void): void {
     if ($isOnline === false) {
-      this.renderReservations($user.reservations);
-      resolve?.();
+      this.renderReservations($user.reservations, resolve);
       return;
     }
     const drawn = (list: unknown[]) => {
       if (!this.isCurrent()) return;
-      this.renderReservations(list);
-      if (resolve) {
-        resolve();
-        this.hideSplashLater();
-      }
+      this.renderReservations(list, () => {
+        if (resolve) {
+          resolve();
+          this.hideSplashLater();
+        }
+      });
     };
     serviceGetReservationsForDriver({
       success: (list) => drawn(list ?? $user.reservations),
@@ -94,12 +100,32 @@ export class CarsharingController extends Screen {
     );
   }
 
-  /** Types the list in place, then draws both tabs. */
-  renderReservations(list: unknown[]): void {
-    for (let index = 0; index < list.length; index++) {
-      list[index] = new Reservation().hydrate(list[index]);
-    }
-    const { toCome, past } = splitTabs(list as Reservation[]);
+  /**
+   * Types the list in place, a slice per task, then draws both tabs; a list given again before
+   * its typing is over is drawn alone.
+   */
+  renderReservations(list: unknown[], drawn?: () => void): void {
+    const typing = ++this.typings;
+    // Each booking placed in its tab as it is typed, all at one "now".
+    const now = getCurrentMomentDateTime();
+    const keys: TabKey[] = [];
+    this.eachInSlices(
+      list,
+      (record, index) => {
+        const booking = new Reservation().hydrate(record);
+        list[index] = booking;
+        keys[index] = tabKey(booking, now);
+      },
+      () => {
+        if (typing !== this.typings) return;
+        this.drawReservations(list as Reservation[], keys);
+        drawn?.();
+      },
+    );
+  }
+
+  private drawReservations(list: Reservation[], keys: readonly TabKey[]): void {
+    const { toCome, past } = splitTabs(list, keys);
     const texts = rowTexts();
     // A screenful first, the rest one slice per task: a long list never holds the phone.
     const draw = (id: string, bookings: Reservation[]) => {
@@ -118,7 +144,7 @@ export class CarsharingController extends Screen {
     draw('list_past', past);
     // One check per vehicle: the bookings of a series, or several of one car, ask for its session once.
     const vehicles = new Set<number | string>();
-    for (const booking of list as Reservation[]) {
+    for (const booking of list) {
       const vehicleId = booking.vehicle.id;
       if (checksVubox(booking) && vehicleId !== null) vehicles.add(vehicleId);
     }
@@ -174,7 +200,8 @@ export class CarsharingController extends Screen {
   }
 
   private press(type: ButtonType, id: string): void {
-    const booking = $user.getReservationById(id);
+    // A row of the last drawing, while a new answer is being typed, may find its booking untyped.
+    const booking = routeBooking(id);
     if (!booking) {
       console.error('A button of a booking the session no longer holds', id);
       return;

@@ -6,7 +6,7 @@ import { DEFAULT_ZONE, resetClock, setClock } from '../../../shell/dates';
 import { setLanguageUsed } from '../../../shell/globals';
 import { setTable } from '../../../shell/language';
 import packagedFrench from '../../../lang/fr.json';
-import { buttonTypes, checksVubox, finishRoad, sortByStart, splitTabs } from './bookingList';
+import { buttonTypes, checksVubox, finishRoad, sortByStart, splitTabs, tabKey } from './bookingList';
 import { chosenLines, defaultEnd, extensionRefusal } from '../../shared/expandDialog';
 
 const signedOut = requestSession();
@@ -67,6 +67,26 @@ describe('the two tabs', () => {
     const { toCome, past } = splitTabs(list);
     expect(ids(toCome)).toEqual([5, 3, 1, 7]);
     expect(ids(past)).toEqual([8, 4, 2, 6]);
+    // The same tabs from keys read as the bookings were typed, at the same "now".
+    const keyed = splitTabs(
+      list,
+      list.map((entry) => tabKey(entry, NOW)),
+    );
+    expect([ids(keyed.toCome), ids(keyed.past)]).toEqual([ids(toCome), ids(past)]);
+  });
+
+  it('a finished booking stays to come up through the minute its post-close time ends, a second after', () => {
+    settings = { sharingTempoPostclose: 30 };
+    const finished = (end: string) => booking({ id: 1, status: 3, effectiveEndDate: end });
+    // Thirty minutes and 59 seconds are thirty whole minutes.
+    expect(finished('2026-12-26T14:29:01').isCurrent(NOW)).toBe(true);
+    expect(finished('2026-12-26T14:29:00').isCurrent(NOW)).toBe(false);
+    expect(finished('2026-12-26T16:00').isCurrent(NOW)).toBe(true);
+    // The repeated autumn hour reads as its first, summer-time pass: 80 minutes before 03:10.
+    const autumn = DateTime.fromISO('2026-10-25T03:10', { zone: DEFAULT_ZONE });
+    expect(finished('2026-10-25T02:50').isCurrent(autumn)).toBe(false);
+    expect(finished('2026-10-25T02:50').isCurrent(autumn.plus({ minutes: -50 }))).toBe(true);
+    expect(finished('not a date').isCurrent(NOW)).toBe(false);
   });
 });
 

@@ -1,5 +1,6 @@
 import { RESERVATION_STATUS, DEVICE_TYPE, type Reservation } from '../../../carsharing/Reservation';
 import { isGiven, readDateTime, readInstant } from '../../../carsharing/records';
+import type { DateTime } from 'luxon';
 import { formatDate, getCurrentMomentDateTime } from '../../../shell/dates';
 import { $language } from '../../../shell/language';
 import { vehiclePicture } from '../../shared/vehiclePicture';
@@ -26,32 +27,55 @@ function startOf(booking: Reservation): number {
   return readInstant(booking.fromDate) ?? Number.NaN;
 }
 
+/** What places a booking in its tab: its start (NaN when it does not read) and whether it is to come up. */
+export interface TabKey {
+  start: number;
+  current: boolean;
+}
+
+/** The tab key of a booking at `now`. */
+export function tabKey(booking: Reservation, now: DateTime): TabKey {
+  return { start: startOf(booking), current: booking.isCurrent(now) };
+}
+
 /**
  * A copy of the list by start, earliest first; bookings with the same start (or one that does
  * not read) keep the list's order.
  */
 export function sortByStart(list: readonly Reservation[]): Reservation[] {
-  const keyed = list.map((booking, index) => ({ booking, index, start: startOf(booking) }));
-  keyed.sort((a, b) => {
-    if (Number.isFinite(a.start) && Number.isFinite(b.start) && a.start !== b.start) return a.start - b.start;
-    if (Number.isFinite(a.start) !== Number.isFinite(b.start)) return Number.isFinite(a.start) ? -1 : 1;
-    return a.index - b.index;
+  return sortedIndexes(list.map(startOf)).map((index) => list[index]!);
+}
+
+/** The indexes of the starts, by start: same starts, and starts that do not read (last), in the list's order. */
+function sortedIndexes(starts: readonly number[]): number[] {
+  const indexes = starts.map((_, index) => index);
+  indexes.sort((a, b) => {
+    const [left, right] = [starts[a]!, starts[b]!];
+    if (Number.isFinite(left) && Number.isFinite(right) && left !== right) return left - right;
+    if (Number.isFinite(left) !== Number.isFinite(right)) return Number.isFinite(left) ? -1 : 1;
+    return a - b;
   });
-  return keyed.map((entry) => entry.booking);
+  return indexes;
 }
 
 /**
  * The two tabs from the list: bookings to come up, earliest start first, and past ones, latest
- * start first (so same-start bookings stand in the list's order, then in its reverse).
+ * start first (so same-start bookings stand in the list's order, then in its reverse). `keys`
+ * are the bookings' tab keys, one per booking, when they were read already.
  */
-export function splitTabs(list: readonly Reservation[]): { toCome: Reservation[]; past: Reservation[] } {
+export function splitTabs(
+  list: readonly Reservation[],
+  keys?: readonly TabKey[],
+): { toCome: Reservation[]; past: Reservation[] } {
+  const now = keys ? null : getCurrentMomentDateTime();
+  const placed = keys ?? list.map((booking) => tabKey(booking, now!));
   const toCome: Reservation[] = [];
   const past: Reservation[] = [];
-  const now = getCurrentMomentDateTime();
-  for (const booking of sortByStart(list)) {
-    if (booking.isCurrent(now)) toCome.push(booking);
-    else past.unshift(booking);
+  for (const index of sortedIndexes(placed.map((key) => key.start))) {
+    if (placed[index]!.current) toCome.push(list[index]!);
+    else past.push(list[index]!);
   }
+  past.reverse();
   return { toCome, past };
 }
 
