@@ -485,6 +485,34 @@ test.describe('failures', () => {
     expect(warnings.some((text) => text.includes('no record'))).toBe(true);
   });
 
+  test('a long list: every incident in its tab, newest first, the ones without a date on top', async ({
+    page,
+    phone,
+    session,
+    sim,
+  }) => {
+    const hours = 250;
+    const incidents: unknown[] = Array.from({ length: hours }, (_, hour) => ({
+      Id: hour + 1,
+      IncidentDate: new Date(Date.UTC(2026, 2, 1, hour)).toISOString().slice(0, 19),
+      IncidentType: { Id: 1, Text: 'Accident' },
+      IsValidated: hour % 3 === 0,
+    }));
+    incidents.splice(120, 0, 'pas un incident');
+    incidents.splice(230, 0, null);
+    await sim.setData({ incidentsAnswer: incidents });
+    await openList(page, phone, session);
+    const newestFirst = (validated: boolean) =>
+      Array.from({ length: hours }, (_, hour) => hour)
+        .filter((hour) => (hour % 3 === 0) === validated)
+        .reverse()
+        .map((hour) => String(hour + 1));
+    await expect(rowsOf(page, 'invalid')).toHaveCount(newestFirst(false).length + 2);
+    expect(await idsOf(page, 'invalid')).toEqual(['', '', ...newestFirst(false)]);
+    await expect(rowsOf(page, 'valid')).toHaveCount(newestFirst(true).length);
+    expect(await idsOf(page, 'valid')).toEqual(newestFirst(true));
+  });
+
   test('an incident id the session does not hold opens the list', async ({ page, phone, session }) => {
     await openList(page, phone, session);
     await page.evaluate(() => (location.hash = 'manageIncidents/4242'));

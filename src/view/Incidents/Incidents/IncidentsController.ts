@@ -4,7 +4,8 @@ import { $language } from '../../../shell/language';
 import { serviceGetIncidents } from '../../../api/endpoints/fleetServices';
 import { bindToComeUpTabs } from '../../shared/toComeUpTabs';
 import { withStockFallbackWithin } from '../../shared/vehiclePicture';
-import { hydrateInPlace, incidentRow, ROW_TEMPLATE, splitTabs } from './incidentList';
+import { incidentOf, incidentRow, ROW_TEMPLATE, splitTabs } from './incidentList';
+import { getCurrentMomentDateTime } from '../../../shell/dates';
 import type { IncidentDriver } from '../../../fleetServices/IncidentDriver';
 import '../incidents.css';
 
@@ -34,13 +35,25 @@ export class IncidentsController extends Screen {
   private getIncidents(): void {
     serviceGetIncidents({
       success: (list) => {
-        if (this.isCurrent()) void this.renderIncidents(hydrateInPlace(list ?? []));
+        if (this.isCurrent()) this.typeIncidents(list ?? []);
       },
       // The failure has had its alert; the tabs list nothing.
       error: () => {
         if (this.isCurrent()) void this.renderIncidents([]);
       },
     });
+  }
+
+  /** Turns the list's elements into incidents in place, a slice per task, then draws both tabs. */
+  private typeIncidents(list: unknown[]): void {
+    const now = getCurrentMomentDateTime();
+    this.eachInSlices(
+      list,
+      (element, index) => {
+        list[index] = incidentOf(element, now);
+      },
+      () => void this.renderIncidents(list as IncidentDriver[]),
+    );
   }
 
   private async renderIncidents(incidents: readonly IncidentDriver[]): Promise<void> {

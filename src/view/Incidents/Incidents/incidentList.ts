@@ -13,11 +13,13 @@ export const ROW_TEMPLATE = 'view/Incidents/Incidents/incidentRow';
  */
 export function hydrateInPlace(list: unknown[]): IncidentDriver[] {
   const now = getCurrentMomentDateTime();
-  for (let index = 0; index < list.length; index++) {
-    const element = list[index];
-    if (!(element instanceof IncidentDriver)) list[index] = new IncidentDriver(now).hydrate(element);
-  }
+  for (let index = 0; index < list.length; index++) list[index] = incidentOf(list[index], now);
   return list as IncidentDriver[];
+}
+
+/** The incident of an element of the driver's list, dated `now` when it has no date of its own. */
+export function incidentOf(element: unknown, now: DateTime): IncidentDriver {
+  return element instanceof IncidentDriver ? element : new IncidentDriver(now).hydrate(element);
 }
 
 function timeOf(incident: IncidentDriver): number {
