@@ -63,10 +63,13 @@ describe('marks decoded ahead', () => {
       expect(store.children).toHaveLength(0);
       idle.shift()!();
       expect(store.children).toHaveLength(1);
+      expect(store.classList.contains('decoded')).toBe(false);
       idle.shift()!();
       expect(idle).toHaveLength(0);
       await Promise.resolve();
       expect(done).toBe(true);
+      // Decoded: its rendering is skipped from then on.
+      expect(store.classList.contains('decoded')).toBe(true);
       expect(
         Array.from(store.children, (mark) => (mark as HTMLElement).style.getPropertyValue('--icon')),
       ).toEqual([

@@ -77,6 +77,8 @@ export function decodeMarksAhead(idle: (task: () => void) => void): Promise<void
       void getComputedStyle(store.lastElementChild!, '::before').maskImage;
       if (next < drawings.length) idle(step);
       else {
+        // Decoded: the store's rendering is skipped from now on, its marks and their drawings kept.
+        store.classList.add('decoded');
         decodedAhead();
         resolve();
       }
