@@ -221,8 +221,8 @@ export abstract class Screen implements Controller {
    * Draws a long list in slices of `size` items, each slice in a task of its own, so that no
    * drawing holds the phone for long: the first slice (a screenful, `FIRST_ROWS` at most) at once
    * in place of what the element held (as `drawRows` does), the next ones appended one task after
-   * the other while the screen is
-   * current. `toRow` makes an item's row record when its slice is drawn. Resolves once the first
+   * the other while the screen is current. `toRow` makes an item's row record when its slice is
+   * drawn. Resolves once the first
    * slice is drawn, to whether it was; `whole` resolves once every slice is (false when the
    * screen was left before).
    */

@@ -13,8 +13,6 @@ export function iconMarkup(name: string, label?: string): string {
   return `<span class="icon-${name}" ${named}></span>`;
 }
 
-/** Drawings decoded per idle moment: each one costs the browser a document of its own (some 10 ms on a slow phone). */
-const DRAWINGS_PER_IDLE = 1;
 const DRAWING_URL = /^\s*url\(\s*(['"]?)(.*?)\1\s*\)\s*$/;
 
 /** The drawings (absolute addresses) that the rules of these sheets give as a mark's `--icon`. */
@@ -44,7 +42,7 @@ export function markDrawings(sheets: Iterable<CSSStyleSheet>): string[] {
 let decodedAhead: () => void = () => {};
 const decoding = new Promise<void>((resolve) => (decodedAhead = resolve));
 
-/** Settles once the first decoding ahead has decoded its last drawing. */
+/** Settles once the decoding ahead has decoded its last drawing (what `decodeMarksAhead` gives). */
 export const marksDecodedAhead = (): Promise<void> => decoding;
 
 /**
@@ -57,32 +55,28 @@ export function decodeMarksAhead(idle: (task: () => void) => void): Promise<void
   const drawings = markDrawings(Array.from(document.styleSheets));
   if (drawings.length === 0) {
     decodedAhead();
-    return Promise.resolve();
+    return decoding;
   }
   const store = document.createElement('div');
   store.className = 'mark-store';
   store.setAttribute('aria-hidden', 'true');
   document.body.append(store);
-  return new Promise((resolve) => {
-    let next = 0;
-    const step = () => {
-      for (const drawing of drawings.slice(next, next + DRAWINGS_PER_IDLE)) {
-        const mark = document.createElement('span');
-        mark.className = 'icon';
-        mark.style.setProperty('--icon', `url("${drawing.replace(/["\\]/g, '\\$&')}")`);
-        store.append(mark);
-      }
-      next += DRAWINGS_PER_IDLE;
-      // Reading the mark's style decodes its drawing here, in this idle moment.
-      void getComputedStyle(store.lastElementChild!, '::before').maskImage;
-      if (next < drawings.length) idle(step);
-      else {
-        // Decoded: the store's rendering is skipped from now on, its marks and their drawings kept.
-        store.classList.add('decoded');
-        decodedAhead();
-        resolve();
-      }
-    };
-    idle(step);
-  });
+  let next = 0;
+  // One drawing per idle moment: each costs the browser a document of its own (some 10 ms on a slow phone).
+  const step = () => {
+    const mark = document.createElement('span');
+    mark.className = 'icon';
+    mark.style.setProperty('--icon', `url("${drawings[next++]!.replace(/["\\]/g, '\\$&')}")`);
+    store.append(mark);
+    // Reading the mark's style decodes its drawing here, in this idle moment.
+    void getComputedStyle(mark, '::before').maskImage;
+    if (next < drawings.length) idle(step);
+    else {
+      // Decoded: the store's rendering is skipped from now on, its marks and their drawings kept.
+      store.classList.add('decoded');
+      decodedAhead();
+    }
+  };
+  idle(step);
+  return decoding;
 }
