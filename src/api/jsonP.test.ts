@@ -37,6 +37,8 @@ declareTestEntries(
   }),
 );
 
+const realStringify = JSON.stringify;
+
 function spyCallbacks() {
   return { success: vi.fn(), error: vi.fn() };
 }
@@ -318,6 +320,28 @@ describe('offline', () => {
     const withSession = spyCallbacks();
     jsonP('MobileVelmora.asmx/Echo', { answer: 'first' }, withSession);
     expect(withSession.error).toHaveBeenCalledWith();
+  });
+
+  it('a read is kept as it arrived, its text made during the pause, whatever its caller does to it then', async () => {
+    const stringify = vi.spyOn(JSON, 'stringify');
+    const made: number[] = [];
+    stringify.mockImplementation(function (this: unknown, ...args: Parameters<typeof JSON.stringify>) {
+      if (args[0] && typeof args[0] === 'object' && 'response' in args[0]) made.push(Date.now());
+      return Reflect.apply(realStringify, JSON, args) as string;
+    });
+    const started = Date.now();
+    jsonP('MobileVelmora.asmx/Echo', { answer: [3, 1, 2] }, { success: (list) => (list as number[]).sort() });
+    await settle();
+    stringify.mockRestore();
+    flushOfflineCache();
+    // Once, before the pause is over.
+    expect(made.length).toBe(1);
+    expect(made[0]! - started).toBeLessThan(ANSWER_PAUSE_MS);
+    const stored = JSON.parse(localStorage.getItem(LOCAL_KEYS.cacheOffline) ?? '{}') as Record<
+      string,
+      Record<string, { response: unknown }>
+    >;
+    expect(stored['MobileVelmora.asmx/Echo']!['{"answer":[3,1,2]}']!.response).toEqual([3, 1, 2]);
   });
 
   it('a stored failure answer counts as a miss', async () => {

@@ -9,7 +9,7 @@ import { isRecord } from '../shell/routing';
 import { callbackClassicSuccess, callError, type Callbacks, type RequestHandle } from './callbacks';
 import { entryOf, type EndpointEntry } from './catalogue/index';
 import { requestSession } from './requestSession';
-import { lookUpOfflineAnswer, storeOfflineAnswer } from './offlineCache';
+import { lookUpOfflineAnswer, offlineEntryText, storeOfflineAnswer } from './offlineCache';
 import { addOfflineCall } from './offlineCallStore';
 import { requestStarted } from './activity';
 
@@ -169,9 +169,14 @@ function send(
   const ended = requestStarted();
   void exchange(BASE_URL + path, body, service).then((outcome) => {
     observe.arrived?.(outcome);
+    // The text the phone keeps of a read's answer is made during the pause, in a task of its own:
+    // a long answer is long to read and long to write out, and it reaches nobody before the pause ends.
+    let kept: string | undefined;
+    if (outcome.kind !== 'transport' && entry?.kind === 'read')
+      setTimeout(() => (kept = offlineEntryText(service, outcome.value, call.withSession)), 0);
     setTimeout(() => {
       ended();
-      deliver(outcome, call, loader);
+      deliver(outcome, call, loader, kept);
     }, ANSWER_PAUSE_MS);
   });
 }
@@ -261,7 +266,12 @@ async function exchange(url: string, body: unknown, service: string): Promise<Ex
 }
 
 /** After the answer pause: the loader goes, then the alert and the callbacks as the flags say. */
-function deliver(outcome: Exchanged, call: Call, loader: typeof widgetLoader | undefined): void {
+function deliver(
+  outcome: Exchanged,
+  call: Call,
+  loader: typeof widgetLoader | undefined,
+  kept?: string,
+): void {
   const { callbacks, skipAlert, forceCallbacks } = call;
   const { request } = outcome;
   if (outcome.kind === 'transport') {
@@ -284,7 +294,7 @@ function deliver(outcome: Exchanged, call: Call, loader: typeof widgetLoader | u
   }
   const { value } = outcome;
   const failed = outcome.kind === 'failure';
-  if (call.entry?.kind === 'read') storeOfflineAnswer(call.service, call.body, value, call.withSession);
+  if (call.entry?.kind === 'read') storeOfflineAnswer(call.service, call.body, value, call.withSession, kept);
   loader?.hide();
   hideSplash();
   call.observe.settled?.(outcome);

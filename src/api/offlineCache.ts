@@ -147,18 +147,33 @@ function write(): void {
   }
 }
 
+/**
+ * The stored text of an answer's entry, as `storeOfflineAnswer` writes it; undefined for a method
+ * whose answers are never kept. Made ahead, in a task of its own, for a long answer.
+ */
+export function offlineEntryText(
+  service: string,
+  response: unknown,
+  withSession: boolean,
+): string | undefined {
+  if (NEVER_STORED.has(methodOf(service))) return undefined;
+  const entry: CachedAnswer = { response, withSession };
+  return JSON.stringify(entry);
+}
+
+/** Keeps the answer; `text` is its entry's text when made ahead (`offlineEntryText`) of this very answer. */
 export function storeOfflineAnswer(
   service: string,
   data: unknown,
   response: unknown,
   withSession: boolean,
+  text = offlineEntryText(service, response, withSession),
 ): void {
-  if (NEVER_STORED.has(methodOf(service))) return;
+  if (text === undefined || NEVER_STORED.has(methodOf(service))) return;
   const path = pathWithoutToken(service);
   const request = requestText(data);
   const entry: CachedAnswer = { response, withSession };
   const key = entryKey(path, request);
-  const text = JSON.stringify(entry);
   const loaded = loadedAsStored.get(key);
   if (loaded) {
     loadedAsStored.delete(key);

@@ -1,4 +1,3 @@
-import { DateTime } from 'luxon';
 import type { CarpoolerVehicles } from './CarpoolerVehicles';
 import {
   serviceGetCarpoolVehicles,
@@ -10,7 +9,7 @@ import {
 import { serviceUploadFile } from '../api/endpoints/account';
 import { requestSession } from '../api/requestSession';
 import { isNewPicture, jpegBytes } from '../shell/jpegData';
-import { parisZone, formatDate, getCurrentMomentDateTime } from '../shell/dates';
+import { parisISO, parisZone, formatDate, getCurrentMomentDateTime } from '../shell/dates';
 import { co2Format, litreFormat, tidyNumber } from '../shell/formatters';
 import { $language } from '../shell/language';
 import { isRecord } from '../shell/routing';
@@ -36,7 +35,7 @@ function profileDate(value: unknown): string {
     console.warn('A carpool profile date is no text; it is kept as sent', value);
     return String(value);
   }
-  const date = DateTime.fromISO(value.replace(' ', 'T'), { zone: parisZone() });
+  const date = parisISO(value.replace(' ', 'T'));
   if (!date.isValid) {
     console.warn(`The carpool profile date "${value}" does not read; it is kept as sent`);
     return value;

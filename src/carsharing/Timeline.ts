@@ -3,7 +3,7 @@
  * half-hour cells from the chosen start hour, the periods in which each vehicle is taken marked
  * on it, and one unbroken run of free cells of one row selected by the driver.
  */
-import type { DateTime } from 'luxon';
+import { DateTime } from 'luxon';
 import { parisZone, formatDate } from '../shell/dates';
 import { $language } from '../shell/language';
 import { isGiven, readDateTime } from './records';
@@ -15,6 +15,7 @@ export const CELLS = 96;
 /** Vehicles shown on one page of the grid. */
 export const PAGE_SIZE = 5;
 const CELL_MS = 30 * 60_000;
+const HOUR_MS = 3_600_000;
 /** Agenda periods of this type are bookings; any other is an immobilisation. */
 const BOOKING_TYPE = 1;
 
@@ -105,7 +106,13 @@ export function timelineWindow(minDate: DateTime): TimelineWindow {
 
 /** The start of cell `rank` of a window. */
 function cellStart(window: TimelineWindow, rank: number): DateTime {
-  return window.start.plus({ milliseconds: rank * CELL_MS });
+  // From the instant itself: the library's own addition works through the wall clock, and a grid
+  // asks for two hundred of these.
+  const { start } = window;
+  return DateTime.fromMillis(start.toMillis() + rank * CELL_MS, {
+    zone: start.zone,
+    locale: start.locale ?? undefined,
+  });
 }
 
 /**
@@ -126,7 +133,8 @@ export function headerSpans(window: TimelineWindow): { days: HeaderSpan[]; hours
     }
     days[days.length - 1]!.cells += 1;
     // Both passes of the autumn's repeated hour are hours of their own.
-    const hour = at.startOf('hour').toMillis();
+    const instant = at.toMillis();
+    const hour = instant - ((((instant + at.offset * 60_000) % HOUR_MS) + HOUR_MS) % HOUR_MS);
     if (hour !== hourKey) {
       hours.push({ label: converterHour(at.hour), cells: 0 });
       hourKey = hour;

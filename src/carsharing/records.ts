@@ -3,7 +3,7 @@
  * and the record as saved with the session alike, so most keys are read from several names.
  */
 import { DateTime } from 'luxon';
-import { parisZone } from '../shell/dates';
+import { parisISO, parisZone } from '../shell/dates';
 import { clone } from '../shell/formatters';
 import { isRecord } from '../shell/routing';
 
@@ -97,7 +97,7 @@ export function readDateTime(value: unknown): DateTime | null {
   const instant = WITH_OFFSET.test(text)
     ? DateTime.fromISO(text, { setZone: true }).setZone(parisZone())
     : // Fractions of a second, and the other ISO forms the platform might use.
-      DateTime.fromISO(text, { zone: parisZone() });
+      parisISO(text);
   return instant.isValid ? instant : null;
 }
 

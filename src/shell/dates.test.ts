@@ -7,6 +7,7 @@ import {
   clock,
   formatDate,
   getCurrentMomentDateTime,
+  parisISO,
   parisZone,
   parseDate,
   resetClock,
@@ -71,6 +72,82 @@ describe('parisZone', () => {
       { numRuns: 2000 },
     );
     expect(parisZone().offset(Number.NaN)).toBeNaN();
+  });
+});
+
+describe('parisISO', () => {
+  const library = (text: string) => DateTime.fromISO(text, { zone: parisZone() });
+  const same = (text: string) => {
+    const ours = parisISO(text);
+    const theirs = library(text);
+    expect(ours.isValid, text).toBe(theirs.isValid);
+    if (!theirs.isValid) return expect(ours.invalidReason, text).toBe(theirs.invalidReason);
+    expect(ours.toMillis(), text).toBe(theirs.toMillis());
+    expect(ours.offset, text).toBe(theirs.offset);
+    expect(ours.zone, text).toBe(parisZone());
+  };
+  // "Now" in winter and in summer: the library reads a repeated hour by the present offset.
+  const seasons = [Date.UTC(2026, 11, 28, 9), Date.UTC(2026, 6, 14, 9)];
+
+  it('reads every text as the date library reads it, in either season', () => {
+    const texts = [
+      '2026-12-28T10:00',
+      '2026-12-28T10:00:05',
+      '2026-12-28T10:00:05.5',
+      '2026-12-28T10:00:05,25',
+      '2026-12-28T10:00:05.123456789',
+      '2026-12-28T10:00:05.29',
+      '2026-10-25T01:59:59',
+      '2026-10-25T02:00',
+      '2026-10-25T02:30',
+      '2026-10-25T03:00',
+      '2026-03-29T01:59',
+      '2026-03-29T02:00',
+      '2026-03-29T02:30',
+      '2026-03-29T03:00',
+      '2024-02-29T12:00',
+      '2026-02-29T12:00',
+      '2026-02-30T10:00',
+      '2026-13-01T10:00',
+      '2026-12-28T24:00',
+      '2026-12-28T23:60',
+      '2026-12-28T10:00:60',
+      '0099-12-31T23:00',
+      '2026-12-28',
+      '2026-12-28T10',
+      '2026-12-28T10:00Z',
+      '2026-12-28T10:00:00+05:30',
+      '20261228T1000',
+      '2026-12-28 10:00',
+      ' 2026-12-28T10:00',
+      '',
+      'demain',
+    ];
+    for (const now of seasons) {
+      setClock(() => now);
+      for (const text of texts) same(text);
+    }
+  });
+
+  it('reads random readings of two centuries as the date library does', () => {
+    const pad = (n: number, width = 2) => String(n).padStart(width, '0');
+    fc.assert(
+      fc.property(
+        fc.constantFrom(...seasons),
+        fc.integer({ min: 1900, max: 2100 }),
+        fc.integer({ min: 1, max: 12 }),
+        fc.integer({ min: 1, max: 31 }),
+        fc.integer({ min: 0, max: 23 }),
+        fc.integer({ min: 0, max: 59 }),
+        fc.option(fc.integer({ min: 0, max: 59 })),
+        (now, year, month, day, hour, minute, second) => {
+          setClock(() => now);
+          const time = `${pad(hour)}:${pad(minute)}${second === null ? '' : `:${pad(second)}`}`;
+          same(`${pad(year, 4)}-${pad(month)}-${pad(day)}T${time}`);
+        },
+      ),
+      { numRuns: 3000 },
+    );
   });
 });
 

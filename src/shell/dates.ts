@@ -112,6 +112,47 @@ function firstPass(dateTime: DateTime): DateTime {
   return first;
 }
 
+// The plain forms the platform writes: "YYYY-MM-DDTHH:mm", with seconds and their fraction or not.
+const PLAIN_ISO = /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d{1,30}))?)?$/;
+
+/**
+ * `DateTime.fromISO(text, { zone: parisZone() })`, the same date-time to the millisecond and the
+ * same invalid one, without the date library's general reader for the plain forms: a list reads
+ * a date per row, and that reader is most of the reading. A reading that Paris skips moves an hour
+ * forward, and one that it lives twice takes the pass of the present season's offset, as the
+ * library does.
+ */
+export function parisISO(text: string): DateTime {
+  const parts = PLAIN_ISO.exec(text);
+  const instant = parts ? plainInstant(parts) : null;
+  return instant === null
+    ? DateTime.fromISO(text, { zone: parisZone() })
+    : DateTime.fromMillis(instant, { zone: parisZone() });
+}
+
+/** The Paris instant of a plain reading; null for one the library is left to judge. */
+function plainInstant(parts: RegExpExecArray): number | null {
+  const [year, month, day, hour, minute, second = 0] = parts.slice(1, 7).map((part) => Number(part ?? 0));
+  // A fraction counts as the library counts it, to the millisecond below.
+  const millisecond = parts[7] === undefined ? 0 : Math.floor(parseFloat(`0.${parts[7]}`) * 1000);
+  if (year! < 1000 || hour! > 23 || minute! > 59 || second > 59) return null;
+  const local = Date.UTC(year!, month! - 1, day!, hour!, minute!, second, millisecond);
+  const check = new Date(local);
+  if (check.getUTCMonth() !== month! - 1 || check.getUTCDate() !== day!) return null;
+  // The library's own resolution: a guess at the offset of now, then at most two corrections.
+  const zone = parisZone();
+  const guess = zone.offset(Settings.now());
+  if (!Number.isFinite(guess)) return null;
+  let instant = local - guess * 60_000;
+  const found = zone.offset(instant);
+  if (found === guess) return instant;
+  instant -= (found - guess) * 60_000;
+  const again = zone.offset(instant);
+  if (again === found) return instant;
+  // In the hour Paris skips.
+  return local - Math.min(found, again) * 60_000;
+}
+
 /**
  * Moment-style tokens and their Luxon equivalents. Where Luxon has no exact equivalent:
  * - `Do` (day with an ordinal) is written as the plain day number;

@@ -21,6 +21,7 @@ import {
   serviceWorkflowSetStepAddress,
 } from './renewal';
 import { $user } from '../../session/session';
+import { recordWaiting } from '../../session/User';
 import { LOCAL_KEYS } from '../../shell/storageKeys';
 import { setClock, resetClock } from '../../shell/dates';
 import { widgetLoader } from '../../shell/widgets/index';
@@ -183,14 +184,17 @@ describe('request bodies', () => {
 });
 
 describe('the driver’s incidents', () => {
-  it('a list becomes the session’s incidents, the very list the caller gets, persisted', async () => {
-    const success = vi.fn();
+  it('a list becomes the session’s incidents, the very list the caller gets, persisted in the next task', async () => {
+    const waiting: boolean[] = [];
+    const success = vi.fn((_list?: unknown[]) => waiting.push(recordWaiting()));
     serviceGetIncidents({ success });
     await settle();
+    expect(waiting).toEqual([true]);
+    expect(recordWaiting()).toBe(false);
     expect(sentBodies('GetReportedIncidents')).toEqual([
       { includeValidated: true, includeNotValidated: true },
     ]);
-    const [list] = success.mock.calls[0]! as [Array<{ Id: number }>];
+    const [list] = success.mock.calls[0]! as unknown as [Array<{ Id: number }>];
     expect($user.incidents).toBe(list);
     expect(list.map((i) => i.Id)).toEqual([9101, 9102, 9103, 9104]);
     expect((storedUser().incidents as unknown[]).length).toBe(4);

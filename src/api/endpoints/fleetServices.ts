@@ -1,4 +1,3 @@
-import { DateTime } from 'luxon';
 import type { Callbacks } from '../callbacks';
 import { wireForm } from '../catalogue/entry';
 import {
@@ -30,7 +29,7 @@ import {
   type VehicleDocument,
 } from '../catalogue/fleetServices';
 import { requestSession } from '../requestSession';
-import { parisZone } from '../../shell/dates';
+import { parisISO } from '../../shell/dates';
 import { $language } from '../../shell/language';
 import { appendMarkup } from '../../shell/sanitize';
 import { widgetModal } from '../../shell/widgets/instances';
@@ -105,7 +104,8 @@ export function serviceGetIncidents(callbacks: Callbacks<unknown[]> = {}): void 
         }
         const list: unknown[] = Array.isArray(answer) ? answer : [];
         requestSession().record().incidents = list;
-        requestSession().persist();
+        // Written in the next task: a long list is typed in this one.
+        requestSession().persistSoon();
         callbacks.success?.(list, request);
       },
       error: callbacks.error?.bind(callbacks),
@@ -171,7 +171,7 @@ export function serviceUpdateIncidents(
 function missionTime(mission: unknown): number {
   const text = (mission as Mission | null)?.MissionDate;
   if (typeof text !== 'string') return Infinity;
-  const time = DateTime.fromISO(text.trim().replace(' ', 'T'), { zone: parisZone() });
+  const time = parisISO(text.trim().replace(' ', 'T'));
   return time.isValid ? time.toMillis() : Infinity;
 }
 

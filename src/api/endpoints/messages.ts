@@ -1,4 +1,3 @@
-import { DateTime } from 'luxon';
 import type { Callbacks } from '../callbacks';
 import {
   GetCorrespondents,
@@ -12,14 +11,14 @@ import { menuUpdates, requestSession } from '../requestSession';
 import { callEndpoint } from './wrap';
 import { looselyEqual, nowInstant } from './wireValues';
 import { isRecord } from '../../shell/routing';
-import { parisZone } from '../../shell/dates';
+import { parisISO } from '../../shell/dates';
 
 export type { Message, Thread };
 
 function sendTimeOf(thread: Thread): number {
   const text = thread.LastMessage?.SendTime;
   if (typeof text !== 'string') return -Infinity;
-  const time = DateTime.fromISO(text.replace(' ', 'T'), { zone: parisZone() });
+  const time = parisISO(text.replace(' ', 'T'));
   return time.isValid ? time.toMillis() : -Infinity;
 }
 

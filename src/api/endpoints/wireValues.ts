@@ -1,5 +1,5 @@
 import { DateTime } from 'luxon';
-import { clock, parisZone } from '../../shell/dates';
+import { clock, parisISO } from '../../shell/dates';
 
 /** A date-time a screen gives to a request: a Luxon date-time, a Date, or a Paris wire text. */
 export type DateValue = DateTime | Date | string;
@@ -14,7 +14,7 @@ export function utcInstant(value: DateValue): string {
     value instanceof Date
       ? DateTime.fromJSDate(value)
       : typeof value === 'string'
-        ? DateTime.fromISO(value.trim().replace(' ', 'T'), { zone: parisZone() })
+        ? parisISO(value.trim().replace(' ', 'T'))
         : value;
   if (!time.isValid) {
     console.warn('A request date reads as no date; it is sent as given', value);

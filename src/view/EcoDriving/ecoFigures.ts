@@ -4,10 +4,9 @@
  * which rows of a challenge table are shown. The platform computes the figures; a figure that is
  * no number is shown as "-" and logged, never drawn as it came.
  */
-import { DateTime } from 'luxon';
 import type { EcoChallengeResult, EcoRanking, EcoStatistics } from '../../api/catalogue/drivingRecords';
 import { co2Format, secondFormat } from '../../shell/formatters';
-import { parisZone } from '../../shell/dates';
+import { parisISO } from '../../shell/dates';
 
 /** What the screen shows for a figure it has not got or cannot read. */
 export const NO_FIGURE = '-';
@@ -231,7 +230,7 @@ export function challengeCut(
 /** A challenge's date as "DD/MM/YYYY"; "" for a date that does not read. */
 export function challengeDate(value: unknown): string {
   if (typeof value !== 'string' || value.trim() === '') return '';
-  const date = DateTime.fromISO(value.trim(), { zone: parisZone() });
+  const date = parisISO(value.trim());
   if (!date.isValid) {
     console.warn('A challenge date does not read as a date', value);
     return '';

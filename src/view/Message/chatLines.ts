@@ -1,12 +1,12 @@
 import { DateTime, Settings } from 'luxon';
 import type { Message } from '../../api/endpoints/messages';
-import { parisZone } from '../../shell/dates';
+import { parisISO, parisZone } from '../../shell/dates';
 
 /** A date-time of the platform (ISO, with a space or a "T", or SQL-like); null when unreadable. */
 export function readChatTime(value: unknown): DateTime | null {
   if (typeof value !== 'string' || value.trim() === '') return null;
   const text = value.trim();
-  const iso = DateTime.fromISO(text.replace(' ', 'T'), { zone: parisZone() });
+  const iso = parisISO(text.replace(' ', 'T'));
   if (iso.isValid) return iso;
   const sql = DateTime.fromSQL(text, { zone: parisZone() });
   return sql.isValid ? sql : null;

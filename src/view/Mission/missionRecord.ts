@@ -3,7 +3,7 @@
  * edge colour, its durations, the detail's four buttons and the addresses they open.
  */
 import { DateTime } from 'luxon';
-import { parisZone } from '../../shell/dates';
+import { parisISO } from '../../shell/dates';
 import { MISSION_STATE, type Mission } from '../../api/endpoints/fleetServices';
 import { looselyEqual } from '../../api/endpoints/wireValues';
 import { telAddress } from '../../platform/phone';
@@ -35,7 +35,7 @@ export function currentMission(): Mission | null {
 /** A date-time of the platform (Paris wall-clock text); null when it reads as none. */
 export function platformTime(value: unknown): DateTime | null {
   if (typeof value !== 'string' || value.trim() === '') return null;
-  const time = DateTime.fromISO(value.trim().replace(' ', 'T'), { zone: parisZone() });
+  const time = parisISO(value.trim().replace(' ', 'T'));
   return time.isValid ? time : null;
 }
 

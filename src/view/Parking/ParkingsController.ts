@@ -2,7 +2,7 @@ import { Screen } from '../../shell/Screen';
 import { $language } from '../../shell/language';
 import { $languageUsed } from '../../shell/globals';
 import { alert, toast } from '../../shell/dialogs';
-import { parisZone, formatDate, getCurrentMomentDateTime } from '../../shell/dates';
+import { parisISO, formatDate, getCurrentMomentDateTime } from '../../shell/dates';
 import { widgetModal } from '../../shell/widgets/index';
 import { platform } from '../../platform/current';
 import { serviceGetPlaces } from '../../api/endpoints/placeFinders';
@@ -504,7 +504,7 @@ export class ParkingsController extends Screen {
 
   /** A date-time field's value read in Paris time; null when it does not read. */
   private fieldTime(value: string): DateTime | null {
-    const time = DateTime.fromISO(value, { zone: parisZone() });
+    const time = parisISO(value);
     return time.isValid ? time : null;
   }
 

@@ -4,7 +4,7 @@ import { isRecord } from '../../shell/routing';
 import { $navigation } from '../../shell/app';
 import { $language } from '../../shell/language';
 import { alert } from '../../shell/dialogs';
-import { parisZone, formatDate } from '../../shell/dates';
+import { parisISO, parisZone, formatDate } from '../../shell/dates';
 import { serviceAddAcceptationCondition, serviceUpdateDriverInfo } from '../../api/endpoints/account';
 import { $user } from '../../session/session';
 import { contactDetailsAccepted } from '../shared/contactDetails';
@@ -23,7 +23,7 @@ export function installationDate(value: unknown): string {
   const wcf = WCF_DATE.exec(text);
   const date = wcf
     ? DateTime.fromMillis(Number(wcf[1]), { zone: parisZone() })
-    : DateTime.fromISO(text.replace(' ', 'T'), { zone: parisZone() });
+    : parisISO(text.replace(' ', 'T'));
   if (!date.isValid) {
     console.warn(`The tracker's installation date "${text}" cannot be read`);
     return text;

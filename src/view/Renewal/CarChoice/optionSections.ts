@@ -1,5 +1,5 @@
 import { DateTime } from 'luxon';
-import { parisZone, formatDate } from '../../../shell/dates';
+import { parisISO, parisZone, formatDate } from '../../../shell/dates';
 import type { OptionSection } from '../../../fleetServices/carConfiguration';
 
 /** The icon of a section without one of its own, or whose class is more than a plain class name. */
@@ -34,7 +34,7 @@ export function sectionRows(sections: OptionSection[], standardName: string) {
 export function choiceDate(value: unknown): string {
   if (typeof value !== 'string' || value.trim() === '') return '';
   const text = value.trim();
-  let date = DateTime.fromISO(text.replace(' ', 'T'), { zone: parisZone() });
+  let date = parisISO(text.replace(' ', 'T'));
   if (!date.isValid) date = DateTime.fromSQL(text, { zone: parisZone() });
   return date.isValid ? formatDate(date, 'DD/MM/YYYY') : '';
 }
