@@ -60,7 +60,7 @@ export class TripsController extends Screen {
   private span = { start: this.toDay, end: this.toDay };
   private vehicles: VehicleTrips[] = [];
   /** The trips of each group not drawn yet, by group key: a group draws them when first opened. */
-  private undrawn = new Map<string, TripRow[]>();
+  private undrawn = new Map<string, () => TripRow[]>();
   private readonly latest = new LatestOnly();
 
   protected onLoad(): void {
@@ -224,7 +224,7 @@ export class TripsController extends Screen {
     empty.hidden = true;
     list.hidden = false;
     const rows = vehicleRows(this.vehicles, oneDay, rowTexts());
-    for (const row of rows) for (const group of row.groups) this.undrawn.set(group.key, group.trips);
+    for (const row of rows) for (const group of row.groups) this.undrawn.set(group.key, () => group.trips);
     // Groups are closed at first: their trips are drawn when opened, so a long period draws fast.
     void this.drawRows('trips_list', VEHICLE_TEMPLATE, rows);
   }
@@ -288,7 +288,7 @@ export class TripsController extends Screen {
       return;
     }
     this.undrawn.delete(key);
-    void this.drawRows(`${key}_trips`, TRIP_TEMPLATE, trips).then((drawn) => {
+    void this.drawRows(`${key}_trips`, TRIP_TEMPLATE, trips()).then((drawn) => {
       if (!drawn) this.undrawn.set(key, trips);
       if (section.isConnected) this.fold(section, true);
     });

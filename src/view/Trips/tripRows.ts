@@ -61,7 +61,8 @@ export interface VehicleRow {
     count: number;
     label: string;
     totals: Tile[][];
-    trips: TripRow[];
+    /** Written when first read. */
+    readonly trips: TripRow[];
   }>;
 }
 
@@ -157,6 +158,7 @@ export function vehicleRows(
       texts: { trips: texts.trips, map: texts.map },
       groups: vehicle.groups.map((group) => {
         const groupKey = `${key}_${group.kind}`;
+        let written: TripRow[] | undefined;
         return {
           key: groupKey,
           kind: group.kind,
@@ -164,7 +166,12 @@ export function vehicleRows(
           count: group.trips.length,
           label: group.kind === 'private' ? texts.privateTrips : texts.workTrips,
           totals: tiles(group.totals, texts),
-          trips: group.trips.map((entry, at) => tripRow(entry, `${groupKey}_${at}`, oneDay, texts)),
+          // Written when first read, when the group opens: a closed group draws none of them.
+          get trips() {
+            return (written ??= group.trips.map((entry, at) =>
+              tripRow(entry, `${groupKey}_${at}`, oneDay, texts),
+            ));
+          },
         };
       }),
     };
