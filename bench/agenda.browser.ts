@@ -1,7 +1,8 @@
 // The agenda grid of the booking wizard's calendar mode for a pool of 1,000 vehicles taken 20
-// times each, in Chromium with the CPU slowed four times: the time from "Suivant" to the first
-// drawn grid, then per page over 40 pages, per selection click, and the validation up to step 3,
-// with the longest main-thread task of each. It prints figures and asserts nothing.
+// times each, in Chromium with the CPU slowed four times: the longest task from the bookings list
+// to the wizard's first step, the time from "Suivant" to the first drawn grid, then per page over
+// 40 pages, per selection click, and the validation up to step 3, with the longest main-thread
+// task of each. It prints figures and asserts nothing.
 //
 // The simulated app is driven as a driver would: Camille signs in, opens the wizard from the
 // bookings list, turns calendar mode on and taps "Suivant". Run after `npm run build:sim`:
@@ -55,6 +56,7 @@ const WIZARD = '#hbs_page > #page_reserve.center';
 async function main(): Promise<void> {
   await withServedApp(async (browser, origin) => {
     const figures = {
+      wizardLongest: [] as number[],
       firstDraw: [] as number[],
       firstDrawLongest: [] as number[],
       page: [] as number[],
@@ -78,17 +80,24 @@ async function main(): Promise<void> {
       const { context, page } = await loginScreen(browser, origin, tenant, { timezoneId: 'Europe/Paris' });
       page.setDefaultTimeout(STEP_TIMEOUT_MS);
       await openSession(page, answer, 'camille');
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+
+      // The bookings list to the wizard's first step, its answers in and its loader gone.
+      await page.waitForFunction(() => !document.body.classList.contains('loading'), null, {
+        timeout: STEP_TIMEOUT_MS,
+      });
+      await watchLongTasks(page);
       await page.locator('#hbs_page > #page_carsharing.center #btn_action').click();
       const wizard = page.locator(WIZARD);
       await wizard.waitFor();
       await page.waitForFunction(() => document.getElementById('widget_loader') === null);
+      figures.wizardLongest.push(await longestTask(page));
       // Step 1 as the driver sets it: calendar mode, a start three weeks ahead, clear of her bookings.
       await wizard.locator('#reserve_calendar_mode').getByRole('switch').check();
       const start = DateTime.now().setZone('Europe/Paris').plus({ days: 20 }).set({ hour: 8, minute: 0 });
       await wizard.locator('#reserve_date_start').fill(start.toFormat("yyyy-MM-dd'T'HH:mm"));
       await wizard.locator('#reserve_date_start').blur();
-      const cdp = await context.newCDPSession(page);
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
 
       // "Suivant" to the first drawn grid: the request, the answer pause, the answer read, the grid.
       await watchLongTasks(page);
@@ -182,6 +191,9 @@ async function main(): Promise<void> {
       `${VEHICLES} vehicles with ${PERIODS} periods each, CPU slowed ${CPU_SLOWDOWN}x, median of ${RUNS} runs (the request layer holds every answer 700 ms)`,
     );
     console.table({
+      "longest task from the bookings list to the wizard's first step": longest(
+        median(figures.wizardLongest),
+      ),
       '"Suivant" to the first drawn grid': ms(median(figures.firstDraw)),
       'longest task of the opening': longest(median(figures.firstDrawLongest)),
       [`one page, to the next frame (median of ${PAGES})`]: ms(median(figures.page)),

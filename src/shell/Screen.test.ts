@@ -496,6 +496,18 @@ describe('rows from a partial template', () => {
     expect([...list.children].map((item) => item.getAttribute('data-id'))).toEqual(['8', '9', '10', '11']);
   });
 
+  it('a list whose element is drawn anew with the page around it: the slices stop, the new element keeps what it has', async () => {
+    const { screen } = mount();
+    const holder = screen.pageShown.appendChild(document.createElement('div'));
+    holder.innerHTML = '<ul id="list"></ul>';
+    const older = screen.sliced('list', [1, 2, 3, 4, 5, 6, 7], 3);
+    await older.first;
+    holder.innerHTML = '<ul id="list"><li>new</li></ul>';
+    await vi.advanceTimersByTimeAsync(10);
+    await expect(older.whole).resolves.toBe(false);
+    expect([...screen.byId('list')!.children].map((item) => item.textContent)).toEqual(['new']);
+  });
+
   it.each([
     ['a template whose chunk fails', 'test/row', 'list', true, /could not draw its rows from "test\/row"/],
     ['a template the registry lacks', 'view/None/none', 'list', false, /could not draw its rows/],

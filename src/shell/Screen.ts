@@ -241,6 +241,9 @@ export abstract class Screen implements Controller {
       (drawn) =>
         new Promise<boolean>((settle) => {
           if (!drawn) return settle(false);
+          // The element of the first slice: one put in its place by a new drawing of the page
+          // around it (with the same id) is not this list's.
+          const drawnInto = this.element(targetId);
           // A screen left while it draws: its timer is cleared, and nothing waits on it any more.
           const letGo = this.hold(() => settle(false));
           const resolve = (whole: boolean) => {
@@ -250,7 +253,12 @@ export abstract class Screen implements Controller {
           const next = (from: number) => {
             if (from >= items.length) return resolve(true);
             const target = this.element(targetId);
-            if (!target || !this.isCurrent() || this.drawings.get(targetId) !== drawing)
+            if (
+              !target ||
+              target !== drawnInto ||
+              !this.isCurrent() ||
+              this.drawings.get(targetId) !== drawing
+            )
               return resolve(false);
             try {
               const template = getTemplate(templateKey);

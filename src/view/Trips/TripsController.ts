@@ -288,7 +288,8 @@ export class TripsController extends Screen {
       return;
     }
     this.undrawn.delete(key);
-    void this.drawRows(`${key}_trips`, TRIP_TEMPLATE, trips()).then((drawn) => {
+    // A long group shows its first screenful at once, the rest in slices.
+    void this.drawRowsInSlices(`${key}_trips`, TRIP_TEMPLATE, trips(), (row) => row).first.then((drawn) => {
       if (!drawn) this.undrawn.set(key, trips);
       if (section.isConnected) this.fold(section, true);
     });
