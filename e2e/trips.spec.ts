@@ -375,3 +375,43 @@ test('bad input: a trip that does not read shows "-" where it goes, the rest dra
   await expect(vehicle(page, 'Renault Zoé').locator('.trips-tile-value').first()).toHaveText(/^\d+\.\d$/);
   expect(logged.some((text) => text.includes('do not read'))).toBe(true);
 });
+
+test('a long day: 250 trips and a non-record, read over several tasks, every trip counted and drawn once its group opens', async ({
+  signedIn: page,
+  phone,
+  sim,
+}) => {
+  const today = parisToday();
+  const yesterday = shifted(today, -1);
+  const logged: string[] = [];
+  page.on('console', (message) => {
+    if (message.type() === 'error') logged.push(message.text());
+  });
+  await openFromMenu(page);
+  await phone.idle();
+  const trips = await tripsOf(sim);
+  const sample = trips.find((trip) => String(trip.StartDate).startsWith(`${yesterday}T08:05`))!;
+  const many: unknown[] = Array.from({ length: 250 }, (_, i) => ({
+    ...sample,
+    RouteId: 800_000 + i,
+    prive: i % 5 === 0 ? 1 : 0,
+  }));
+  many.splice(120, 0, 'not a trip');
+  await sim.scenario({
+    method: 'MobileVelmora.asmx/GetRoutesForDriver',
+    kind: 'answer',
+    answer: many,
+    times: 1,
+  });
+  await screen(page).locator('#trips_day_before').click();
+  await phone.idle();
+  await expect(vehicles(page)).toHaveCount(1);
+  const car = vehicle(page, String(sample.VehicleModel));
+  await expect(car.locator('.trips-vehicle-section > .trips-section-header .trips-fold')).toHaveText(/^250 /);
+  await expect(group(page, String(sample.VehicleModel), 'private').locator('.trips-fold')).toHaveText(/^50 /);
+  await openGroup(page, String(sample.VehicleModel), 'work');
+  const rows = group(page, String(sample.VehicleModel), 'work').locator('.trips-trip-section');
+  await expect(rows).toHaveCount(200);
+  await expect(rows.last()).toContainText('# 200');
+  expect(logged.some((text) => text.includes('not a record'))).toBe(true);
+});

@@ -24,23 +24,33 @@ const isRecord = (value: unknown): value is Record<string, unknown> =>
  * "-" there); both are logged.
  */
 export function readTrips(answer: unknown): DriverRoute[] | null {
-  if (!Array.isArray(answer)) {
-    console.error('The trips answer is not a list', answer);
-    return null;
-  }
+  if (!isTripList(answer)) return null;
   const trips: DriverRoute[] = [];
   for (const element of answer) {
-    if (!isRecord(element)) {
-      console.error('A trip of the answer is not a record; it is left out', element);
-      continue;
-    }
-    const trip = element as unknown as DriverRoute;
-    const unreadable = unreadableFields(trip);
-    if (unreadable.length)
-      console.error(`Trip ${String(trip.RouteId)} has fields that do not read`, unreadable);
-    trips.push(trip);
+    const trip = readTrip(element);
+    if (trip) trips.push(trip);
   }
   return trips;
+}
+
+/** Whether the answer is a list of trips to read; one that is not is logged. */
+export function isTripList(answer: unknown): answer is unknown[] {
+  if (Array.isArray(answer)) return true;
+  console.error('The trips answer is not a list', answer);
+  return false;
+}
+
+/** One element of the answer as `readTrips` reads it: null (logged) for one that is no record. */
+export function readTrip(element: unknown): DriverRoute | null {
+  if (!isRecord(element)) {
+    console.error('A trip of the answer is not a record; it is left out', element);
+    return null;
+  }
+  const trip = element as unknown as DriverRoute;
+  const unreadable = unreadableFields(trip);
+  if (unreadable.length)
+    console.error(`Trip ${String(trip.RouteId)} has fields that do not read`, unreadable);
+  return trip;
 }
 
 const FIGURES = ['Distance', 'Duration', 'StopDuration', 'Consomation', 'CO2', 'AverageSpeed'] as const;

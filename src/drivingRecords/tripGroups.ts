@@ -22,9 +22,10 @@ export interface TripEntry {
   number: number;
   /** The answer's last trip in a one-day span: its stop counts for nothing. */
   isLast: boolean;
-  start: TripTime | null;
-  end: TripTime | null;
-  totals: Totals;
+  /** Worked out when first read. */
+  readonly start: TripTime | null;
+  readonly end: TripTime | null;
+  readonly totals: Totals;
 }
 
 export interface TripGroup {
@@ -165,6 +166,30 @@ export function tripTotals(trip: DriverRoute, isLast: boolean): Totals {
   };
 }
 
+/**
+ * A trip as its row shows it. Its times and totals are worked out when first read, when its
+ * group opens: a long period's groups are drawn closed.
+ */
+function tripEntry(trip: DriverRoute, isLast: boolean, number: number): TripEntry {
+  let times: { start: TripTime | null; end: TripTime | null } | undefined;
+  let totals: Totals | undefined;
+  const timesOf = () => (times ??= { start: tripTime(trip.StartDate), end: tripTime(trip.EndDate) });
+  return {
+    trip,
+    isLast,
+    number,
+    get start() {
+      return timesOf().start;
+    },
+    get end() {
+      return timesOf().end;
+    },
+    get totals() {
+      return (totals ??= tripTotals(trip, isLast));
+    },
+  };
+}
+
 /** Earliest start first; a start that does not read goes last. */
 function startOrder(a: TripTime | null, b: TripTime | null): number {
   if (a && b) return a.at - b.at;
@@ -196,14 +221,7 @@ export function groupTrips(trips: readonly DriverRoute[], oneDay: boolean): Vehi
       return {
         kind,
         totals: groupTotals(chosen, oneDay),
-        trips: chosen.map(({ trip, isLast }, index) => ({
-          trip,
-          isLast,
-          number: index + 1,
-          start: tripTime(trip.StartDate),
-          end: tripTime(trip.EndDate),
-          totals: tripTotals(trip, isLast),
-        })),
+        trips: chosen.map(({ trip, isLast }, index) => tripEntry(trip, isLast, index + 1)),
       };
     };
     return {

@@ -6,7 +6,7 @@ import { alert } from '../../shell/dialogs';
 import { getCurrentMomentDateTime, parseDate } from '../../shell/dates';
 import { serviceGetRoutesForDriver } from '../../api/endpoints/drivingRecords';
 import { $user } from '../../session/session';
-import { readTrips, withPrivacy, type DriverRoute } from '../../drivingRecords/DriverRoute';
+import { isTripList, readTrip, withPrivacy, type DriverRoute } from '../../drivingRecords/DriverRoute';
 import { groupTrips, type VehicleTrips } from '../../drivingRecords/tripGroups';
 import {
   checkPeriod,
@@ -193,14 +193,25 @@ export class TripsController extends Screen {
       {
         success: (answer) => {
           if (!isLatest() || !this.isCurrent()) return;
-          const trips = readTrips(answer);
-          if (!trips) {
+          if (!isTripList(answer)) {
             alert($language('GetRoutesForDriver') || $language('error'), $language('unknown_error'));
             return;
           }
-          this.trips = trips;
-          this.span = { start, end };
-          this.displayTripsOnView();
+          // A long answer is read a slice per task, and drawn once read.
+          const trips: DriverRoute[] = [];
+          this.eachInSlices(
+            answer,
+            (element) => {
+              const trip = readTrip(element);
+              if (trip) trips.push(trip);
+            },
+            () => {
+              if (!isLatest()) return;
+              this.trips = trips;
+              this.span = { start, end };
+              this.displayTripsOnView();
+            },
+          );
         },
       },
     );
