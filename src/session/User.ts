@@ -105,7 +105,12 @@ export function setLoginScreenHooks(hooks: LoginScreenHooks): void {
 
 /** The record whose save waits for the next task, if any. */
 let waitingRecord: User | null = null;
-const recordWriting = laterWrite(() => waitingRecord?.persist());
+// The record's text is made in one task and written in the next: a record holding a long list
+// takes about as long to write out as to write.
+const recordWriting = laterWrite(
+  (text) => waitingRecord?.persist(text),
+  () => waitingRecord?.textToStore() ?? '',
+);
 
 /** Whether a save of the session's record waits (the app is not at rest until it is done). */
 export function recordWaiting(): boolean {
@@ -239,8 +244,8 @@ export class User {
     });
   }
 
-  /** The stored text of the record: everything but functions and credentials. */
-  private storedText(): string {
+  /** The text `persist` stores of the record now: everything but functions and credentials. */
+  textToStore(): string {
     const form: Record<string, unknown> = {};
     for (const [key, value] of Object.entries(this)) {
       if (typeof value === 'function' || NOT_STORED.has(key)) continue;
@@ -281,13 +286,16 @@ export class User {
     };
   }
 
-  /** Saves the record under `user` and its credentials in the secure store. */
-  persist(): void {
+  /**
+   * Saves the record under `user` and its credentials in the secure store; `text` is the record's
+   * text as `textToStore` made it in the task before, when it was.
+   */
+  persist(text = this.textToStore()): void {
     noSaveWaiting(this);
-    writeLocal(LOCAL_KEYS.user, this.storedText());
-    const text = JSON.stringify(this.credentials());
+    writeLocal(LOCAL_KEYS.user, text);
+    const credentials = JSON.stringify(this.credentials());
     inTurn(
-      () => platform.secureStore.set(SECURE_KEYS.credentials, text),
+      () => platform.secureStore.set(SECURE_KEYS.credentials, credentials),
       'The credentials could not be kept in the secure store',
     );
   }

@@ -1,5 +1,5 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
-import { lookWhetherSettled, SETTLED_LOOK_MS, whenIdle, whenSettled } from './idle';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { laterWrite, lookWhetherSettled, SETTLED_LOOK_MS, whenIdle, whenSettled } from './idle';
 
 describe('whenSettled and whenIdle', () => {
   afterEach(() => vi.useRealTimers());
@@ -49,5 +49,61 @@ describe('whenSettled and whenIdle', () => {
     whenIdle(body, 'probe');
     await vi.advanceTimersByTimeAsync(SETTLED_LOOK_MS * 30);
     expect(error).toHaveBeenCalledWith(expect.stringContaining('"probe"'), expect.any(Error));
+  });
+});
+
+describe('laterWrite', () => {
+  // Tasks posted as timers, one at a time under a faked clock (Node runs a port's messages in a batch).
+  beforeEach(() => {
+    vi.stubGlobal('MessageChannel', undefined);
+    vi.useFakeTimers();
+  });
+  afterEach(() => {
+    vi.unstubAllGlobals();
+    vi.useRealTimers();
+  });
+  const nextTask = () => vi.advanceTimersToNextTimerAsync();
+
+  it('makes the text in one task and writes it in the next; a change in between makes it again', async () => {
+    let state = 'a';
+    const steps: string[] = [];
+    const writing = laterWrite(
+      (text) => steps.push(`write ${text}`),
+      () => (steps.push(`make ${state}`), state),
+    );
+    writing.ask();
+    writing.ask();
+    expect(steps).toEqual([]);
+    await nextTask();
+    expect(steps).toEqual(['make a']);
+    expect(writing.waiting).toBe(true);
+    state = 'b';
+    writing.ask();
+    await nextTask();
+    await nextTask();
+    expect(steps).toEqual(['make a', 'make b', 'write b']);
+    expect(writing.waiting).toBe(false);
+  });
+
+  it('a page hidden while the text waits writes one made then; a write dropped writes nothing', async () => {
+    const written: Array<string | undefined> = [];
+    const writing = laterWrite(
+      (text) => written.push(text),
+      () => 'made ahead',
+    );
+    writing.ask();
+    await nextTask();
+    Object.defineProperty(document, 'visibilityState', { value: 'hidden', configurable: true });
+    document.dispatchEvent(new Event('visibilitychange'));
+    Object.defineProperty(document, 'visibilityState', { value: 'visible', configurable: true });
+    // No text handed: the writer makes it at once.
+    expect(written).toEqual([undefined]);
+    await nextTask();
+    writing.ask();
+    await nextTask();
+    writing.drop();
+    await nextTask();
+    await nextTask();
+    expect(written).toEqual([undefined]);
   });
 });

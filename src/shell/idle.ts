@@ -101,22 +101,40 @@ export interface LaterWrite {
 
 /**
  * A write of a long text out of the task that changed what it writes: changes of one burst are
- * written once, and a page left or hidden writes at once what waits.
+ * written once, and a page left or hidden writes at once what waits. With `prepare`, the text is
+ * made in one task and written in the next (making a long text and writing it are each long); a
+ * new ask in between makes it again, and a page left or hidden writes a text made then.
  */
-export function laterWrite(write: () => void): LaterWrite {
+export function laterWrite(write: (text?: string) => void, prepare?: () => string): LaterWrite {
   let waiting = false;
+  let prepared: string | undefined;
   let post: (() => void) | undefined;
   const flush = () => {
     if (!waiting) return;
     waiting = false;
+    prepared = undefined;
     write();
+  };
+  const step = () => {
+    if (!waiting) return;
+    if (prepare && prepared === undefined) {
+      prepared = prepare();
+      post!();
+      return;
+    }
+    const text = prepared;
+    waiting = false;
+    prepared = undefined;
+    write(text);
   };
   return {
     ask() {
+      // What was made before this change is out of date.
+      prepared = undefined;
       if (waiting) return;
       waiting = true;
       if (!post) {
-        post = postedTask(flush);
+        post = postedTask(step);
         whenPageLeft(flush);
       }
       post();
@@ -124,6 +142,7 @@ export function laterWrite(write: () => void): LaterWrite {
     flush,
     drop() {
       waiting = false;
+      prepared = undefined;
     },
     get waiting() {
       return waiting;
