@@ -25,8 +25,23 @@ export interface StepCarouselOptions {
 /** How far, in pixels, a finger must travel sideways for a swipe. */
 export const SWIPE_MIN_PX = 48;
 
+/** Runs `task` in the task after the next frame; the function returned cancels it. */
+function afterFirstFrame(task: () => void): () => void {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const frame =
+    typeof requestAnimationFrame === 'function'
+      ? requestAnimationFrame(() => (timer = setTimeout(task, 0)))
+      : ((timer = setTimeout(task, 0)), undefined);
+  return () => {
+    if (frame !== undefined) cancelAnimationFrame(frame);
+    if (timer !== undefined) clearTimeout(timer);
+  };
+}
+
 export class StepCarousel {
-  private readonly embla: EmblaCarouselType;
+  /** Set up after the page's first frame when the carousel opens on its first step. */
+  private embla: EmblaCarouselType | null = null;
+  private setUp: (() => void) | null = null;
   private readonly slides: HTMLElement[];
   private current = 1;
   private settling: ReturnType<typeof setTimeout> | undefined;
@@ -47,13 +62,20 @@ export class StepCarousel {
     this.current = start;
     // Only the step in view takes taps, focus and the screen reader, from the first drawing on.
     this.slides.forEach((slide, index) => (slide.inert = index !== start - 1));
-    this.embla = EmblaCarousel(viewport, {
-      loop: false,
-      watchDrag: false,
-      // A focused field of a hidden step must not scroll it into view.
-      watchFocus: false,
-      startIndex: start - 1,
-    });
+    const create = () => {
+      this.setUp = null;
+      this.embla = EmblaCarousel(viewport, {
+        loop: false,
+        watchDrag: false,
+        // A focused field of a hidden step must not scroll it into view.
+        watchFocus: false,
+        startIndex: this.current - 1,
+      });
+    };
+    // Embla measures the slides as it starts, which lays out the whole page at once: on its first
+    // step, where the slides need no placing, it starts after the page's first frame instead.
+    if (start === 1) this.setUp = afterFirstFrame(create);
+    else create();
     if (options.swipe) this.unbindSwipe = this.bindSwipe(viewport);
     // Embla places the slides by a transform; the browser may still scroll the clipped viewport
     // itself to bring a focused control into view, which would show two slides' halves.
@@ -124,7 +146,7 @@ export class StepCarousel {
     this.current = step;
     // Only the step shown takes the focus and the screen reader.
     this.slides.forEach((slide, index) => (slide.inert = index !== step - 1));
-    this.embla.scrollTo(step - 1, true);
+    this.embla?.scrollTo(step - 1, true);
     if (this.settling !== undefined) clearTimeout(this.settling);
     this.settling = setTimeout(() => {
       this.settling = undefined;
@@ -137,6 +159,9 @@ export class StepCarousel {
     if (this.settling !== undefined) clearTimeout(this.settling);
     this.unbindSwipe?.();
     this.unbindSwipe = null;
+    this.setUp?.();
+    this.setUp = null;
+    if (!this.embla) return;
     const container = this.embla.containerNode();
     const place = container.style.transform;
     this.embla.destroy();
