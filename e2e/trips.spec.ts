@@ -53,6 +53,15 @@ async function shoot(page: Page, name: string) {
   }
 }
 
+/** The errors the app logs from now on. */
+function loggedErrors(page: Page): string[] {
+  const logged: string[] = [];
+  page.on('console', (message) => {
+    if (message.type() === 'error') logged.push(message.text());
+  });
+  return logged;
+}
+
 type Trip = Record<string, unknown>;
 async function tripsOf(sim: SimControl): Promise<Trip[]> {
   const data = (await sim.data()) as { driverTrips: Record<string, Trip[]> };
@@ -349,10 +358,7 @@ test('bad input: a trip that does not read shows "-" where it goes, the rest dra
 }) => {
   const today = parisToday();
   const yesterday = shifted(today, -1);
-  const logged: string[] = [];
-  page.on('console', (message) => {
-    if (message.type() === 'error') logged.push(message.text());
-  });
+  const logged = loggedErrors(page);
   await page.evaluate(() => sessionStorage.setItem('trip-memory-date', 'hier'));
   await openFromMenu(page);
   await phone.idle();
@@ -381,13 +387,9 @@ test('a long day: 250 trips and a non-record, read over several tasks, every tri
   phone,
   sim,
 }) => {
-  const today = parisToday();
-  const yesterday = shifted(today, -1);
-  const logged: string[] = [];
-  page.on('console', (message) => {
-    if (message.type() === 'error') logged.push(message.text());
-  });
+  const logged = loggedErrors(page);
   await openFromMenu(page);
+  const yesterday = shifted(parisToday(), -1);
   await phone.idle();
   const trips = await tripsOf(sim);
   const sample = trips.find((trip) => String(trip.StartDate).startsWith(`${yesterday}T08:05`))!;
