@@ -170,7 +170,7 @@ function send(
   void exchange(BASE_URL + path, body, service).then((outcome) => {
     observe.arrived?.(outcome);
     // The text the phone keeps of a read's answer is made during the pause, in a task of its own:
-    // a long answer is long to read and long to write out, and it reaches nobody before the pause ends.
+    // a long answer's text is long to make, and the answer reaches nobody before the pause ends.
     let kept: string | undefined;
     if (outcome.kind !== 'transport' && entry?.kind === 'read')
       setTimeout(() => (kept = offlineEntryText(service, outcome.value, call.withSession)), 0);

@@ -105,8 +105,8 @@ export function setLoginScreenHooks(hooks: LoginScreenHooks): void {
 
 /** The record whose save waits for the next task, if any. */
 let waitingRecord: User | null = null;
-// The record's text is made in one task and written in the next: a record holding a long list
-// takes about as long to write out as to write.
+// The record's text is made in one task and stored in the next: for a record holding a long
+// list, making its text takes about as long as storing it.
 const recordWriting = laterWrite(
   (text) => waitingRecord?.persist(text),
   () => waitingRecord?.textToStore() ?? '',
