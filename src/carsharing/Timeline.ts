@@ -5,6 +5,7 @@
  */
 import { DateTime } from 'luxon';
 import { parisZone, formatDate } from '../shell/dates';
+import { afterNextFrame } from '../shell/idle';
 import { $language } from '../shell/language';
 import { isGiven, readDateTime } from './records';
 import type { Reserve } from './Reserve';
@@ -325,7 +326,7 @@ export class Timeline {
       this.fixedWidth = corner.offsetWidth;
       this.container.style.setProperty('--timeline-fixed-width', `${this.fixedWidth}px`);
     };
-    requestAnimationFrame(() => setTimeout(measure, 0));
+    afterNextFrame(measure);
   }
 
   /** Shows the next five vehicles. */

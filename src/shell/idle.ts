@@ -66,6 +66,24 @@ export function nextTask(): Promise<void> {
 }
 
 /**
+ * Runs `task` in the task after the next frame, once the browser has drawn what is there now
+ * (a measure then costs no layout of its own); the function returned cancels it.
+ */
+export function afterNextFrame(task: () => void): () => void {
+  let frame: number | undefined;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const later = () => {
+    timer = setTimeout(task, 0);
+  };
+  if (typeof requestAnimationFrame === 'function') frame = requestAnimationFrame(later);
+  else later();
+  return () => {
+    if (frame !== undefined) cancelAnimationFrame(frame);
+    clearTimeout(timer);
+  };
+}
+
+/**
  * A function that runs `task` in a task of its own after the current one, each time it is called:
  * a posted message, which no paused or faked clock holds back (a timer where there is none).
  */

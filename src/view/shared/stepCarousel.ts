@@ -4,6 +4,7 @@
  * itself is a CSS transition of a fixed time, since Embla's own scroll speed is not a time.
  */
 import EmblaCarousel, { type EmblaCarouselType } from 'embla-carousel';
+import { afterNextFrame } from '../../shell/idle';
 
 /** How long a change of step slides. */
 export const SLIDE_MS = 300;
@@ -24,19 +25,6 @@ export interface StepCarouselOptions {
 
 /** How far, in pixels, a finger must travel sideways for a swipe. */
 export const SWIPE_MIN_PX = 48;
-
-/** Runs `task` in the task after the next frame; the function returned cancels it. */
-function afterFirstFrame(task: () => void): () => void {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const frame =
-    typeof requestAnimationFrame === 'function'
-      ? requestAnimationFrame(() => (timer = setTimeout(task, 0)))
-      : ((timer = setTimeout(task, 0)), undefined);
-  return () => {
-    if (frame !== undefined) cancelAnimationFrame(frame);
-    if (timer !== undefined) clearTimeout(timer);
-  };
-}
 
 export class StepCarousel {
   /** Set up after the page's first frame when the carousel opens on its first step. */
@@ -74,7 +62,7 @@ export class StepCarousel {
     };
     // Embla measures the slides as it starts, which lays out the whole page at once: on its first
     // step, where the slides need no placing, it starts after the page's first frame instead.
-    if (start === 1) this.setUp = afterFirstFrame(create);
+    if (start === 1) this.setUp = afterNextFrame(create);
     else create();
     if (options.swipe) this.unbindSwipe = this.bindSwipe(viewport);
     // Embla places the slides by a transform; the browser may still scroll the clipped viewport
