@@ -162,15 +162,22 @@ const SCREENS: ListScreen[] = [
   },
 ];
 
-const navigate = (page: Page, route: string, data: unknown) =>
-  page.evaluate(
-    ({ route, data }) =>
-      (window.__driverApp as { navigation: { push(route: string, data: unknown): void } }).navigation.push(
-        route,
-        data,
-      ),
-    { route, data },
-  );
+/**
+ * Puts what the route is opened with in the page, outside the measure: a screen handed a list by
+ * the one before it (the ride search results) gets it in memory, not copied through the debugging
+ * protocol, whose copy into the page is a task of its own as long as the list.
+ */
+const handOver = (page: Page, data: unknown) =>
+  page.evaluate((data) => {
+    (window as unknown as { __routeData: unknown }).__routeData = data;
+  }, data);
+
+/** Opens the route with what `handOver` put in the page. */
+const navigate = (page: Page, route: string) =>
+  page.evaluate((route) => {
+    const app = window.__driverApp as { navigation: { push(route: string, data: unknown): void } };
+    app.navigation.push(route, (window as unknown as { __routeData: unknown }).__routeData);
+  }, route);
 
 async function main(): Promise<void> {
   await withServedApp(async (browser, origin) => {
@@ -197,18 +204,20 @@ async function main(): Promise<void> {
           );
         await landed();
         if (await page.locator(`#${screen.page}.center`).count()) {
-          await navigate(page, 'parameter-personal', undefined);
+          await handOver(page, undefined);
+          await navigate(page, 'parameter-personal');
           await page.waitForFunction(
             () => document.querySelector('#page_parameter_personal.center') !== null,
           );
           await landed();
         }
+        await handOver(page, data);
         const cdp = await context.newCDPSession(page);
         await cdp.send('Performance.enable');
         await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
         await watchLongTasks(page);
         const before = await taskSeconds(cdp);
-        await navigate(page, screen.route, data);
+        await navigate(page, screen.route);
         await page
           .waitForFunction(
             ({ page, row, count }) =>
