@@ -91,6 +91,18 @@ describe('router and screens', () => {
     expect(second.page_).toBe(container().firstElementChild);
   });
 
+  it('takes the focus (and the keyboard) from the page left before the new page goes in', async () => {
+    await slidIn();
+    const button = built.at(-1)!.page_!.appendChild(document.createElement('button'));
+    button.focus();
+    const pagesAtBlur: number[] = [];
+    button.addEventListener('blur', () => pagesAtBlur.push(container().children.length));
+    const before = container().children.length;
+    await go('probe/9');
+    expect(pagesAtBlur).toEqual([before]);
+    expect(document.activeElement).toBe(document.body);
+  });
+
   it('a screen is no longer current as soon as the route changes, even before its page leaves', async () => {
     await go('probe/3');
     await slidIn();

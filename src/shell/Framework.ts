@@ -370,6 +370,9 @@ export class Framework {
       console.error(`The template "${view.template}" failed`, error);
       return;
     }
+    // The keyboard closes before the new page goes in: the field or button losing the focus
+    // restyles the page as it is, not the new one before its first frame.
+    platform.device.hideKeyboard();
     const page = this.slider?.take(markup);
     if (!page) {
       console.error(`The template "${view.template}" gave no page`);

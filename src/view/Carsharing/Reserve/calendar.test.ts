@@ -81,22 +81,59 @@ beforeEach(() => {
 afterEach(() => vi.useRealTimers());
 
 describe('opening', () => {
-  it('draws its panel once, closed, and turns its content to fill it', () => {
-    Object.defineProperty(HTMLElement.prototype, 'clientWidth', { configurable: true, get: () => 400 });
-    Object.defineProperty(HTMLElement.prototype, 'clientHeight', { configurable: true, get: () => 700 });
+  /** Runs `body` with every element measuring 400 × 700 px; gives how many measures were taken. */
+  function measured(body: () => void): number {
+    let reads = 0;
+    const size = (px: number) => ({
+      configurable: true,
+      get: () => {
+        reads += 1;
+        return px;
+      },
+    });
+    Object.defineProperty(HTMLElement.prototype, 'clientWidth', size(400));
+    Object.defineProperty(HTMLElement.prototype, 'clientHeight', size(700));
     try {
-      panel();
-      const content = root.querySelector<HTMLElement>('#calendar_content')!;
-      expect(content.style.width).toBe('700px');
-      expect(content.style.height).toBe('400px');
-      expect(content.style.transform).toBe('translate(-150px, 150px) rotate(-90deg)');
+      body();
     } finally {
       delete (HTMLElement.prototype as { clientWidth?: number }).clientWidth;
       delete (HTMLElement.prototype as { clientHeight?: number }).clientHeight;
     }
+    return reads;
+  }
+  const content = () => root.querySelector<HTMLElement>('#calendar_content')!;
+  const turnedToFill = () => {
+    expect(content().style.width).toBe('700px');
+    expect(content().style.height).toBe('400px');
+    expect(content().style.transform).toBe('translate(-150px, 150px) rotate(-90deg)');
+  };
+
+  it('draws its panel once, closed, and turns its content to fill it after the first frame', () => {
+    vi.useFakeTimers({
+      toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame'],
+    });
+    const reads = measured(() => {
+      panel();
+      // Nothing measured while the screen loads: that would lay out the page before its first frame.
+      expect(content().style.transform).toBe('');
+      vi.advanceTimersByTime(50);
+      turnedToFill();
+      vi.advanceTimersByTime(1000);
+    });
+    expect(reads).toBe(2);
     expect(root.querySelectorAll('#calendar')).toHaveLength(1);
     expect(calendar().classList.contains('open')).toBe(false);
     expect(calendar().inert).toBe(true);
+  });
+
+  it('opened before the first frame, sizes its content first, once', () => {
+    const reads = measured(() => {
+      panel().loadCalendar();
+      turnedToFill();
+      vi.advanceTimersByTime(100);
+    });
+    expect(reads).toBe(2);
+    expect(calendar().classList.contains('open')).toBe(true);
   });
 
   it.each([

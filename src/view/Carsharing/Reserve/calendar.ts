@@ -9,6 +9,7 @@ import { Vehicle } from '../../../carsharing/Vehicle';
 import { isGiven } from '../../../carsharing/records';
 import { $user } from '../../../session/session';
 import { alert } from '../../../shell/dialogs';
+import { afterNextFrame } from '../../../shell/idle';
 import type { Handler } from '../../../shell/globals';
 import { $language, currentTable } from '../../../shell/language';
 import { isRecord } from '../../../shell/routing';
@@ -53,6 +54,8 @@ export class CalendarPanel {
   private opened = false;
   /** Number of the last opening: only its answer is drawn. */
   private opening = 0;
+  /** Cancels the content's sizing while it waits for the first frame. */
+  private sizing: (() => void) | null = null;
 
   constructor(private readonly wizard: CalendarWizard) {
     let panel = wizard.root.querySelector<HTMLElement>('#calendar');
@@ -71,15 +74,24 @@ export class CalendarPanel {
     return this.opened;
   }
 
-  /** Sizes the turned content to the panel and binds the validate and close buttons, once. */
+  /**
+   * Binds the validate and close buttons, and sizes the turned content to the panel once, after
+   * the page's first frame: measured inside the screen's loading, the panel would lay out the
+   * whole new page before it is drawn. An opening before then sizes it first.
+   */
   bindCalendar(): void {
+    this.sizing = afterNextFrame(() => this.size());
+    required(this.panel, 'calendar_validate').addEventListener('click', () => this.validate());
+    required(this.panel, 'calendar_close').addEventListener('click', () => this.close());
+  }
+
+  private size(): void {
+    this.sizing = null;
     const width = this.panel.clientWidth;
     const height = this.panel.clientHeight;
     this.content.style.width = `${height}px`;
     this.content.style.height = `${width}px`;
     this.content.style.transform = `translate(${(width - height) / 2}px, ${(height - width) / 2}px) rotate(-90deg)`;
-    required(this.panel, 'calendar_validate').addEventListener('click', () => this.validate());
-    required(this.panel, 'calendar_close').addEventListener('click', () => this.close());
   }
 
   /** Opens the panel, asks for the agenda and draws it. */
@@ -138,6 +150,10 @@ export class CalendarPanel {
 
   private open(): void {
     if (this.opened) return;
+    if (this.sizing) {
+      this.sizing();
+      this.size();
+    }
     this.opened = true;
     this.giveBackKey = this.wizard.takeBackKey(() => this.close());
     this.panel.inert = false;
