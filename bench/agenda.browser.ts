@@ -83,10 +83,14 @@ async function main(): Promise<void> {
       const cdp = await context.newCDPSession(page);
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
 
-      // The bookings list to the wizard's first step, its answers in and its loader gone.
+      // The bookings list to the wizard's first step, its answers in and its loader gone: the
+      // measure starts once the list has slid in and the sign-in's own work is over (the next
+      // idle moment), so that none of it counts as the wizard's.
       await page.waitForFunction(() => !document.body.classList.contains('loading'), null, {
         timeout: STEP_TIMEOUT_MS,
       });
+      await page.locator('#hbs_page > #page_carsharing.center #btn_action').waitFor();
+      await page.evaluate(() => new Promise((idle) => requestIdleCallback(idle)));
       await watchLongTasks(page);
       await page.locator('#hbs_page > #page_carsharing.center #btn_action').click();
       const wizard = page.locator(WIZARD);
