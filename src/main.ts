@@ -23,6 +23,7 @@ import { fetchServicesStatus } from './app/servicesStatus';
 import { requestStarted } from './api/activity';
 import { loadSanitizer } from './shell/sanitize';
 import { decodeMarksAhead } from './shell/icons';
+import { buildPickersAhead } from './shell/pickersAhead';
 import { clock, parisZone } from './shell/dates';
 
 /** The services-status check runs a little after each route change of a signed-in driver. */
@@ -59,6 +60,8 @@ $app.setHooks({
       // The browser reads its time-zone data the first time a date is placed in Paris: a long
       // task, better spent now than in the first answer that holds a date.
       whenIdle(() => parisZone().offset(clock.now()), 'Paris time zone');
+      // The browser's calendar data and its pickers' parts, before a screen draws its date fields.
+      buildPickersAhead((task) => whenIdle(task, 'date pickers'));
       whenIdle(loadSanitizer, 'markup sanitiser');
       whenIdle(loadMapsApi, 'map facilities');
       whenIdle(() => $app.prefetchViews(), 'screens');
