@@ -12,6 +12,12 @@ import { ReserveController, TITLE_FADE_MS } from './ReserveController';
 import { SLIDE_MS } from '../../shared/stepCarousel';
 import { $navigation } from '../../../shell/app';
 import type { SimGeolocation } from '../../../platform/sim/SimGeolocation';
+import { bindTimeCriteria } from './timeControls';
+
+vi.mock('./timeControls', async (actual) => {
+  const module = await actual<typeof import('./timeControls')>();
+  return { ...module, bindTimeCriteria: vi.fn(module.bindTimeCriteria) };
+});
 
 const TEMPLATE = 'view/Carsharing/Reserve/reserve';
 
@@ -96,6 +102,26 @@ describe('set-up', () => {
     expect(alertShown()).not.toBeNull();
     expect(done).toHaveBeenCalledTimes(1);
     expect(wizard.pools).toEqual([]);
+  });
+
+  it('left once its dates are bound, binds nothing more and asks for nothing', async () => {
+    let current = true;
+    const actual = await vi.importActual<typeof import('./timeControls')>('./timeControls');
+    vi.mocked(bindTimeCriteria).mockImplementationOnce((...args) => {
+      actual.bindTimeCriteria(...args);
+      current = false;
+    });
+    const wizard = new ReserveController({});
+    const container = document.getElementById('hbs_page')!;
+    container.innerHTML = getTemplate(TEMPLATE)({ render: {}, language: currentTable() });
+    const done = vi.fn();
+    wizard.mount(container.firstElementChild as HTMLElement, done, () => current);
+    await settle();
+    await settle();
+    expect(bindTimeCriteria).toHaveBeenCalled();
+    expect(wizard.request.dateStart).not.toBeNull();
+    expect(methods()).toEqual([]);
+    expect(done).not.toHaveBeenCalled();
   });
 
   it.each([

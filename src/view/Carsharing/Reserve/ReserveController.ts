@@ -148,9 +148,19 @@ export class ReserveController extends Screen {
     );
   }
 
-  /** The controls bound in their order, then the set-up requests. */
+  /**
+   * The controls bound in their order, then the set-up requests. The dates are bound in a task of
+   * their own (their six fields and defaults are long work on a slow phone), the rest in the next;
+   * the page slides in only once the pools have answered.
+   */
   private setUp(): void {
     bindTimeCriteria(this.page, this.request, $user.settings, getCurrentMomentDateTime);
+    setTimeout(() => {
+      if (this.isCurrent()) this.setUpAfterDates();
+    }, 0);
+  }
+
+  private setUpAfterDates(): void {
     this.setUpCriteria();
     this.setUpCategoryFilter();
     bindRecurrenceSwitch(this.page, this.request);
