@@ -19,6 +19,7 @@ import {
   profiled,
   simControl,
   simLogin,
+  pageIdle,
   watchLongTasks,
   withServedApp,
 } from './browserHarness';
@@ -90,7 +91,7 @@ async function main(): Promise<void> {
         timeout: STEP_TIMEOUT_MS,
       });
       await page.locator('#hbs_page > #page_carsharing.center #btn_action').waitFor();
-      await page.evaluate(() => new Promise((idle) => requestIdleCallback(idle)));
+      await pageIdle(page);
       await watchLongTasks(page);
       await page.locator('#hbs_page > #page_carsharing.center #btn_action').click();
       const wizard = page.locator(WIZARD);

@@ -72,6 +72,28 @@ export const watchLongTasks = (page: Page) =>
     }).observe({ type: 'longtask' });
   });
 
+/**
+ * Waits until the app is quiet: no request in flight or planned (the services-status check after a
+ * route change, with its loader), no route change or store waiting, then the page's next idle
+ * moment. The work of what came before (a sign-in's answers, the screen it landed on) is over, and
+ * a measure started now counts none of it.
+ */
+export async function pageIdle(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () => {
+      const { requests, replaying, routing, storing } = (
+        window.__driverApp as {
+          activity(): { requests: number; replaying: boolean; routing: boolean; storing: boolean };
+        }
+      ).activity();
+      return requests === 0 && !replaying && !routing && !storing;
+    },
+    null,
+    { timeout: 120_000 },
+  );
+  await page.evaluate(() => new Promise((idle) => requestIdleCallback(idle, { timeout: 10_000 })));
+}
+
 /** The longest task seen since `watchLongTasks`, 0 when none was long. */
 export const longestTask = (page: Page) =>
   page.evaluate(() => Math.max(0, ...(window as unknown as { __longTasks: number[] }).__longTasks));

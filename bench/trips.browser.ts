@@ -14,6 +14,7 @@ import {
   simControl,
   simLogin,
   taskSeconds,
+  pageIdle,
   watchLongTasks,
   withServedApp,
 } from './browserHarness';
@@ -107,6 +108,8 @@ async function main(): Promise<void> {
       await cdp.send('Performance.enable');
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
 
+      // The sign-in's work over, so that none of it counts as the screen's.
+      await pageIdle(page);
       await watchLongTasks(page);
       const before = await taskSeconds(cdp);
       await page.evaluate(() =>
