@@ -85,8 +85,8 @@ async function main(): Promise<void> {
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
 
       // The bookings list to the wizard's first step, its answers in and its loader gone: the
-      // measure starts once the list has slid in and the sign-in's own work is over (the next
-      // idle moment), so that none of it counts as the wizard's.
+      // measure starts once the list has slid in and the app is quiet (`pageIdle`), so that none
+      // of the sign-in's work counts as the wizard's.
       await page.waitForFunction(() => !document.body.classList.contains('loading'), null, {
         timeout: STEP_TIMEOUT_MS,
       });

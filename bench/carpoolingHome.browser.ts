@@ -103,7 +103,7 @@ async function main(): Promise<void> {
       figures.drawLongest.push(await longestTask(page));
 
       // Let the route change's own work (the services-status check) pass before the slide.
-      await page.waitForTimeout(3000);
+      await pageIdle(page);
       await watchLongTasks(page);
       const beforeSlide = await taskSeconds(cdp);
       await page.locator('#btn_driver').click();
