@@ -285,7 +285,7 @@ describe('offline answer cache', () => {
     );
   });
 
-  it('answers are written in the task after them, a burst once; a page left or hidden writes at once; a start drops the rest', async () => {
+  it('answers are written after them, a burst once; a page left or hidden writes at once; a start drops the rest', async () => {
     localStorage.removeItem(LOCAL_KEYS.cacheOffline);
     loadOfflineCache();
     const setItem = vi.spyOn(Storage.prototype, 'setItem');

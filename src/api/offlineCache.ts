@@ -104,11 +104,25 @@ let entryTexts = new Map<string, string>();
 let loadedAsStored = new Map<string, CachedAnswer>();
 const entryKey = (path: string, request: string) => `${path}\u0000${request}`;
 
+/** The map's text for the write that follows, with the text of each entry in it. */
+interface MapText {
+  text: string;
+  entries: Map<string, string>;
+}
+let madeAhead: MapText | undefined;
+
 /**
- * The map is written a task after the answer that changed it, so that handling a long answer and
- * writing the whole map out are two tasks, and the answers of one burst are written once.
+ * The map is written after the answer that changed it, its text made in the task after the answer
+ * and stored in the next: handling a long answer, making the map's text and storing it are three
+ * tasks, and the answers of one burst are written once.
  */
-const writing = laterWrite(() => write());
+const writing = laterWrite(
+  (text) => write(text === undefined ? undefined : madeAhead),
+  () => {
+    madeAhead = mapText();
+    return madeAhead.text;
+  },
+);
 
 function save(): void {
   writing.ask();
@@ -124,25 +138,36 @@ export function flushOfflineCache(): void {
   writing.flush();
 }
 
-function write(): void {
-  // The same text as the map's own JSON, built entry by entry to remember what each one stored.
-  const texts = new Map<string, string>();
-  const paths: string[] = [];
-  for (const [path, entries] of Object.entries($cacheOffline)) {
-    const requests: string[] = [];
-    for (const [request, entry] of Object.entries(entries)) {
+/**
+ * The same text as the map's own JSON, built entry by entry to remember what each one stored, and
+ * joined once: an answer of several megabytes is copied once into it, not once per level.
+ */
+function mapText(): MapText {
+  const entries = new Map<string, string>();
+  const parts: string[] = ['{'];
+  let paths = 0;
+  for (const [path, answers] of Object.entries($cacheOffline)) {
+    parts.push(paths++ === 0 ? '' : ',', JSON.stringify(path), ':{');
+    let requests = 0;
+    for (const [request, entry] of Object.entries(answers)) {
       const key = entryKey(path, request);
       const text = entryTexts.get(key) ?? JSON.stringify(entry);
       if (text === undefined) continue;
-      texts.set(key, text);
-      requests.push(`${JSON.stringify(request)}:${text}`);
+      entries.set(key, text);
+      parts.push(requests++ === 0 ? '' : ',', JSON.stringify(request), ':', text);
     }
-    paths.push(`${JSON.stringify(path)}:{${requests.join(',')}}`);
+    parts.push('}');
   }
-  entryTexts = texts;
+  parts.push('}');
+  return { text: parts.join(''), entries };
+}
+
+function write(made = mapText()): void {
+  madeAhead = undefined;
+  entryTexts = made.entries;
   // A refused write (storage full) leaves the stored copy as it was; memory keeps the answer.
-  if (writeLocal(LOCAL_KEYS.cacheOffline, `{${paths.join(',')}}`)) {
-    storedTexts = new Map(texts);
+  if (writeLocal(LOCAL_KEYS.cacheOffline, made.text)) {
+    storedTexts = new Map(made.entries);
     loadedAsStored.clear();
   }
 }
@@ -181,8 +206,9 @@ export function storeOfflineAnswer(
   }
   ($cacheOffline[path] ??= {})[request] = entry;
   entryTexts.set(key, text);
-  // The same answer again (the status check of every route change): the stored copy holds it.
-  if (storedTexts.get(key) === text) return;
+  // The same answer again (the status check of every route change): the stored copy holds it,
+  // unless a write waits, whose text made before this answer would hold another.
+  if (storedTexts.get(key) === text && !writing.waiting) return;
   save();
 }
 
