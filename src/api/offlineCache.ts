@@ -109,20 +109,13 @@ interface MapText {
   text: string;
   entries: Map<string, string>;
 }
-let madeAhead: MapText | undefined;
 
 /**
  * The map is written after the answer that changed it, its text made in the task after the answer
  * and stored in the next: handling a long answer, making the map's text and storing it are three
  * tasks, and the answers of one burst are written once.
  */
-const writing = laterWrite(
-  (text) => write(text === undefined ? undefined : madeAhead),
-  () => {
-    madeAhead = mapText();
-    return madeAhead.text;
-  },
-);
+const writing = laterWrite(write, mapText);
 
 function save(): void {
   writing.ask();
@@ -163,7 +156,6 @@ function mapText(): MapText {
 }
 
 function write(made = mapText()): void {
-  madeAhead = undefined;
   entryTexts = made.entries;
   // A refused write (storage full) leaves the stored copy as it was; memory keeps the answer.
   if (writeLocal(LOCAL_KEYS.cacheOffline, made.text)) {

@@ -119,13 +119,14 @@ export interface LaterWrite {
 
 /**
  * A write of a long text out of the task that changed what it writes: changes of one burst are
- * written once, and a page left or hidden writes at once what waits. With `prepare`, the text is
- * made in one task and written in the next (making a long text and writing it are each long); a
- * new ask in between makes it again, and a page left or hidden writes a text made then.
+ * written once, and a page left or hidden writes at once what waits. With `prepare`, what is
+ * written (the text, or the text with what it was made from) is made in one task and written in
+ * the next (making a long text and writing it are each long); a new ask in between makes it again,
+ * and a page left or hidden has the writer make it then (`write` is handed nothing).
  */
-export function laterWrite(write: (text?: string) => void, prepare?: () => string): LaterWrite {
+export function laterWrite<Made = string>(write: (made?: Made) => void, prepare?: () => Made): LaterWrite {
   let waiting = false;
-  let prepared: string | undefined;
+  let prepared: Made | undefined;
   let post: (() => void) | undefined;
   const flush = () => {
     if (!waiting) return;
@@ -140,10 +141,10 @@ export function laterWrite(write: (text?: string) => void, prepare?: () => strin
       post!();
       return;
     }
-    const text = prepared;
+    const made = prepared;
     waiting = false;
     prepared = undefined;
-    write(text);
+    write(made);
   };
   return {
     ask() {

@@ -155,9 +155,7 @@ export class ReserveController extends Screen {
    */
   private setUp(): void {
     bindTimeCriteria(this.page, this.request, $user.settings, getCurrentMomentDateTime);
-    setTimeout(() => {
-      if (this.isCurrent()) this.setUpAfterDates();
-    }, 0);
+    this.later(() => this.setUpAfterDates(), 0);
   }
 
   private setUpAfterDates(): void {
